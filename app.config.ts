@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { brandConfig, brandKeyOf } from './shell/brands';
+
+/** A JSON build setting, or nothing when it is unset. */
+function jsonSetting(name: string): unknown {
+  const raw = process.env[name];
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new Error(`${name} must be JSON: ${raw}`);
+  }
+}
+
+function textSetting(name: string): string | undefined {
+  return process.env[name] || undefined;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const key = brandKeyOf(process.env.BRAND);
+  const row = brandConfig(key);
+  const assets = `./assets/brands/${row.slug}`;
+  return {
+    ...config,
+    name: row.appName,
+    slug: 'partner-app',
+    scheme: row.scheme,
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: `${assets}/icon.png`,
+    userInterfaceStyle: 'light',
+    ios: { bundleIdentifier: row.bundleId, supportsTablet: false },
+    android: { package: row.bundleId },
+    web: { output: 'single', bundler: 'metro', favicon: `${assets}/icon.png` },
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      ['expo-notifications', { color: row.colors.brand }],
+      ['expo-camera', { cameraPermission: 'Scanning uses the camera to read the barcode on the box.' }],
+      'expo-video',
+    ],
+    experiments: { typedRoutes: false },
+    extra: {
+      brand: key,
+      apiUrl: textSetting('API_URL'),
+      brandSlug: textSetting('BRAND_SLUG'),
+      brandName: textSetting('BRAND_NAME'),
+      support: jsonSetting('BRAND_SUPPORT'),
+      colors: jsonSetting('BRAND_COLORS'),
+    },
+  };
+};

@@ -1,0 +1,114 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import type { Branding, HomeSummary, LoginAnswer, User } from '@/contract/types';
+
+import { api, deleteItem, getToken, onSessionEnded, setToken, TOKEN_KEY } from './api';
+import { brand } from './theme';
+
+export type Session = {
+  ready: boolean;
+  signedIn: boolean;
+  user: User | null;
+  home: HomeSummary | null;
+  branding: Branding | null;
+  failure: unknown;
+  refresh(): Promise<void>;
+  signIn(identifier: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+};
+
+type Loaded = { user: User | null; home: HomeSummary | null; branding: Branding | null; failure: unknown };
+
+const EMPTY: Loaded = { user: null, home: null, branding: null, failure: null };
+
+export const SECOND_STEP = 'This account needs a second step to sign in, which the app cannot do yet.';
+export const SIGN_IN_FAILED = 'Could not sign in. Check the connection and try again.';
+
+export function shouldEndSession(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && 'status' in failure && failure.status === 401;
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [loaded, setLoaded] = useState<Loaded>(EMPTY);
+
+  const refresh = useCallback(async () => {
+    let token: string | undefined;
+    try {
+      token = await getToken();
+    } catch {
+      // An unreadable store cannot hold a session; treat it as signed out rather than hang the gate.
+      token = undefined;
+    }
+    if (!token) {
+      setLoaded((was) => ({ ...was, user: null, home: null, failure: null }));
+      return;
+    }
+    let user: User;
+    let home: HomeSummary;
+    try {
+      [user, home] = await Promise.all([api<User>('/auth/me'), api<HomeSummary>('/commerce/home')]);
+    } catch (failure) {
+      if (shouldEndSession(failure)) {
+        await deleteItem(TOKEN_KEY).catch(() => undefined);
+        setLoaded((was) => ({ ...was, user: null, home: null, failure: null }));
+      } else {
+        setLoaded((was) => ({ ...was, failure }));
+      }
+      return;
+    }
+    setLoaded((was) => ({ ...was, user, home, failure: null }));
+    const branding = await api<Branding>('/branding').catch(() => null);
+    setLoaded((was) => ({ ...was, branding }));
+  }, []);
+
+  const signIn = useCallback(
+    async (identifier: string, password: string) => {
+      const answer = await api<LoginAnswer | null>('/auth/login', {
+        method: 'POST',
+        auth: false,
+        body: { identifier, password, tenantSlug: brand.slug },
+      });
+      if (!answer?.accessToken) {
+        const status = answer?.status;
+        throw new Error(status !== undefined && status !== 'AUTHENTICATED' ? SECOND_STEP : SIGN_IN_FAILED);
+      }
+      await setToken(answer.accessToken);
+      await refresh();
+    },
+    [refresh],
+  );
+
+  const signOut = useCallback(async () => {
+    await setToken(null);
+    setLoaded(EMPTY);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    refresh().finally(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, [refresh]);
+
+  useEffect(
+    () => onSessionEnded(() => setLoaded((was) => ({ ...was, user: null, home: null, failure: null }))),
+    [],
+  );
+
+  const value = useMemo<Session>(
+    () => ({ ready, signedIn: loaded.user !== null, ...loaded, refresh, signIn, signOut }),
+    [ready, loaded, refresh, signIn, signOut],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession must be used inside SessionProvider');
+  return session;
+}
