@@ -1,0 +1,179 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { memoryStore } from '@/testing/memoryStore';
+
+const mockStore = memoryStore();
+const mockExtra: { apiUrl?: string } = {};
+const mockReplaceRoute = jest.fn();
+
+jest.mock('@/platform/secureStore', () => ({ secureStore: mockStore }));
+jest.mock('@/platform/buildConfig', () => ({ buildExtra: () => mockExtra, devServerHost: () => undefined }));
+jest.mock('@/platform/apiHost', () => ({ defaultApiOrigin: () => 'http://127.0.0.1:3200/api' }));
+jest.mock('@/platform/navigation', () => ({ replaceRoute: (path: string) => mockReplaceRoute(path) }));
+
+// Imported after the mocks so the client picks them up.
+const { api, apiOrigin, ApiError, noteRoute, onSessionEnded, setToken, TOKEN_KEY } =
+  require('./api') as typeof import('./api');
+
+type Reply = { status: number; body?: string; type?: string };
+let reply: Reply = { status: 200 };
+let seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
+let server: Server;
+let origin = '';
+
+beforeAll(async () => {
+  global.fetch = nodeFetch;
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen = { method: req.method, url: req.url, headers: req.headers, body };
+      res.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json' });
+      res.end(reply.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  mockExtra.apiUrl = origin;
+  mockStore.entries.clear();
+  mockReplaceRoute.mockClear();
+  noteRoute('');
+  reply = { status: 200 };
+});
+
+async function failure(promise: Promise<unknown>): Promise<InstanceType<typeof ApiError>> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('apiOrigin', () => {
+  test.each([
+    ['http://10.0.0.2:3200/api', 'http://10.0.0.2:3200/api'],
+    ['https://partners.example.com/api/', 'https://partners.example.com/api/'],
+    ['ftp://example.com/api', 'http://127.0.0.1:3200/api'],
+    ['example.com/api', 'http://127.0.0.1:3200/api'],
+    ['HTTP://example.com/api', 'http://127.0.0.1:3200/api'],
+    ['', 'http://127.0.0.1:3200/api'],
+  ])('apiUrl %j gives %j', (apiUrl, expected) => {
+    mockExtra.apiUrl = apiUrl;
+    expect(apiOrigin()).toBe(expected);
+  });
+});
+
+describe('answers', () => {
+  test.each([
+    ['JSON', { status: 200, body: '{"a":1}' }, { a: 1 }],
+    ['an empty body', { status: 200, body: '' }, null],
+    ['a body that is not JSON', { status: 200, body: 'plain', type: 'text/plain' }, { message: 'plain' }],
+    ['204', { status: 204 }, undefined],
+  ])('2xx with %s', async (_label, answer, value) => {
+    reply = answer;
+    await expect(api('/thing')).resolves.toEqual(value);
+  });
+
+  test.each([
+    ['a message list', { status: 500, body: '{"message":["first","second"],"details":{"f":1}}' }, 'first', { f: 1 }],
+    ['a plain-text body', { status: 502, body: 'Bad gateway upstream', type: 'text/plain' }, 'Bad gateway upstream', undefined],
+    ['an empty body', { status: 503, body: '' }, 'Something went wrong. Please try again.', undefined],
+    ['JSON without a message', { status: 422, body: '{"error":"x"}' }, 'Something went wrong. Please try again.', undefined],
+  ])('an error with %s', async (_label, answer, message, details) => {
+    reply = answer;
+    const error = await failure(api('/thing'));
+    expect(error.name).toBe('ApiError');
+    expect(error.status).toBe(answer.status);
+    expect(error.message).toBe(message);
+    expect(error.details).toEqual(details);
+  });
+
+  test('no server listening is status 0 with the connection message', async () => {
+    mockExtra.apiUrl = 'http://127.0.0.1:1/api';
+    const error = await failure(api('/thing'));
+    expect(error.status).toBe(0);
+    expect(error.message).toBe('No connection. Check your network and try again.');
+  });
+});
+
+describe('requests', () => {
+  test('sends JSON with the bearer token, and caller headers win on equal names', async () => {
+    await setToken('tok-1');
+    reply = { status: 200, body: '{}' };
+    await api('/orders?x=1', {
+      method: 'POST',
+      body: { n: 2 },
+      headers: { 'content-type': 'application/vnd.test+json', 'Idempotency-Key': 'k1' },
+    });
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/api/orders?x=1');
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+    expect(seen.headers['content-type']).toBe('application/vnd.test+json');
+    expect(seen.headers['idempotency-key']).toBe('k1');
+    expect(JSON.parse(seen.body)).toEqual({ n: 2 });
+  });
+
+  test('a GET carries the JSON content type and no body', async () => {
+    reply = { status: 200, body: '{}' };
+    await api('/thing');
+    expect(seen.method).toBe('GET');
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.body).toBe('');
+  });
+
+  test('with no stored token the request still goes, without Authorization', async () => {
+    reply = { status: 200, body: '{}' };
+    await api('/thing');
+    expect(seen.headers.authorization).toBeUndefined();
+  });
+
+  test('auth off never sends the stored token', async () => {
+    await setToken('tok-1');
+    reply = { status: 200, body: '{}' };
+    await api('/auth/login', { method: 'POST', auth: false, body: {} });
+    expect(seen.headers.authorization).toBeUndefined();
+  });
+
+  test('setToken with nothing deletes the entry', async () => {
+    await setToken('tok-1');
+    await setToken('');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('401', () => {
+  const ended = jest.fn();
+  let unsubscribe: () => void = () => undefined;
+  beforeEach(() => {
+    ended.mockClear();
+    unsubscribe = onSessionEnded(ended);
+    reply = { status: 401, body: '{"message":"Session expired"}' };
+  });
+  afterEach(() => unsubscribe());
+
+  test.each([
+    ['auth on, on an app route', true, 'orders', true, true],
+    ['auth on, on the sign-in route', true, 'sign-in', true, false],
+    ['auth on, on the recovery route', true, 'forgot-password', true, false],
+    ['auth off', false, 'orders', false, false],
+  ])('%s', async (_label, auth, route, endsSession, redirects) => {
+    await setToken('tok-1');
+    noteRoute(route);
+    const error = await failure(api('/thing', { auth }));
+    expect(error.status).toBe(401);
+    expect(error.message).toBe('Session expired');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(mockReplaceRoute).toHaveBeenCalledTimes(redirects ? 1 : 0);
+    if (redirects) expect(mockReplaceRoute).toHaveBeenCalledWith('/sign-in');
+  });
+});
