@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import { brandConfig, brandKeyOf } from './shell/brands';
+import type * as Brands from './shell/brands';
+
+// Expo evaluates this file alone; the brand table is TypeScript of its own, so it is loaded through tsx.
+const { brandConfig, brandKeyOf } = requireTs('./shell/brands.ts', __filename) as typeof Brands;
 
 /** A JSON build setting, or nothing when it is unset. */
 function jsonSetting(name: string): unknown {

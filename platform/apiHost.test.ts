@@ -1,15 +1,15 @@
-let mockHost: string | undefined;
-jest.mock('./buildConfig', () => ({ devServerHost: () => mockHost }));
+import { defaultApiOrigin } from './apiHost';
+import { devServerHost } from './buildConfig';
+import { storeKey } from './secureStore';
 
-const { defaultApiOrigin } = require('./apiHost') as typeof import('./apiHost');
-const { storeKey } = require('./secureStore') as typeof import('./secureStore');
+jest.mock('./buildConfig', () => ({ devServerHost: jest.fn() }));
 
 test.each([
   ['192.168.1.20:8081', 'http://192.168.1.20:3200/api'],
   ['devbox', 'http://devbox:3200/api'],
   [undefined, 'http://127.0.0.1:3200/api'],
 ])('a development host of %j gives %j', (host, origin) => {
-  mockHost = host;
+  jest.mocked(devServerHost).mockReturnValue(host);
   expect(defaultApiOrigin()).toBe(origin);
 });
 

@@ -87,7 +87,8 @@ function text(png, word, left, top, cell, colour) {
       [...row].forEach((bit, gx) => {
         if (bit !== '1') return;
         for (let y = 0; y < cell; y++) {
-          for (let x = 0; x < cell; x++) paint(png, left + (index * 6 + gx) * cell + x, top + gy * cell + y, colour);
+          for (let x = 0; x < cell; x++)
+            paint(png, left + (index * 6 + gx) * cell + x, top + gy * cell + y, colour);
         }
       });
     });
@@ -108,7 +109,14 @@ for (const { slug, name, brand, accent } of brands) {
   roundedSquare(icon, rgb(brand), 112);
   disc(icon, 420, 90, 170, rgb(accent), 90);
   const cell = 40;
-  text(icon, name[0], Math.round((512 - textWidth(name[0], cell)) / 2), Math.round((512 - 7 * cell) / 2), cell, [255, 255, 255]);
+  text(
+    icon,
+    name[0],
+    Math.round((512 - textWidth(name[0], cell)) / 2),
+    Math.round((512 - 7 * cell) / 2),
+    cell,
+    [255, 255, 255],
+  );
   save(icon, join(root, 'assets/brands', slug, 'icon.png'));
 
   const wordCell = 12;
@@ -116,7 +124,8 @@ for (const { slug, name, brand, accent } of brands) {
   const dot = 7 * wordCell;
   for (let y = 0; y < dot; y++) {
     for (let x = 0; x < dot; x++) {
-      if ((x - dot / 2) ** 2 + (y - dot / 2) ** 2 <= (dot / 2) ** 2) paint(wordmark, 20 + x, 20 + y, rgb(accent));
+      if ((x - dot / 2) ** 2 + (y - dot / 2) ** 2 <= (dot / 2) ** 2)
+        paint(wordmark, 20 + x, 20 + y, rgb(accent));
     }
   }
   text(wordmark, name, 20 + dot + 30, 20, wordCell, rgb(brand));

@@ -2,24 +2,33 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { memoryStore } from '@/testing/memoryStore';
+import { buildExtra } from '@/platform/buildConfig';
+import { replaceRoute } from '@/platform/navigation';
+import { secureStore } from '@/platform/secureStore';
+import type { memoryStore } from '@/testing/memoryStore';
 
-const mockStore = memoryStore();
-const mockExtra: { apiUrl?: string } = {};
-const mockReplaceRoute = jest.fn();
+import { api, apiOrigin, ApiError, noteRoute, onSessionEnded, setToken, TOKEN_KEY } from './api';
 
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockStore }));
-jest.mock('@/platform/buildConfig', () => ({ buildExtra: () => mockExtra, devServerHost: () => undefined }));
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
+}));
+jest.mock('@/platform/buildConfig', () => {
+  const extra = {};
+  return { buildExtra: () => extra, devServerHost: () => undefined };
+});
 jest.mock('@/platform/apiHost', () => ({ defaultApiOrigin: () => 'http://127.0.0.1:3200/api' }));
-jest.mock('@/platform/navigation', () => ({ replaceRoute: (path: string) => mockReplaceRoute(path) }));
+jest.mock('@/platform/navigation', () => ({ replaceRoute: jest.fn() }));
 
-// Imported after the mocks so the client picks them up.
-const { api, apiOrigin, ApiError, noteRoute, onSessionEnded, setToken, TOKEN_KEY } =
-  require('./api') as typeof import('./api');
+const mockStore = secureStore as ReturnType<typeof memoryStore>;
+const mockExtra = buildExtra();
+const mockReplaceRoute = jest.mocked(replaceRoute);
 
 type Reply = { status: number; body?: string; type?: string };
 let reply: Reply = { status: 200 };
-let seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
+let seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string } = {
+  headers: {},
+  body: '',
+};
 let server: Server;
 let origin = '';
 
@@ -84,10 +93,25 @@ describe('answers', () => {
   });
 
   test.each([
-    ['a message list', { status: 500, body: '{"message":["first","second"],"details":{"f":1}}' }, 'first', { f: 1 }],
-    ['a plain-text body', { status: 502, body: 'Bad gateway upstream', type: 'text/plain' }, 'Bad gateway upstream', undefined],
+    [
+      'a message list',
+      { status: 500, body: '{"message":["first","second"],"details":{"f":1}}' },
+      'first',
+      { f: 1 },
+    ],
+    [
+      'a plain-text body',
+      { status: 502, body: 'Bad gateway upstream', type: 'text/plain' },
+      'Bad gateway upstream',
+      undefined,
+    ],
     ['an empty body', { status: 503, body: '' }, 'Something went wrong. Please try again.', undefined],
-    ['JSON without a message', { status: 422, body: '{"error":"x"}' }, 'Something went wrong. Please try again.', undefined],
+    [
+      'JSON without a message',
+      { status: 422, body: '{"error":"x"}' },
+      'Something went wrong. Please try again.',
+      undefined,
+    ],
   ])('an error with %s', async (_label, answer, message, details) => {
     reply = answer;
     const error = await failure(api('/thing'));

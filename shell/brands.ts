@@ -32,7 +32,13 @@ export const BRANDS = {
     displayName: 'Corlan Bathware',
     bundleId: 'com.nembrol.corlan',
     scheme: 'corlanpartner',
-    colors: { brand: '#015bbb', brandDark: '#014a99', accent: '#3798ff', brandSoft: '#e8f1fc', onBrand: '#ffffff' },
+    colors: {
+      brand: '#015bbb',
+      brandDark: '#014a99',
+      accent: '#3798ff',
+      brandSoft: '#e8f1fc',
+      onBrand: '#ffffff',
+    },
     support: {
       email: 'partners@corlan.example.com',
       phone: '+912240551200',
@@ -46,7 +52,13 @@ export const BRANDS = {
     displayName: 'Fendrix Electricals',
     bundleId: 'com.nembrol.fendrix',
     scheme: 'fendrixpartner',
-    colors: { brand: '#0b4f9c', brandDark: '#08386e', accent: '#38a3ff', brandSoft: '#e7f0fb', onBrand: '#ffffff' },
+    colors: {
+      brand: '#0b4f9c',
+      brandDark: '#08386e',
+      accent: '#38a3ff',
+      brandSoft: '#e7f0fb',
+      onBrand: '#ffffff',
+    },
     support: {
       email: 'dealers@fendrix.example.com',
       phone: '+911140778300',
@@ -60,7 +72,13 @@ export const BRANDS = {
     displayName: 'Quillo',
     bundleId: 'com.nembrol.quillo',
     scheme: 'quillobusiness',
-    colors: { brand: '#0f766e', brandDark: '#115e59', accent: '#2dd4bf', brandSoft: '#e6f5f3', onBrand: '#ffffff' },
+    colors: {
+      brand: '#0f766e',
+      brandDark: '#115e59',
+      accent: '#2dd4bf',
+      brandSoft: '#e6f5f3',
+      onBrand: '#ffffff',
+    },
     support: {
       email: 'business@quillo.example.org',
       privacyUrl: 'https://quillo.example.org/privacy',
@@ -73,7 +91,13 @@ export const BRANDS = {
     displayName: 'Tarvin',
     bundleId: 'com.nembrol.tarvin1',
     scheme: 'tarvinconnect',
-    colors: { brand: '#7c2d92', brandDark: '#651f78', accent: '#c084fc', brandSoft: '#f5eafa', onBrand: '#ffffff' },
+    colors: {
+      brand: '#7c2d92',
+      brandDark: '#651f78',
+      accent: '#c084fc',
+      brandSoft: '#f5eafa',
+      onBrand: '#ffffff',
+    },
     support: {
       email: 'connect@tarvin.example.net',
       privacyUrl: 'https://tarvin.example.net/privacy',

@@ -1,19 +1,29 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { memoryStore } from '@/testing/memoryStore';
+import { secureStore } from '@/platform/secureStore';
+import type { memoryStore } from '@/testing/memoryStore';
 import { scriptedFetch } from '@/testing/scriptedFetch';
 import type { ScriptedFetch } from '@/testing/scriptedFetch';
 
-const mockStore = memoryStore();
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockStore }));
+import { api, ApiError, TOKEN_KEY } from './api';
+import { SessionProvider, shouldEndSession, useSession } from './session';
+import { brand } from './theme';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
+}));
 jest.mock('@/platform/navigation', () => ({ replaceRoute: jest.fn() }));
 
-const { api, ApiError, TOKEN_KEY } = require('./api') as typeof import('./api');
-const { SessionProvider, useSession, shouldEndSession } = require('./session') as typeof import('./session');
-const { brand } = require('./theme') as typeof import('./theme');
+const mockStore = secureStore as ReturnType<typeof memoryStore>;
 
-const USER = { id: 'u1', email: 'dealer@corlan.example.com', name: 'Asha Rao', businessId: 'b1', tenantSlug: 'corlan' };
+const USER = {
+  id: 'u1',
+  email: 'dealer@corlan.example.com',
+  name: 'Asha Rao',
+  businessId: 'b1',
+  tenantSlug: 'corlan',
+};
 const HOME = { partner: { id: 'b1', name: 'Rao Sanitary', kind: 'DEALER', code: 'D-001' } };
 const BRANDING = { appName: 'Corlan Partner' };
 
@@ -52,7 +62,13 @@ describe('start', () => {
     mockStore.entries.set(TOKEN_KEY, 'tok');
     signedInScript();
     const { result } = await startSession();
-    expect(result.current).toMatchObject({ signedIn: true, user: USER, home: HOME, branding: BRANDING, failure: null });
+    expect(result.current).toMatchObject({
+      signedIn: true,
+      user: USER,
+      home: HOME,
+      branding: BRANDING,
+      failure: null,
+    });
   });
 
   test('a token the service refuses is deleted and the store ends signed out, with no failure', async () => {
@@ -105,7 +121,10 @@ describe('start', () => {
 describe('signIn', () => {
   test('sends the brand slug, stores the token and refreshes', async () => {
     const { result } = await startSession();
-    transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'new-tok', status: 'AUTHENTICATED' } });
+    transport.answer('POST /auth/login', {
+      status: 200,
+      body: { accessToken: 'new-tok', status: 'AUTHENTICATED' },
+    });
     signedInScript();
     await act(() => result.current.signIn('dealer@corlan.example.com', ' pass word '));
     expect(transport.bodies['POST /auth/login']).toEqual({
@@ -118,7 +137,11 @@ describe('signIn', () => {
   });
 
   test.each([
-    ['a status other than AUTHENTICATED', { status: 'OTP_REQUIRED' }, 'This account needs a second step to sign in, which the app cannot do yet.'],
+    [
+      'a status other than AUTHENTICATED',
+      { status: 'OTP_REQUIRED' },
+      'This account needs a second step to sign in, which the app cannot do yet.',
+    ],
     ['neither token nor status', {}, 'Could not sign in. Check the connection and try again.'],
     ['an empty answer', undefined, 'Could not sign in. Check the connection and try again.'],
   ])('an answer with %s fails with its sentence', async (_label, body, message) => {

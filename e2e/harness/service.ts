@@ -1,0 +1,116 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '../..');
+export const WEB_DIR = join(ROOT, 'dist');
+export const TEMPLATE_DIR = join(tmpdir(), 'partner-e2e-template');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The service on its embedded database, run as the product runs it. */
+export class Service {
+  private child: ChildProcess | null = null;
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** A service over a copy of the seeded template database, so each worker starts from the same data. */
+  static async fromTemplate(): Promise<Service> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'partner-e2e-'));
+    cpSync(TEMPLATE_DIR, dataDir, { recursive: true });
+    const service = new Service(await freePort(), dataDir);
+    await service.start();
+    return service;
+  }
+
+  static async seeded(dataDir: string): Promise<Service> {
+    const service = new Service(await freePort(), dataDir);
+    await service.start();
+    return service;
+  }
+
+  start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        WEB_DIR,
+        DATABASE_URL: '',
+        SMTP_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    return new Promise((done, fail) => {
+      let log = '';
+      const timer = setTimeout(() => fail(new Error(`service did not start:\n${log}`)), 90_000);
+      const listen = (chunk: Buffer) => {
+        log += chunk;
+        if (log.includes('listening on')) {
+          clearTimeout(timer);
+          done();
+        }
+      };
+      child.stdout?.on('data', listen);
+      child.stderr?.on('data', listen);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`service exited with ${code}:\n${log}`));
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return Promise.resolve();
+    return new Promise((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** The six-digit code of the newest message in the mail outbox sent to this address. */
+  newestCodeFor(email: string): string {
+    const outbox = join(this.dataDir, 'outbox');
+    const files = readdirSync(outbox)
+      .filter((name) => name.endsWith('.eml'))
+      .sort();
+    for (const name of files.reverse()) {
+      const message = readFileSync(join(outbox, name), 'utf8');
+      if (!message.toLowerCase().includes(email.toLowerCase())) continue;
+      const code = /\b(\d{6})\b/.exec(
+        message
+          .split(/\r?\n\r?\n/)
+          .slice(1)
+          .join('\n'),
+      );
+      if (code?.[1]) return code[1];
+    }
+    throw new Error(`no code in the outbox for ${email}`);
+  }
+}
