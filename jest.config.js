@@ -7,7 +7,4 @@ module.exports = {
     '<rootDir>/{app,shell,ui,catalogue,orders,account,retail,platform,contract}/**/*.test.{ts,tsx}',
   ],
   testTimeout: 30000,
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/flash-list)',
-  ],
 };

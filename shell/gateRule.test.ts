@@ -1,0 +1,54 @@
+import { errorReport, gateRedirect, notificationRoute } from './gateRule';
+
+describe('gateRedirect', () => {
+  test.each([
+    ['still loading', { ready: false, signedIn: false, unreachable: false, segment: 'orders' }, null],
+    [
+      'signed out on an app route',
+      { ready: true, signedIn: false, unreachable: false, segment: 'orders' },
+      '/sign-in',
+    ],
+    [
+      'signed out at the root',
+      { ready: true, signedIn: false, unreachable: false, segment: undefined },
+      '/sign-in',
+    ],
+    ['signed out on sign-in', { ready: true, signedIn: false, unreachable: false, segment: 'sign-in' }, null],
+    [
+      'signed out on recovery',
+      { ready: true, signedIn: false, unreachable: false, segment: 'forgot-password' },
+      null,
+    ],
+    [
+      'signed in on sign-in',
+      { ready: true, signedIn: true, unreachable: false, segment: 'sign-in' },
+      '/(tabs)',
+    ],
+    [
+      'signed in on recovery',
+      { ready: true, signedIn: true, unreachable: false, segment: 'forgot-password' },
+      '/(tabs)',
+    ],
+    ['signed in on a tab', { ready: true, signedIn: true, unreachable: false, segment: '(tabs)' }, null],
+    ['unreachable anywhere', { ready: true, signedIn: false, unreachable: true, segment: 'orders' }, null],
+  ] as const)('%s', (_label, input, expected) => {
+    expect(gateRedirect(input)).toBe(expected);
+  });
+});
+
+test.each([
+  [{ path: '/(tabs)/cart' }, '/(tabs)/cart'],
+  [{ path: 'orders' }, null],
+  [{ path: 42 }, null],
+  [{}, null],
+  [null, null],
+])('notification data %j opens %j', (data, route) => {
+  expect(notificationRoute(data)).toBe(route);
+});
+
+test('the error report keeps only the first 2000 characters of a long stack', () => {
+  const error = new Error('Cannot read the cart');
+  error.stack = 'x'.repeat(5000);
+  expect(errorReport(error)).toBe(`Cannot read the cart\n\n${'x'.repeat(2000)}`);
+  expect(errorReport('plain text')).toBe('plain text\n\n');
+});

@@ -1,0 +1,42 @@
+import { isAuthRoute } from './api';
+
+export type GateInput = {
+  ready: boolean;
+  signedIn: boolean;
+  unreachable: boolean;
+  segment: string | undefined;
+};
+
+/** Where the gate sends the user from the current route, or null to stay. */
+export function gateRedirect({
+  ready,
+  signedIn,
+  unreachable,
+  segment,
+}: GateInput): '/sign-in' | '/(tabs)' | null {
+  if (!ready || unreachable) return null;
+  const onAuth = isAuthRoute(segment);
+  if (!signedIn && !onAuth) return '/sign-in';
+  if (signedIn && onAuth) return '/(tabs)';
+  return null;
+}
+
+/** The route a tapped notification opens: its data `path`, when that is an app path. */
+export function notificationRoute(data: unknown): string | null {
+  const path = typeof data === 'object' && data !== null && 'path' in data ? data.path : undefined;
+  return typeof path === 'string' && path.startsWith('/') ? path : null;
+}
+
+export const STACK_TRACE_LIMIT = 2000;
+
+/** What the error view prints: the message (or the error itself), then the start of the stack. */
+export function errorReport(error: unknown): string {
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'object' && error !== null && 'message' in error
+        ? String(error.message)
+        : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack.slice(0, STACK_TRACE_LIMIT) : '';
+  return `${message}\n\n${stack}`;
+}
