@@ -1,5 +1,3 @@
-import { Slot } from 'expo-router';
-
-export default function Layout() {
-  return <Slot />;
-}
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
+export { RootLayout as default } from '@/shell/RootLayout';
+export { unstable_settings } from '@/shell/Gate';

@@ -1,4 +1,4 @@
-import { errorReport, gateRedirect, notificationRoute } from './gateRule';
+import { errorReport, gateRedirect } from './gateRule';
 
 describe('gateRedirect', () => {
   test.each([
@@ -34,16 +34,6 @@ describe('gateRedirect', () => {
   ] as const)('%s', (_label, input, expected) => {
     expect(gateRedirect(input)).toBe(expected);
   });
-});
-
-test.each([
-  [{ path: '/(tabs)/cart' }, '/(tabs)/cart'],
-  [{ path: 'orders' }, null],
-  [{ path: 42 }, null],
-  [{}, null],
-  [null, null],
-])('notification data %j opens %j', (data, route) => {
-  expect(notificationRoute(data)).toBe(route);
 });
 
 test('the error report keeps only the first 2000 characters of a long stack', () => {

@@ -21,12 +21,6 @@ export function gateRedirect({
   return null;
 }
 
-/** The route a tapped notification opens: its data `path`, when that is an app path. */
-export function notificationRoute(data: unknown): string | null {
-  const path = typeof data === 'object' && data !== null && 'path' in data ? data.path : undefined;
-  return typeof path === 'string' && path.startsWith('/') ? path : null;
-}
-
 export const STACK_TRACE_LIMIT = 2000;
 
 /** What the error view prints: the message (or the error itself), then the start of the stack. */

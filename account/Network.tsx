@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function Network() {
+  return <Placeholder name="My network" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function Statement() {
+  return <Placeholder name="Statement" />;
+}

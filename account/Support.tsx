@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function Support() {
+  return <Placeholder name="Support" />;
+}

@@ -1,0 +1,1 @@
+export { PartnerOrders as default } from '@/account/PartnerOrders';

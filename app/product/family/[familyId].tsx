@@ -1,0 +1,1 @@
+export { ProductFamily as default } from '@/catalogue/ProductFamily';

@@ -1,0 +1,1 @@
+export { RetailSale as default } from '@/retail/RetailSale';

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function ProductFamily() {
+  return <Placeholder name="Product family" />;
+}

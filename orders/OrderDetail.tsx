@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function OrderDetail() {
+  return <Placeholder name="Order" />;
+}

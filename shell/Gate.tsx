@@ -1,0 +1,97 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { notifications } from '@/platform/notifications';
+import { Loading } from '@/ui/Loading';
+
+import { noteRoute } from './api';
+import { gateRedirect } from './gateRule';
+import { HeaderBack } from './HeaderBack';
+import { useSession } from './session';
+import { brandIsDark, colors } from './theme';
+import { Unreachable } from './Unreachable';
+
+const stackedHeader = {
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.onBrand,
+  headerTitleStyle: { color: colors.onBrand, fontSize: 17, fontWeight: '600' },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: colors.canvas },
+} as const;
+
+/** Stacked screens above the tabs, with the title each shows in the brand header. */
+const STACKED: readonly (readonly [name: string, title: string])[] = [
+  ['product/[skuId]', 'Product'],
+  ['product/family/[familyId]', 'Product'],
+  ['order/[id]', 'Order'],
+  ['retail-sale', 'Counter sale'],
+  ['support', 'Support'],
+  ['credit', 'Statement'],
+  ['network/index', 'My network'],
+  ['network/[partnerId]', 'Their orders'],
+  ['addresses', 'Addresses'],
+  ['notifications', 'Notifications'],
+];
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+// Listens only while the stack is mounted, so a tap that opened the app is pushed onto a stack that exists.
+function NotificationTaps() {
+  const router = useRouter();
+  useEffect(() => {
+    const open = (path: string | undefined) => {
+      if (path) router.push(path as never);
+    };
+    notifications
+      .lastNotificationPath()
+      .then(open)
+      .catch(() => undefined);
+    return notifications.onNotificationPath(open);
+  }, [router]);
+  return null;
+}
+
+export function Gate() {
+  const { ready, signedIn, failure, refresh, signOut } = useSession();
+  const segments = useSegments();
+  const router = useRouter();
+  const unreachable = ready && !signedIn && failure !== null;
+  const segment: string | undefined = segments[0];
+
+  useEffect(() => {
+    if (!ready) return;
+    noteRoute(segment);
+    const target = gateRedirect({ ready, signedIn, unreachable, segment });
+    if (target) router.replace(target);
+  }, [ready, signedIn, unreachable, segment, router]);
+
+  const lightContent = ready && !unreachable && brandIsDark;
+  return (
+    <>
+      <StatusBar style={lightContent ? 'light' : 'dark'} />
+      {!ready ? (
+        <Loading label="Loading your account" />
+      ) : unreachable ? (
+        <Unreachable failure={failure} retry={refresh} signIn={signOut} />
+      ) : (
+        <>
+          <NotificationTaps />
+          <Stack
+            screenOptions={({ navigation }) => ({
+              ...stackedHeader,
+              headerLeft: () => (navigation.canGoBack() ? <HeaderBack /> : null),
+            })}
+          >
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="sign-in" options={{ headerShown: false }} />
+            <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
+            {STACKED.map(([name, title]) => (
+              <Stack.Screen key={name} name={name} options={{ title }} />
+            ))}
+          </Stack>
+        </>
+      )}
+    </>
+  );
+}
