@@ -1,0 +1,127 @@
+import type { CartLine, QuoteAnswer, QuoteLine, QuoteRequest } from './cartTypes';
+
+/** The one cart an older build kept for everybody; deleted, never read. */
+export const LEGACY_CART_KEY = 'kavro.dealer.cart';
+
+export function cartKeyFor(userId: string | null | undefined): string | undefined {
+  return userId ? `${LEGACY_CART_KEY}:${userId}` : undefined;
+}
+
+/** One line per product and unit: the same SKU in another unit is another line. */
+export function lineKey(line: Pick<CartLine, 'skuId' | 'uom'>): string {
+  return `${line.skuId}\u0000${line.uom ?? ''}`;
+}
+
+/** Adds the incoming quantity to the line of the same key, keeping that line's own fields, or appends it. */
+export function mergeLine(lines: readonly CartLine[], incoming: CartLine): CartLine[] {
+  const key = lineKey(incoming);
+  const at = lines.findIndex((line) => lineKey(line) === key);
+  if (at < 0) return [...lines, incoming];
+  return lines.map((line, index) =>
+    index === at ? { ...line, quantity: line.quantity + incoming.quantity } : line,
+  );
+}
+
+/** Sets one line's quantity; 0 or less removes it. A key no line has gives back the same list. */
+export function withQuantity(lines: readonly CartLine[], key: string, quantity: number): readonly CartLine[] {
+  if (quantity <= 0) return withoutLine(lines, key);
+  const line = lines.find((candidate) => lineKey(candidate) === key);
+  if (!line || line.quantity === quantity) return lines;
+  return lines.map((candidate) => (candidate === line ? { ...line, quantity } : candidate));
+}
+
+export function withoutLine(lines: readonly CartLine[], key: string): readonly CartLine[] {
+  const kept = lines.filter((line) => lineKey(line) !== key);
+  return kept.length === lines.length ? lines : kept;
+}
+
+function baseUnits(line: CartLine): number {
+  return line.quantity * (line.perBase ?? 1);
+}
+
+/** Before GST; not rounded, so fractional quantities may leave a fraction of a paisa. */
+export function lineAmountPaise(line: CartLine): number {
+  return line.unitPricePaise * baseUnits(line);
+}
+
+/** GST is rounded per line, halves upward, never on the cart's total. */
+export function lineGstPaise(line: CartLine): number {
+  return Math.round((lineAmountPaise(line) * line.gstRate) / 10000);
+}
+
+export type CartTotals = {
+  count: number;
+  subtotalPaise: number;
+  taxPaise: number;
+  totalPaise: number;
+};
+
+export function cartTotals(lines: readonly CartLine[]): CartTotals {
+  let count = 0;
+  let subtotalPaise = 0;
+  let taxPaise = 0;
+  for (const line of lines) {
+    count += line.quantity;
+    subtotalPaise += lineAmountPaise(line);
+    taxPaise += lineGstPaise(line);
+  }
+  return { count, subtotalPaise, taxPaise, totalPaise: subtotalPaise + taxPaise };
+}
+
+/** The service prices base units, so the unit itself is not sent. */
+export function quoteRequest(lines: readonly CartLine[]): QuoteRequest {
+  return { items: lines.map((line) => ({ skuId: line.skuId, quantity: baseUnits(line) })) };
+}
+
+function hasLines(answer: unknown): answer is QuoteAnswer {
+  return typeof answer === 'object' && answer !== null && 'lines' in answer && Array.isArray(answer.lines);
+}
+
+/**
+ * Takes prices, rates and settlements from the answer by `skuId` (a later entry for the same SKU wins);
+ * lines the answer does not mention, and every other field, stay as they are. An answer without `lines`
+ * changes nothing.
+ */
+export function applyQuote(lines: readonly CartLine[], answer: unknown): readonly CartLine[] {
+  if (!hasLines(answer)) return lines;
+  const quoted = new Map<string, QuoteLine>(answer.lines.map((entry) => [entry.skuId, entry]));
+  return lines.map((line) => {
+    const entry = quoted.get(line.skuId);
+    if (!entry) return line;
+    const { settlement: _old, ...rest } = line;
+    const priced = { ...rest, unitPricePaise: entry.unitPricePaise, gstRate: entry.gstRate };
+    return entry.settlement ? { ...priced, settlement: entry.settlement } : priced;
+  });
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isCartLine(value: unknown): value is CartLine {
+  if (typeof value !== 'object' || value === null) return false;
+  const line = value as Record<string, unknown>;
+  return (
+    typeof line.skuId === 'string' &&
+    typeof line.code === 'string' &&
+    typeof line.name === 'string' &&
+    (line.uom === undefined || typeof line.uom === 'string') &&
+    (line.perBase === undefined || (isNumber(line.perBase) && line.perBase > 0)) &&
+    isNumber(line.quantity) &&
+    line.quantity > 0 &&
+    isNumber(line.unitPricePaise) &&
+    isNumber(line.gstRate)
+  );
+}
+
+/**
+ * The lines of a stored cart, or undefined when the text is damaged (not JSON, or not a list). Entries that
+ * are not cart lines are dropped, so one bad record cannot turn every total into NaN.
+ */
+export function parseStoredCart(text: string): CartLine[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(value) ? value.filter(isCartLine) : undefined;
+}
