@@ -1,0 +1,67 @@
+import { DEMO_PASSWORD, demoEmail, expect, test } from './harness/fixtures';
+import { keepAppFiles } from './harness/appCache';
+import { signIn } from './harness/journeys';
+
+test('a demo partner signs in, lands on the tabs and stays signed in across a reload', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await signIn(page);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await expect(page).not.toHaveURL(/sign-in/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a wrong password is worded for the partner', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByLabel('Email').fill(demoEmail('corlan'));
+  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('That email or password is not right')).toBeVisible();
+});
+
+test('a forgotten password is reset with the e-mailed code', async ({ page, service }) => {
+  const email = demoEmail('quillo');
+  const newPassword = 'a-new-password-42';
+  await page.goto('/sign-in');
+  await page.getByRole('link', { name: 'Forgot your password?' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await expect(
+    page.getByText(`If ${email} has an account, a six digit code is on its way.`, { exact: false }),
+  ).toBeVisible();
+
+  await page.getByLabel('The code from the email').fill(service.newestCodeFor(email));
+  await page.getByLabel('Your new password').fill(newPassword);
+  await page.getByRole('button', { name: 'Set the new password' }).click();
+  await expect(page.getByText('Your password is changed. Sign in with the new one.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to sign in' }).click();
+
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('That email or password is not right')).toBeVisible();
+  await signIn(page, 'quillo', newPassword);
+});
+
+test('with the service down a reload shows the unreachable view, and Try again recovers', async ({
+  page,
+  service,
+}) => {
+  const serveFromCache = await keepAppFiles(page);
+  await signIn(page, 'tarvin1');
+  await serveFromCache();
+  await service.stop();
+  try {
+    await page.reload();
+    await expect(page.getByText('No connection')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in instead' })).toBeVisible();
+  } finally {
+    await service.start();
+  }
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+});
