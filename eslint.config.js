@@ -35,4 +35,13 @@ module.exports = defineConfig([
     files: ['app.config.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**', 'playwright.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // TypeBox names a schema and its static type alike, so one import brings both.
+    files: ['contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    files: ['jest.setup.js', 'testing/**/*.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
 ]);

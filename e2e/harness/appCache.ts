@@ -15,11 +15,8 @@ export async function keepAppFiles(page: Page): Promise<() => Promise<void>> {
     const url = new URL(response.url());
     if (url.pathname.startsWith('/api/') || response.request().method() !== 'GET') return;
     try {
-      files.set(url.pathname, {
-        status: response.status(),
-        headers: response.headers(),
-        body: await response.body(),
-      });
+      const file = { status: response.status(), headers: response.headers(), body: await response.body() };
+      files.set(response.request().resourceType() === 'document' ? DOCUMENT : url.pathname, file);
     } catch {
       // a response without a body (a redirect) is not worth keeping
     }
@@ -27,8 +24,8 @@ export async function keepAppFiles(page: Page): Promise<() => Promise<void>> {
   return async () => {
     await page.route('**/*', async (route) => {
       const url = new URL(route.request().url());
-      const cached =
-        files.get(url.pathname) ?? (url.pathname.startsWith('/api/') ? undefined : files.get('/'));
+      const isApi = url.pathname.startsWith('/api/');
+      const cached = isApi ? undefined : (files.get(url.pathname) ?? files.get(DOCUMENT));
       if (cached) await route.fulfill(cached);
       else await route.continue();
     });
