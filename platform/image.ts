@@ -1,0 +1,4 @@
+import type { ImageSource, UseViewableSource } from './image.types';
+
+// Native image views send request headers themselves.
+export const useViewableSource: UseViewableSource = (source: ImageSource | undefined) => source;

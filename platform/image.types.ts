@@ -1,0 +1,14 @@
+/** What an image view is asked to load: an address, and for the service's own pictures the bearer header. */
+export type ImageSource = {
+  uri: string;
+  headers?: { Authorization: string };
+};
+
+/**
+ * Turns a source into one this platform's image view can load, or none while it cannot yet; `onError` hears
+ * a failure that happens before the view itself tries.
+ */
+export type UseViewableSource = (
+  source: ImageSource | undefined,
+  onError: () => void,
+) => ImageSource | undefined;
