@@ -1,0 +1,138 @@
+import { useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatInr } from '@/shell/format';
+import { colors, curve, radius, shadow, spacing, type } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { Icon } from '@/ui/Icon';
+
+import { AddControl } from './AddControl';
+import type { CatalogueProduct } from './catalogueTypes';
+import { catalogueLine, historyLine, percentOff, productTarget, savingOf } from './productRules';
+import { Thumb } from './Thumb';
+
+export const TILE_WIDTH = 232;
+
+type Props = {
+  product: CatalogueProduct;
+  layout?: 'row' | 'tile';
+  width?: number;
+};
+
+/** Memoised on its props, so a list re-renders a card only when its own product changes. */
+export const ProductCard = memo(function ProductCard({ product, layout = 'row', width }: Props) {
+  const router = useRouter();
+  const line = useMemo(() => catalogueLine(product), [product]);
+  const open = () => router.push(productTarget(product));
+  const saving = savingOf(product);
+  const history = historyLine(product);
+
+  if (layout === 'tile') {
+    return (
+      <View style={[styles.card, styles.tile, { width: width ?? TILE_WIDTH }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={product.name}
+          onPress={open}
+          style={({ pressed }) => [styles.tap, styles.tileTop, pressed && styles.pressed]}
+        >
+          <Thumb imageUrl={product.imageUrl} name={product.name} size={52} />
+          <View style={styles.info}>
+            <Text style={styles.name} numberOfLines={2}>
+              {product.name}
+            </Text>
+            <Text style={styles.code} numberOfLines={1}>
+              {product.code}
+            </Text>
+          </View>
+        </Pressable>
+        <View style={styles.foot}>
+          <View style={styles.info}>
+            <Text style={styles.price}>{formatInr(product.yourPricePaise)}</Text>
+            {history ? (
+              <Text style={styles.history} numberOfLines={1}>
+                {history}
+              </Text>
+            ) : saving > 0 ? (
+              <Text style={styles.save}>{`Save ${formatInr(saving)}`}</Text>
+            ) : null}
+          </View>
+          <AddControl line={line} />
+        </View>
+      </View>
+    );
+  }
+
+  const percent = percentOff(product);
+  return (
+    <View style={[styles.card, styles.row]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        onPress={open}
+        style={({ pressed }) => [styles.tap, styles.rowTap, pressed && styles.pressed]}
+      >
+        <Thumb imageUrl={product.imageUrl} name={product.name} size={72} />
+        <View style={styles.info}>
+          <Text style={styles.name} numberOfLines={2}>
+            {product.name}
+          </Text>
+          <View style={styles.line}>
+            <Text style={[styles.code, styles.shrink]} numberOfLines={1}>
+              {product.code}
+            </Text>
+            {product.inStock === false ? <Badge label="Out of stock" /> : null}
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.price}>{formatInr(product.yourPricePaise)}</Text>
+            {saving > 0 ? (
+              <>
+                <Text style={styles.mrp}>{formatInr(product.mrpPaise)}</Text>
+                {percent !== undefined ? <Badge label={`${percent}% off`} tone="success" /> : null}
+              </>
+            ) : null}
+          </View>
+          {history ? (
+            <Text style={styles.history} numberOfLines={1}>
+              {history}
+            </Text>
+          ) : product.priceRuleName ? (
+            <View style={styles.line}>
+              <Icon name="tag" size={11} color={colors.brand} />
+              <Text style={[styles.history, styles.shrink]} numberOfLines={1}>
+                {product.priceRuleName}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      <AddControl line={line} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    ...curve,
+    ...shadow.card,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: spacing.md },
+  tile: { padding: spacing.sm, gap: spacing.sm, justifyContent: 'space-between' },
+  tap: { borderRadius: radius.lg, ...curve },
+  rowTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, padding: spacing.xs },
+  pressed: { backgroundColor: colors.canvas },
+  info: { flex: 1, gap: 2 },
+  name: { ...type.label, color: colors.ink },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
+  shrink: { flexShrink: 1 },
+  code: { ...type.caption, color: colors.inkMuted },
+  price: { ...type.heading, color: colors.ink },
+  mrp: { ...type.caption, color: colors.inkMuted, textDecorationLine: 'line-through' },
+  history: { ...type.caption, color: colors.brand },
+  save: { ...type.caption, color: colors.success },
+  foot: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, paddingHorizontal: spacing.xs },
+});
