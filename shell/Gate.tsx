@@ -52,19 +52,22 @@ function NotificationTaps() {
   return null;
 }
 
+// Runs beside the mounted stack: before it mounts, the router reports only the initial route, not the link
+// that opened the app, and a signed-out partner on "/forgot-password" would be bounced to sign-in.
+function RouteGuard({ signedIn }: { signedIn: boolean }) {
+  const segment: string | undefined = useSegments()[0];
+  const router = useRouter();
+  useEffect(() => {
+    noteRoute(segment);
+    const target = gateRedirect({ ready: true, signedIn, unreachable: false, segment });
+    if (target) router.replace(target);
+  }, [signedIn, segment, router]);
+  return null;
+}
+
 export function Gate() {
   const { ready, signedIn, failure, refresh, signOut } = useSession();
-  const segments = useSegments();
-  const router = useRouter();
   const unreachable = ready && !signedIn && failure !== null;
-  const segment: string | undefined = segments[0];
-
-  useEffect(() => {
-    if (!ready) return;
-    noteRoute(segment);
-    const target = gateRedirect({ ready, signedIn, unreachable, segment });
-    if (target) router.replace(target);
-  }, [ready, signedIn, unreachable, segment, router]);
 
   const lightContent = ready && !unreachable && brandIsDark;
   return (
@@ -90,6 +93,7 @@ export function Gate() {
               <Stack.Screen key={name} name={name} options={{ title }} />
             ))}
           </Stack>
+          <RouteGuard signedIn={signedIn} />
         </>
       )}
     </>
