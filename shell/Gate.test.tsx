@@ -1,3 +1,4 @@
+import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -28,10 +29,14 @@ jest.mock('@/platform/notifications', () => ({
 const store = secureStore as ReturnType<typeof memoryStore>;
 let transport: ScriptedFetch;
 
-const screenNamed = (name: string) => () => <Text>{name} screen</Text>;
+function screenNamed(name: string) {
+  return function Named() {
+    return <Text>{name} screen</Text>;
+  };
+}
 const routes = {
   _layout: RootLayout,
-  '(tabs)/_layout': { default: require('expo-router').Slot },
+  '(tabs)/_layout': Slot,
   '(tabs)/index': screenNamed('Home'),
   'sign-in': screenNamed('Sign-in'),
   'forgot-password': screenNamed('Recovery'),
