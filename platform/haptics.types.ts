@@ -1,0 +1,4 @@
+export type Haptics = {
+  /** The light tick of a changed selection, such as switching tabs. */
+  selection(): void;
+};
