@@ -1,17 +1,20 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
+import { Email, Slug, Timestamp } from './common';
+
 export const LoginBody = Type.Object({
+  /** The e-mail address of the login. */
   identifier: Type.String({ minLength: 1, maxLength: 254 }),
   password: Type.String({ minLength: 1, maxLength: 1024 }),
-  tenantSlug: Type.String({ minLength: 1, maxLength: 64 }),
+  tenantSlug: Slug,
 });
 export type LoginBody = Static<typeof LoginBody>;
 
 export const LoginAnswer = Type.Object({
   accessToken: Type.Optional(Type.String()),
   status: Type.Optional(Type.String()),
-  expiresAt: Type.Optional(Type.String()),
+  expiresAt: Type.Optional(Timestamp),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
@@ -23,3 +26,21 @@ export const User = Type.Object({
   tenantSlug: Type.String(),
 });
 export type User = Static<typeof User>;
+
+/**
+ * Asks for a reset code. Without `tenantSlug` every login with this e-mail, in any brand, gets a code of its
+ * own; with it, only that brand's login does.
+ */
+export const ForgotPasswordBody = Type.Object({
+  email: Email,
+  tenantSlug: Type.Optional(Slug),
+});
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+export const ResetPasswordBody = Type.Object({
+  email: Email,
+  code: Type.String({ minLength: 1, maxLength: 16 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+  tenantSlug: Type.Optional(Slug),
+});
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;

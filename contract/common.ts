@@ -1,10 +1,21 @@
 import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 
-/** Every refusal and fault the service answers. */
+/** Every refusal and fault the service answers; `details` names the field when one is at fault. */
 export const ErrorAnswer = Type.Object({
-  message: Type.Union([Type.String(), Type.Array(Type.String())]),
+  message: Type.String(),
   details: Type.Optional(Type.Unknown()),
 });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
+/** A plain confirmation. */
+export const MessageAnswer = Type.Object({ message: Type.String() });
+export type MessageAnswer = Static<typeof MessageAnswer>;
+
+/** Whole paise (1/100 of a rupee). */
 export const Paise = Type.Integer();
+/** An ISO 8601 date-time text. */
 export const Timestamp = Type.String({ format: 'date-time' });
+export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' });
+/** A brand's tenant slug, such as corlan. */
+export const Slug = Type.String({ minLength: 1, maxLength: 64 });

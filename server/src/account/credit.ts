@@ -1,0 +1,74 @@
+import type { CreditAccount } from '../../../contract/home';
+import { DAY_MS } from '../clock';
+import type { LedgerKind } from '../db/schema';
+
+export type LedgerMovement = {
+  kind: LedgerKind;
+  amountPaise: number;
+  occurredAt: Date;
+  dueAt: Date | null;
+};
+
+// Partners keep Indian calendar days: "due today" turns into "a day late" at midnight in India.
+const INDIA_OFFSET_MS = 330 * 60_000;
+
+export function indianDay(at: Date): number {
+  return Math.floor((at.getTime() + INDIA_OFFSET_MS) / DAY_MS);
+}
+
+type Debit = { kind: LedgerKind; due: Date; left: number };
+
+/**
+ * Payments and credits settle the amounts owed oldest due first; what they leave over is credit, which pays
+ * for orders not yet billed before any of it counts as paid ahead. An amount without a due date is due when it
+ * is booked. Overdue is what is left of amounts due at or before `now`.
+ */
+export function creditAccount(
+  movements: LedgerMovement[],
+  unbilledOrdersPaise: number,
+  termDays: number,
+  now: Date,
+): CreditAccount {
+  const debits: Debit[] = movements
+    .filter((movement) => movement.amountPaise > 0)
+    .map((movement) => ({
+      kind: movement.kind,
+      due: movement.dueAt ?? movement.occurredAt,
+      left: movement.amountPaise,
+    }))
+    .sort((a, b) => a.due.getTime() - b.due.getTime());
+  let credit = movements.reduce((sum, movement) => sum + Math.max(0, -movement.amountPaise), 0);
+  for (const debit of debits) {
+    const settled = Math.min(credit, debit.left);
+    debit.left -= settled;
+    credit -= settled;
+  }
+  const openOrdersPaise = Math.max(0, unbilledOrdersPaise - credit);
+  const creditPaise = Math.max(0, credit - unbilledOrdersPaise);
+
+  const owing = debits.filter((debit) => debit.left > 0);
+  const overdue = owing.filter((debit) => debit.due.getTime() <= now.getTime());
+  const ahead = owing.filter((debit) => debit.due.getTime() > now.getTime());
+  const total = (list: Debit[]) => list.reduce((sum, debit) => sum + debit.left, 0);
+  const overduePaise = total(overdue);
+  const currentPaise = total(ahead) + openOrdersPaise;
+  const oldest = overdue[0];
+  const next = ahead[0];
+  const nextDay = next ? indianDay(next.due) : null;
+
+  return {
+    outstandingPaise: overduePaise + currentPaise,
+    overduePaise,
+    currentPaise,
+    creditPaise,
+    oldestOverdueDays: oldest ? Math.max(0, indianDay(now) - indianDay(oldest.due)) : 0,
+    nextDuePaise: total(ahead.filter((debit) => indianDay(debit.due) === nextDay)),
+    ...(next ? { nextDueAt: next.due.toISOString() } : {}),
+    termDays,
+    sources: {
+      openOrdersPaise,
+      unpaidInvoicesPaise: total(owing.filter((debit) => debit.kind === 'ORDER_BILLED')),
+      openingBalancePaise: total(owing.filter((debit) => debit.kind === 'OPENING_BALANCE')),
+    },
+  };
+}

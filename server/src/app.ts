@@ -1,0 +1,75 @@
+import { randomUUID } from 'node:crypto';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import { authenticate, declareCaller } from './auth/accounts';
+import { authOpenRoutes, authRoutes } from './auth/routes';
+import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+import { installErrorHandling } from './errors';
+import { homeRoutes } from './home/routes';
+import { createMailer } from './mail/mailer';
+import type { Services } from './services';
+import type { Settings } from './settings';
+import { schemaController } from './validation';
+import { serveWebApp } from './web/plugin';
+
+/** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'body.newPassword',
+  'body.code',
+  'password',
+  'newPassword',
+  'accessToken',
+  'token',
+];
+
+export type AppOptions = {
+  settings: Settings;
+  db: Db;
+  now: Clock;
+  /** Pino's level and, for tests, where its lines go (standard output when absent). */
+  log?: { level: string; stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>>['stream'] };
+};
+
+/** The service without a listening socket: `main` listens, tests inject requests. */
+export async function buildApp({ settings, db, now, log }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: log?.level ?? 'info',
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(log?.stream ? { stream: log.stream } : {}),
+    },
+    trustProxy: settings.trustProxy,
+    genReqId: () => randomUUID(),
+    schemaController,
+    bodyLimit: 1_048_576,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installErrorHandling(app);
+  const services: Services = { settings, db, now, mailer: createMailer(settings) };
+
+  await app.register(
+    async (api) => {
+      await api.register(authOpenRoutes, services);
+      await api.register(brandingOpenRoutes, services);
+      await api.register(async (signedIn) => {
+        declareCaller(signedIn);
+        signedIn.addHook('onRequest', authenticate(services));
+        await signedIn.register(authRoutes, services);
+        await signedIn.register(brandingRoutes, services);
+        await signedIn.register(homeRoutes, services);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await serveWebApp(app, settings.webDir);
+  return app;
+}

@@ -1,0 +1,257 @@
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { and, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
+
+import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } from '../../../contract/auth';
+import { MessageAnswer } from '../../../contract/common';
+import { addDays, MINUTE_MS } from '../clock';
+import type { Db } from '../db/database';
+import { businesses, passwordResetCodes, sessions, tenants, users } from '../db/schema';
+import { HttpError } from '../errors';
+import { refusals } from '../http';
+import { sendMail } from '../mail/mailer';
+import type { Services } from '../services';
+import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
+import { DUMMY_HASH, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { countAndRefuse, countHits, LIMITS, refuseIfThrottled } from './throttle';
+import type { Check } from './throttle';
+import { codeDigest, digest, newResetCode, newToken } from './tokens';
+
+export const CODE_LIFETIME_MS = 15 * MINUTE_MS;
+export const CODE_TRIES = 5;
+export const CODE_SENT =
+  'If that address has an account, a six digit code is on its way. It lasts fifteen minutes.';
+export const WRONG_CODE = 'That code is not right. It lasts fifteen minutes and can be used once.';
+export const SHORT_PASSWORD = 'Choose a new password of ten characters or more.';
+export const PASSWORD_CHANGED = 'Your password is changed. Sign in with the new one.';
+
+async function loginOf(db: Db, tenantSlug: string, email: string) {
+  const [row] = await db
+    .select({
+      userId: users.id,
+      passwordHash: users.passwordHash,
+      userStatus: users.status,
+      tenantId: tenants.id,
+      brandName: tenants.name,
+      businessName: businesses.name,
+      businessStatus: businesses.status,
+    })
+    .from(users)
+    .innerJoin(tenants, eq(tenants.id, users.tenantId))
+    .innerJoin(businesses, eq(businesses.id, users.businessId))
+    .where(and(eq(tenants.slug, tenantSlug), eq(users.email, email)));
+  return row;
+}
+
+/** The logins that an e-mail names: in one brand when a slug is given, otherwise in every brand. */
+function loginsByEmail(db: Db, email: string, tenantSlug: string | undefined) {
+  const named = eq(users.email, email);
+  return db
+    .select({
+      userId: users.id,
+      name: users.name,
+      tenantId: tenants.id,
+      brandName: tenants.name,
+      appName: tenants.appName,
+    })
+    .from(users)
+    .innerJoin(tenants, eq(tenants.id, users.tenantId))
+    .where(tenantSlug === undefined ? named : and(named, eq(tenants.slug, tenantSlug)));
+}
+
+function codeMail(
+  name: string,
+  brandName: string,
+  appName: string,
+  code: string,
+): { subject: string; text: string } {
+  return {
+    subject: `Your ${brandName} password code`,
+    text: [
+      `Hello ${name},`,
+      '',
+      `Your code to choose a new password in the ${appName} app is ${code}.`,
+      '',
+      'It lasts fifteen minutes and works once. If you asked for more than one code, only the newest one works.',
+      '',
+      'If you did not ask for it, ignore this message: your password stays as it is.',
+    ].join('\n'),
+  };
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
+  app,
+  { db, now, settings, mailer },
+) => {
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429) } } },
+    async (request) => {
+      const at = now();
+      const email = normalEmail(request.body.identifier);
+      const checks: Check[] = [
+        [LIMITS.signInFailuresPerIdentifier, `${request.body.tenantSlug}:${email}`],
+        [LIMITS.signInFailuresPerAddress, request.ip],
+      ];
+      await refuseIfThrottled(db, checks, at);
+      const login = await loginOf(db, request.body.tenantSlug, email);
+      const matches = await verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH);
+      if (!login || !matches) {
+        await countHits(db, checks, at);
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      const refusal = signInRefusal(
+        { status: login.userStatus },
+        { status: login.businessStatus, name: login.businessName },
+        login.brandName,
+      );
+      if (refusal) throw new HttpError(401, refusal);
+      const accessToken = newToken();
+      const expiresAt = addDays(at, settings.tokenTtlDays);
+      await db.insert(sessions).values({
+        tenantId: login.tenantId,
+        userId: login.userId,
+        tokenHash: digest(accessToken),
+        createdAt: at,
+        expiresAt,
+      });
+      return { accessToken, status: 'AUTHENTICATED', expiresAt: expiresAt.toISOString() };
+    },
+  );
+
+  app.post(
+    '/auth/password/forgot',
+    { schema: { body: ForgotPasswordBody, response: { 202: MessageAnswer, ...refusals(400, 429) } } },
+    async (request, reply) => {
+      const at = now();
+      const email = normalEmail(request.body.email);
+      await countAndRefuse(
+        db,
+        [
+          [LIMITS.codeRequestsPerEmail, email],
+          [LIMITS.codeRequestsPerAddress, request.ip],
+        ],
+        at,
+      );
+      const logins = await loginsByEmail(db, email, request.body.tenantSlug);
+      const codes = logins.map((login) => ({ login, id: randomUUID(), code: newResetCode() }));
+      await db.transaction(async (tx) => {
+        for (const { login, id, code } of codes) {
+          // Only the newest code works: every earlier one is spent the moment a new one is made.
+          await tx
+            .update(passwordResetCodes)
+            .set({ spentAt: at })
+            .where(and(eq(passwordResetCodes.userId, login.userId), isNull(passwordResetCodes.spentAt)));
+          await tx.insert(passwordResetCodes).values({
+            id,
+            tenantId: login.tenantId,
+            userId: login.userId,
+            codeHash: codeDigest(id, code),
+            createdAt: at,
+            expiresAt: new Date(at.getTime() + CODE_LIFETIME_MS),
+          });
+        }
+      });
+      // The answer leaves before any mail does, so neither its words nor its timing tell whether the address is known.
+      await reply.code(202).send({ message: CODE_SENT });
+      for (const { login, code } of codes) {
+        const mail = codeMail(login.name, login.brandName, login.appName, code);
+        await sendMail(db, mailer, { tenantId: login.tenantId, to: email, ...mail }, now).catch(
+          (error: unknown) => request.log.error({ err: error }, 'reset code mail failed'),
+        );
+      }
+      return reply;
+    },
+  );
+
+  app.post(
+    '/auth/password/reset',
+    { schema: { body: ResetPasswordBody, response: { 200: MessageAnswer, ...refusals(400, 422, 429) } } },
+    async (request) => {
+      const at = now();
+      const perAddress: Check[] = [[LIMITS.resetFailuresPerAddress, request.ip]];
+      await refuseIfThrottled(db, perAddress, at);
+      if (request.body.newPassword.length < MIN_PASSWORD_LENGTH) {
+        throw new HttpError(422, SHORT_PASSWORD, { field: 'newPassword' });
+      }
+      const email = normalEmail(request.body.email);
+      const logins = await loginsByEmail(db, email, request.body.tenantSlug);
+      const live =
+        logins.length === 0
+          ? []
+          : await db
+              .select()
+              .from(passwordResetCodes)
+              .where(
+                and(
+                  inArray(
+                    passwordResetCodes.userId,
+                    logins.map((login) => login.userId),
+                  ),
+                  isNull(passwordResetCodes.spentAt),
+                  gt(passwordResetCodes.expiresAt, at),
+                ),
+              );
+      const code = request.body.code.trim();
+      const match = live.find((row) => sameDigest(row.codeHash, codeDigest(row.id, code)));
+      if (!match) {
+        if (live.length > 0) {
+          const tried = sql`${passwordResetCodes.failedAttempts} + 1`;
+          await db
+            .update(passwordResetCodes)
+            .set({
+              failedAttempts: tried,
+              spentAt: sql`case when ${tried} >= ${CODE_TRIES} then ${at.toISOString()}::timestamptz end`,
+            })
+            .where(
+              and(
+                inArray(
+                  passwordResetCodes.id,
+                  live.map((row) => row.id),
+                ),
+                isNull(passwordResetCodes.spentAt),
+              ),
+            );
+        }
+        await countHits(db, perAddress, at);
+        throw new HttpError(422, WRONG_CODE, { field: 'code' });
+      }
+      const passwordHash = await hashPassword(request.body.newPassword);
+      const changed = await db.transaction(async (tx) => {
+        const spent = await tx
+          .update(passwordResetCodes)
+          .set({ spentAt: at })
+          .where(and(eq(passwordResetCodes.id, match.id), isNull(passwordResetCodes.spentAt)))
+          .returning({ id: passwordResetCodes.id });
+        if (spent.length === 0) return false;
+        await tx.update(users).set({ passwordHash, passwordChangedAt: at }).where(eq(users.id, match.userId));
+        await tx
+          .update(sessions)
+          .set({ revokedAt: at })
+          .where(and(eq(sessions.userId, match.userId), isNull(sessions.revokedAt)));
+        return true;
+      });
+      if (!changed) throw new HttpError(422, WRONG_CODE, { field: 'code' });
+      return { message: PASSWORD_CHANGED };
+    },
+  );
+};
+
+export const authRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db }) => {
+  app.get('/auth/me', { schema: { response: { 200: User, ...refusals(401) } } }, async (request) => {
+    const caller = callerOf(request);
+    const [user] = await db
+      .select({ id: users.id, email: users.email, name: users.name, businessId: users.businessId })
+      .from(users)
+      .where(and(eq(users.id, caller.userId), eq(users.tenantId, caller.tenantId)));
+    if (!user) throw new HttpError(401, SIGNED_OUT);
+    return { ...user, tenantSlug: caller.tenantSlug };
+  });
+};

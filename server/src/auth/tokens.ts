@@ -1,0 +1,21 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+/** SHA-256 in hex: what the database keeps in place of a token or a code. */
+export function digest(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** An opaque bearer token of 32 random bytes. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Six random digits. */
+export function newResetCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** A code is hashed with the id of its row, so equal codes of two users never share a hash. */
+export function codeDigest(codeId: string, code: string): string {
+  return digest(`${codeId}:${code}`);
+}

@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { PGlite } from '@electric-sql/pglite';
+import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
+import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
+import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { drizzle as drizzleLite } from 'drizzle-orm/pglite';
+import { migrate as migrateLite } from 'drizzle-orm/pglite/migrator';
+import pg from 'pg';
+
+import * as schema from './schema';
+
+export type Schema = typeof schema;
+/** Either engine's handle; a transaction is one too, so every query function takes this. */
+export type Db = PgDatabase<PgQueryResultHKT, Schema>;
+
+export type Database = {
+  db: Db;
+  /**
+   * Applies the committed migrations and then runs `then` (the first start's seed), while any other instance
+   * starting on the same database waits.
+   */
+  migrate(then?: (db: Db) => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+};
+
+const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url));
+const CASING = 'snake_case';
+// Any fixed number: instances of this service agree on it, so only one migrates and seeds at a time.
+const START_LOCK = 720_315;
+
+/** PGlite in `dataDir`, or in memory when it is null. */
+export async function openPglite(dataDir: string | null): Promise<Database> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const client = dataDir ? new PGlite(dataDir) : new PGlite();
+  await client.waitReady;
+  const db = drizzleLite({ client, schema, casing: CASING });
+  return {
+    db,
+    async migrate(then) {
+      await migrateLite(db, { migrationsFolder: MIGRATIONS });
+      await then?.(db);
+    },
+    close: () => client.close(),
+  };
+}
+
+export async function openPostgres(url: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  await pool.query('select 1');
+  return {
+    db: drizzlePg({ client: pool, schema, casing: CASING }),
+    async migrate(then) {
+      const client = await pool.connect();
+      try {
+        await client.query('select pg_advisory_lock($1)', [START_LOCK]);
+        try {
+          const locked = drizzlePg({ client, schema, casing: CASING });
+          await migratePg(locked, { migrationsFolder: MIGRATIONS });
+          await then?.(locked);
+        } finally {
+          await client.query('select pg_advisory_unlock($1)', [START_LOCK]);
+        }
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): Promise<Database> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(join(settings.dataDir, 'db'));
+}

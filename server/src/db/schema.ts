@@ -1,0 +1,738 @@
+// The whole product's data in one schema. Money is integer paise, GST rates integer hundredths of a percent,
+// quantities are counted in a product's base unit unless a column says otherwise. Every row that belongs to a
+// brand carries its tenant, and every row that belongs to a partner carries its business, so each query can be
+// scoped to the caller. Times are always written from the service's clock, so no column defaults to now().
+import {
+  bigint,
+  boolean,
+  doublePrecision,
+  index,
+  integer,
+  jsonb,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  uniqueIndex,
+  uuid,
+} from 'drizzle-orm/pg-core';
+import type { AnyPgColumn } from 'drizzle-orm/pg-core';
+
+const id = () => uuid().primaryKey().defaultRandom();
+const at = () => timestamp({ withTimezone: true, mode: 'date' });
+const paise = () => bigint({ mode: 'number' });
+const tenantId = () =>
+  uuid()
+    .notNull()
+    .references(() => tenants.id, { onDelete: 'cascade' });
+const businessId = () =>
+  uuid()
+    .notNull()
+    .references(() => businesses.id, { onDelete: 'cascade' });
+
+export type PartnerKind = 'MANUFACTURER' | 'SUPER_STOCKIST' | 'DISTRIBUTOR' | 'DEALER' | 'RETAILER';
+export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_TRADING';
+export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
+export type PriceLevel =
+  'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
+export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
+export type LedgerKind =
+  'ORDER_BILLED' | 'ORDER_REVERSED' | 'PAYMENT' | 'CREDIT_NOTE' | 'ADJUSTMENT' | 'OPENING_BALANCE';
+export type AddressKind = 'SHIPPING' | 'BILLING';
+export type SkuAttribute = { name: string; value: string };
+export type AddressSnapshot = {
+  label: string;
+  contactName: string | null;
+  contactPhone: string | null;
+  line1: string;
+  line2: string | null;
+  city: string;
+  state: string;
+  pincode: string;
+  gstin: string | null;
+};
+
+// ---- Brands and partners
+
+export const tenants = pgTable('tenants', {
+  id: id(),
+  slug: text().notNull().unique(),
+  name: text().notNull(),
+  appName: text().notNull(),
+  logoDataUri: text(),
+  markDataUri: text(),
+  supportEmail: text().notNull(),
+  supportPhone: text(),
+  createdAt: at().notNull(),
+});
+
+export const accountManagers = pgTable('account_managers', {
+  id: id(),
+  tenantId: tenantId(),
+  name: text().notNull(),
+  mobile: text(),
+  email: text(),
+});
+
+export const priceLists = pgTable(
+  'price_lists',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    code: text().notNull(),
+    name: text().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code)],
+);
+
+/** The brand itself (kind MANUFACTURER) and every partner; `parentId` is the business it is filed under. */
+export const businesses = pgTable(
+  'businesses',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    kind: text().$type<PartnerKind>().notNull(),
+    code: text().notNull(),
+    name: text().notNull(),
+    status: text().$type<BusinessStatus>().notNull(),
+    parentId: uuid().references((): AnyPgColumn => businesses.id, { onDelete: 'set null' }),
+    accountManagerId: uuid().references(() => accountManagers.id, { onDelete: 'set null' }),
+    priceListId: uuid().references(() => priceLists.id, { onDelete: 'set null' }),
+    state: text().notNull(),
+    stateCode: text().notNull(),
+    gstin: text(),
+    city: text().notNull(),
+    pincode: text().notNull(),
+    contactName: text(),
+    contactPhone: text(),
+    contactEmail: text(),
+    paymentTermDays: integer().notNull(),
+    creditLimitPaise: paise().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
+);
+
+// ---- Sign-in
+
+export const users = pgTable(
+  'users',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    /** Stored trimmed and in lower case. */
+    email: text().notNull(),
+    name: text().notNull(),
+    passwordHash: text().notNull(),
+    status: text().$type<UserStatus>().notNull(),
+    createdAt: at().notNull(),
+    passwordChangedAt: at(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.email), index().on(t.email)],
+);
+
+export const sessions = pgTable(
+  'sessions',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+    tokenHash: text().notNull().unique(),
+    createdAt: at().notNull(),
+    expiresAt: at().notNull(),
+    revokedAt: at(),
+  },
+  (t) => [index().on(t.userId)],
+);
+
+export const passwordResetCodes = pgTable(
+  'password_reset_codes',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    codeHash: text().notNull(),
+    createdAt: at().notNull(),
+    expiresAt: at().notNull(),
+    failedAttempts: integer().notNull().default(0),
+    spentAt: at(),
+  },
+  (t) => [index().on(t.userId)],
+);
+
+/** Fixed-window counters shared by every instance of the service. */
+export const throttleCounters = pgTable('throttle_counters', {
+  key: text().primaryKey(),
+  windowStartedAt: at().notNull(),
+  hits: integer().notNull(),
+});
+
+/** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
+export const mailOutbox = pgTable('mail_outbox', {
+  id: id(),
+  tenantId: uuid().references(() => tenants.id, { onDelete: 'cascade' }),
+  recipient: text().notNull(),
+  subject: text().notNull(),
+  body: text().notNull(),
+  createdAt: at().notNull(),
+  sentAt: at(),
+  failedAt: at(),
+  error: text(),
+});
+
+/** Running numbers for orders, invoices, tickets and counter sales. */
+export const numberSequences = pgTable(
+  'number_sequences',
+  {
+    tenantId: tenantId(),
+    name: text().notNull(),
+    value: bigint({ mode: 'number' }).notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.tenantId, t.name] })],
+);
+
+// ---- Catalogue
+
+export const categories = pgTable(
+  'categories',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    code: text().notNull(),
+    name: text().notNull(),
+    /** "#" and six hex digits; the colour of the category's drawn pictures. */
+    colour: text().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code)],
+);
+
+export const productFamilies = pgTable(
+  'product_families',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    categoryId: uuid()
+      .notNull()
+      .references(() => categories.id, { onDelete: 'cascade' }),
+    code: text().notNull(),
+    name: text().notNull(),
+    /** The product line shown beside the category. */
+    brand: text(),
+    description: text(),
+    warrantyText: text(),
+    installationText: text(),
+    merchandising: jsonb().$type<string[]>().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.categoryId)],
+);
+
+export const productVariants = pgTable(
+  'product_variants',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    familyId: uuid()
+      .notNull()
+      .references(() => productFamilies.id, { onDelete: 'cascade' }),
+    key: text().notNull(),
+    label: text().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.familyId, t.key)],
+);
+
+export const productSizes = pgTable(
+  'product_sizes',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    variantId: uuid()
+      .notNull()
+      .references(() => productVariants.id, { onDelete: 'cascade' }),
+    key: text().notNull(),
+    label: text().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.variantId, t.key)],
+);
+
+export const skus = pgTable(
+  'skus',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    familyId: uuid()
+      .notNull()
+      .references(() => productFamilies.id, { onDelete: 'cascade' }),
+    variantId: uuid()
+      .notNull()
+      .references(() => productVariants.id, { onDelete: 'cascade' }),
+    sizeId: uuid().references(() => productSizes.id, { onDelete: 'cascade' }),
+    code: text().notNull(),
+    name: text().notNull(),
+    baseUom: text().notNull(),
+    /** The trade list price of one base unit: what a partner pays when no rule applies. */
+    listPricePaise: paise().notNull(),
+    /** The maximum retail price printed on the pack, per base unit. */
+    mrpPaise: paise().notNull(),
+    gstRate: integer().notNull(),
+    hsnCode: text().notNull(),
+    /** Kept as a list so the specifications keep their order. */
+    attributes: jsonb().$type<SkuAttribute[]>().notNull(),
+    /** The brand's stock, in base units. */
+    stockQuantity: doublePrecision().notNull(),
+    active: boolean().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.familyId), index().on(t.tenantId, t.position)],
+);
+
+export const skuUoms = pgTable(
+  'sku_uoms',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id, { onDelete: 'cascade' }),
+    code: text().notNull(),
+    conversionToBase: doublePrecision().notNull(),
+    decimals: integer().notNull(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.skuId, t.code)],
+);
+
+export const skuBarcodes = pgTable(
+  'sku_barcodes',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id, { onDelete: 'cascade' }),
+    code: text().notNull(),
+    /** The unit the label is printed on. */
+    uom: text().notNull(),
+    /** Base units that one read of this code stands for. */
+    unitsPerScan: doublePrecision().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.skuId)],
+);
+
+export const skuMedia = pgTable(
+  'sku_media',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id, { onDelete: 'cascade' }),
+    kind: text().$type<'IMAGE' | 'VIDEO'>().notNull(),
+    url: text().notNull(),
+    posterUrl: text(),
+    title: text(),
+    position: integer().notNull(),
+  },
+  (t) => [index().on(t.skuId)],
+);
+
+// ---- Prices and benefits
+
+export const priceListItems = pgTable(
+  'price_list_items',
+  {
+    priceListId: uuid()
+      .notNull()
+      .references(() => priceLists.id, { onDelete: 'cascade' }),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id, { onDelete: 'cascade' }),
+    tenantId: tenantId(),
+    pricePaise: paise().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.priceListId, t.skuId] })],
+);
+
+/**
+ * Every price rule above the tier price list. A rule applies to the partners it names (one business, or a
+ * kind of partner, or everybody when both are empty) and to the products it names (a SKU, a family, a category,
+ * or everything). It sets a net price or takes a percentage off; `minQuantity` makes it a quantity slab.
+ */
+export const priceRules = pgTable(
+  'price_rules',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    level: text().$type<PriceLevel>().notNull(),
+    name: text().notNull(),
+    businessId: uuid().references(() => businesses.id, { onDelete: 'cascade' }),
+    partnerKind: text().$type<PartnerKind>(),
+    categoryId: uuid().references(() => categories.id, { onDelete: 'cascade' }),
+    familyId: uuid().references(() => productFamilies.id, { onDelete: 'cascade' }),
+    skuId: uuid().references(() => skus.id, { onDelete: 'cascade' }),
+    minQuantity: doublePrecision(),
+    percentOff: integer(),
+    pricePaise: paise(),
+    /** The campaign's headline percentage is a ceiling ("Up to"). */
+    upTo: boolean().notNull(),
+    startsAt: at(),
+    endsAt: at(),
+    priority: integer().notNull(),
+    active: boolean().notNull(),
+  },
+  (t) => [index().on(t.tenantId, t.level)],
+);
+
+/** Benefits settled after the sale: free units per lot, a rebate paid back, or a discount for paying early. */
+export const settlementBenefits = pgTable(
+  'settlement_benefits',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    kind: text().$type<BenefitKind>().notNull(),
+    name: text().notNull(),
+    businessId: uuid().references(() => businesses.id, { onDelete: 'cascade' }),
+    partnerKind: text().$type<PartnerKind>(),
+    categoryId: uuid().references(() => categories.id, { onDelete: 'cascade' }),
+    skuId: uuid().references(() => skus.id, { onDelete: 'cascade' }),
+    minQuantity: doublePrecision(),
+    freeUnits: doublePrecision(),
+    percent: integer(),
+    withinDays: integer(),
+    startsAt: at(),
+    endsAt: at(),
+    active: boolean().notNull(),
+  },
+  (t) => [index().on(t.tenantId, t.kind)],
+);
+
+// ---- Merchandising
+
+export const homeSections = pgTable(
+  'home_sections',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    key: text().notNull(),
+    title: text().notNull(),
+    subtitle: text().notNull(),
+    /** BUY_AGAIN lists what the partner ordered before; PICKS lists the section's own items. */
+    kind: text().$type<'BUY_AGAIN' | 'PICKS'>().notNull(),
+    partnerKind: text().$type<PartnerKind>(),
+    position: integer().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.key)],
+);
+
+export const homeSectionItems = pgTable(
+  'home_section_items',
+  {
+    sectionId: uuid()
+      .notNull()
+      .references(() => homeSections.id, { onDelete: 'cascade' }),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id, { onDelete: 'cascade' }),
+    tenantId: tenantId(),
+    position: integer().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.sectionId, t.skuId] })],
+);
+
+export const banners = pgTable('banners', {
+  id: id(),
+  tenantId: tenantId(),
+  title: text().notNull(),
+  subtitle: text(),
+  imageUrl: text(),
+  linkKind: text().notNull(),
+  linkRef: text(),
+  position: integer().notNull(),
+  startsAt: at(),
+  endsAt: at(),
+  active: boolean().notNull(),
+});
+
+export const bannerPlacements = pgTable(
+  'banner_placements',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    bannerId: uuid()
+      .notNull()
+      .references(() => banners.id, { onDelete: 'cascade' }),
+    placement: text().notNull(),
+    categoryId: uuid().references(() => categories.id, { onDelete: 'cascade' }),
+  },
+  (t) => [index().on(t.tenantId, t.placement)],
+);
+
+export const bannerEvents = pgTable(
+  'banner_events',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    bannerId: uuid()
+      .notNull()
+      .references(() => banners.id, { onDelete: 'cascade' }),
+    businessId: businessId(),
+    userId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    kind: text().$type<'IMPRESSION' | 'CLICK'>().notNull(),
+    occurredAt: at().notNull(),
+  },
+  (t) => [index().on(t.bannerId)],
+);
+
+// ---- Addresses, orders, invoices and the ledger
+
+export const addresses = pgTable(
+  'addresses',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    kind: text().$type<AddressKind>().notNull(),
+    label: text().notNull(),
+    contactName: text(),
+    contactPhone: text(),
+    line1: text().notNull(),
+    line2: text(),
+    city: text().notNull(),
+    state: text().notNull(),
+    pincode: text().notNull(),
+    gstin: text(),
+    isDefault: boolean().notNull(),
+    createdAt: at().notNull(),
+    updatedAt: at().notNull(),
+  },
+  (t) => [index().on(t.businessId)],
+);
+
+export const orders = pgTable(
+  'orders',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    number: text().notNull(),
+    buyerId: businessId(),
+    sellerId: businessId(),
+    placedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    status: text().notNull(),
+    poNumber: text(),
+    remarks: text(),
+    subtotalPaise: paise().notNull(),
+    taxPaise: paise().notNull(),
+    totalPaise: paise().notNull(),
+    taxTreatment: text().$type<'CGST_SGST' | 'IGST'>(),
+    shipToAddressId: uuid().references(() => addresses.id, { onDelete: 'set null' }),
+    billToAddressId: uuid().references(() => addresses.id, { onDelete: 'set null' }),
+    /** The addresses as they were when the order was sent; later edits do not move an order. */
+    shipTo: jsonb().$type<AddressSnapshot>(),
+    billTo: jsonb().$type<AddressSnapshot>(),
+    placedAt: at(),
+    expectedAt: at(),
+    createdAt: at().notNull(),
+    updatedAt: at().notNull(),
+  },
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.number),
+    index().on(t.buyerId, t.createdAt),
+    index().on(t.sellerId, t.createdAt),
+  ],
+);
+
+export const orderLines = pgTable(
+  'order_lines',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    orderId: uuid()
+      .notNull()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    position: integer().notNull(),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id),
+    /** Base units. */
+    quantity: doublePrecision().notNull(),
+    /** What the partner typed, in the unit the partner chose. */
+    transactionQuantity: doublePrecision(),
+    transactionUom: text(),
+    unitPricePaise: paise().notNull(),
+    gstRate: integer().notNull(),
+    /** Taxable value of the line. */
+    linePaise: paise().notNull(),
+    taxPaise: paise().notNull(),
+    priceLevel: text().notNull(),
+    priceRuleId: uuid().references(() => priceRules.id, { onDelete: 'set null' }),
+    priceRuleName: text(),
+    acceptedQuantity: doublePrecision(),
+    freeUnits: doublePrecision(),
+    rebatePaise: paise(),
+    cashDiscountPaise: paise(),
+    cashWithinDays: integer(),
+  },
+  (t) => [index().on(t.orderId)],
+);
+
+export const orderStatusHistory = pgTable(
+  'order_status_history',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    orderId: uuid()
+      .notNull()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    from: text(),
+    to: text().notNull(),
+    reason: text(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.orderId, t.createdAt)],
+);
+
+export const invoices = pgTable(
+  'invoices',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    orderId: uuid().references(() => orders.id, { onDelete: 'set null' }),
+    number: text().notNull(),
+    kind: text().notNull(),
+    issuedAt: at(),
+    dueAt: at(),
+    subtotalPaise: paise().notNull(),
+    taxPaise: paise().notNull(),
+    totalPaise: paise().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.orderId)],
+);
+
+/** Positive amounts add to what the partner owes; negative ones take off it. */
+export const ledgerEntries = pgTable(
+  'ledger_entries',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    kind: text().$type<LedgerKind>().notNull(),
+    orderId: uuid().references(() => orders.id, { onDelete: 'set null' }),
+    invoiceId: uuid().references(() => invoices.id, { onDelete: 'set null' }),
+    occurredAt: at().notNull(),
+    dueAt: at(),
+    amountPaise: paise().notNull(),
+    method: text(),
+    reference: text(),
+    note: text(),
+  },
+  (t) => [index().on(t.businessId, t.occurredAt)],
+);
+
+/** One row per partner, kind of request and key, holding the answer that a repeat of the same request gets. */
+export const idempotencyKeys = pgTable(
+  'idempotency_keys',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    scope: text().notNull(),
+    key: text().notNull(),
+    requestHash: text().notNull(),
+    answer: jsonb(),
+    createdAt: at().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.businessId, t.scope, t.key)],
+);
+
+// ---- Inbox, support and the counter
+
+export const notifications = pgTable(
+  'notifications',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    userId: uuid().references(() => users.id, { onDelete: 'cascade' }),
+    eventKey: text().notNull(),
+    title: text().notNull(),
+    body: text().notNull(),
+    critical: boolean().notNull(),
+    /** The app route a tap opens. */
+    path: text(),
+    createdAt: at().notNull(),
+    readAt: at(),
+  },
+  (t) => [index().on(t.businessId, t.createdAt)],
+);
+
+export const supportTickets = pgTable(
+  'support_tickets',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    raisedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    number: text().notNull(),
+    subject: text().notNull(),
+    body: text().notNull(),
+    priority: text().notNull(),
+    status: text().notNull(),
+    raisedAt: at().notNull(),
+    /** When the brand should have answered; past it an unresolved ticket is overdue. */
+    respondBy: at(),
+    updatedAt: at().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+export const retailSales = pgTable(
+  'retail_sales',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    soldById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    number: text().notNull(),
+    customerName: text(),
+    customerPhone: text(),
+    customerGstin: text(),
+    kind: text().notNull(),
+    taxTreatment: text().notNull(),
+    subtotalPaise: paise().notNull(),
+    taxPaise: paise().notNull(),
+    totalPaise: paise().notNull(),
+    soldAt: at().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.businessId, t.number)],
+);
+
+export const retailSaleLines = pgTable(
+  'retail_sale_lines',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    saleId: uuid()
+      .notNull()
+      .references(() => retailSales.id, { onDelete: 'cascade' }),
+    position: integer().notNull(),
+    skuId: uuid()
+      .notNull()
+      .references(() => skus.id),
+    quantity: doublePrecision().notNull(),
+    unitPricePaise: paise().notNull(),
+    gstRate: integer().notNull(),
+    linePaise: paise().notNull(),
+    taxPaise: paise().notNull(),
+  },
+  (t) => [index().on(t.saleId)],
+);

@@ -1,0 +1,81 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with the status and the sentence the partner should see. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly details?: unknown,
+    readonly headers?: Record<string, string>,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const FAULT_MESSAGE = 'Something went wrong on our side. Please try again.';
+
+type Issue = { field: string; message: string };
+
+/** The dotted name of the field that an ajv error is about, e.g. "items.0.quantity". */
+export function issueField(error: { instancePath: string; params: Record<string, unknown> }): string {
+  const path = error.instancePath.split('/').filter(Boolean);
+  const missing = error.params.missingProperty ?? error.params.additionalProperty;
+  if (typeof missing === 'string') path.push(missing);
+  return path.join('.');
+}
+
+function issueOf(error: NonNullable<FastifyError['validation']>[number], location: string): Issue {
+  const field = issueField(error) || location;
+  const text =
+    error.keyword === 'required'
+      ? 'is required'
+      : error.keyword === 'additionalProperties'
+        ? 'is not a field of this request'
+        : (error.message ?? 'is not valid');
+  return { field, message: `${field} ${text}` };
+}
+
+/** Every refusal and fault is answered `{ message, details? }`; a request that does not fit its schema gets 400. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.headers) void reply.headers(error.headers);
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.details === undefined
+            ? { message: error.message }
+            : { message: error.message, details: error.details },
+        );
+    }
+    if (error.validation) {
+      const location = error.validationContext ?? 'body';
+      const issues = error.validation.map((each) => issueOf(each, location));
+      const first = issues[0] ?? { field: location, message: `${location} is not valid` };
+      return reply
+        .code(400)
+        .send({ message: first.message, details: { field: first.field, location, issues } });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: clientFaultMessage(error) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: FAULT_MESSAGE });
+  });
+}
+
+function clientFaultMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    default:
+      return 'That request could not be read.';
+  }
+}

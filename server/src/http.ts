@@ -1,0 +1,10 @@
+import { ErrorAnswer } from '../../contract/common';
+
+/** The answer schemas of the refusals a route can give, and of the fault any route can give. */
+export function refusals<const Status extends number>(
+  ...statuses: Status[]
+): Record<Status | 500, typeof ErrorAnswer> {
+  const answers = { 500: ErrorAnswer } as Record<Status | 500, typeof ErrorAnswer>;
+  for (const status of statuses) answers[status] = ErrorAnswer;
+  return answers;
+}

@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { eq } from 'drizzle-orm';
+import nodemailer from 'nodemailer';
+
+import type { Db } from '../db/database';
+import { mailOutbox } from '../db/schema';
+
+export type Mail = { to: string; subject: string; text: string };
+
+/** Hands a message over: to the SMTP server, or as an `.eml` file into the outbox folder. */
+export type Mailer = (mail: Mail, now: Date) => Promise<void>;
+
+/** A name that sorts by the time the message was written, then by chance for messages of the same instant. */
+export function outboxFileName(now: Date): string {
+  const stamp = now.toISOString().replace(/[-:.]/g, '');
+  return `${stamp}-${process.hrtime.bigint().toString().padStart(20, '0')}-${randomBytes(3).toString('hex')}.eml`;
+}
+
+export function createMailer(settings: {
+  smtpUrl: string | null;
+  mailFrom: string;
+  dataDir: string;
+}): Mailer {
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl);
+    return async (mail) => {
+      await transport.sendMail({ from: settings.mailFrom, ...mail });
+    };
+  }
+  const outbox = join(settings.dataDir, 'outbox');
+  const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return async (mail, now) => {
+    const { message } = await writer.sendMail({ from: settings.mailFrom, ...mail });
+    await mkdir(outbox, { recursive: true });
+    await writeFile(join(outbox, outboxFileName(now)), message);
+  };
+}
+
+/**
+ * Records the message in the outbox table, hands it over, and blanks the stored body once it is gone (it may
+ * carry a code). A failed hand-over keeps the body and the error for a later try.
+ */
+export async function sendMail(
+  db: Db,
+  mailer: Mailer,
+  mail: Mail & { tenantId: string | null },
+  now: () => Date,
+): Promise<void> {
+  const [row] = await db
+    .insert(mailOutbox)
+    .values({
+      tenantId: mail.tenantId,
+      recipient: mail.to,
+      subject: mail.subject,
+      body: mail.text,
+      createdAt: now(),
+    })
+    .returning({ id: mailOutbox.id });
+  if (!row) return;
+  try {
+    await mailer(mail, now());
+    await db.update(mailOutbox).set({ sentAt: now(), body: '' }).where(eq(mailOutbox.id, row.id));
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    await db.update(mailOutbox).set({ failedAt: now(), error: text }).where(eq(mailOutbox.id, row.id));
+    throw error;
+  }
+}

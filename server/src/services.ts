@@ -1,0 +1,12 @@
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+import type { Mailer } from './mail/mailer';
+import type { Settings } from './settings';
+
+/** What every domain plugin is given; nothing else is shared between requests. */
+export type Services = {
+  settings: Settings;
+  db: Db;
+  now: Clock;
+  mailer: Mailer;
+};

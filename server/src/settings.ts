@@ -1,0 +1,60 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** Unset: the embedded PGlite database in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Unset: mail is written as files into `${dataDir}/outbox`. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  tokenTtlDays: number;
+  demoPassword: string;
+  webDir: string;
+  /** Behind a load balancer the client's address comes from X-Forwarded-For, which only it may set. */
+  trustProxy: boolean;
+};
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === null) return false;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+export function readSettings(env: Env): Settings {
+  return {
+    port: whole(env, 'PORT', 3200, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl: text(env, 'DATABASE_URL'),
+    dataDir: resolve(text(env, 'DATA_DIR') ?? '.data'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Partner app <no-reply@partners.example.com>',
+    tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 365),
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'partner-demo-1',
+    webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+  };
+}
