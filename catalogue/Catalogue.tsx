@@ -1,0 +1,257 @@
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedScrollHandler } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
+import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { Empty } from '@/ui/Empty';
+import { Icon } from '@/ui/Icon';
+import { Loading } from '@/ui/Loading';
+import { USE_CUSTOM_PULL } from '@/ui/scaffold/customPull';
+import { PullIndicator } from '@/ui/scaffold/PullIndicator';
+import { usePullTouchStyle } from '@/ui/scaffold/pullTouch';
+import { usePullToRefresh } from '@/ui/scaffold/usePullToRefresh';
+import { useRefreshRun } from '@/ui/scaffold/useRefreshRun';
+import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
+
+import { ALL_CATEGORIES } from './catalogueQuery';
+import type { CatalogueCategory, CatalogueProduct } from './catalogueTypes';
+import { ProductCard } from './ProductCard';
+import { useCatalogueLoads } from './useCatalogueLoads';
+
+const SCROLL_EVENT_MS = 16;
+
+/** The route's category, when it names one. */
+function routeCategory(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export type EmptyCopy = { body: string; action?: 'clearSearch' | 'allCategories' };
+
+/** What the empty list says and offers; spaces alone still count as a search. */
+export function emptyCopy(search: string, categoryId: string | undefined): EmptyCopy {
+  if (search !== '') return { body: 'No products match that search.', action: 'clearSearch' };
+  const body = 'This category has nothing listed for you yet.';
+  return categoryId === undefined ? { body } : { body, action: 'allCategories' };
+}
+
+const keyOf = (product: CatalogueProduct) => product.id;
+const renderCard: ListRenderItem<CatalogueProduct> = ({ item }) => <ProductCard product={item} />;
+
+export function Catalogue() {
+  const params = useLocalSearchParams<{ categoryId?: string | string[] }>();
+  const linked = routeCategory(params.categoryId);
+  const [categoryId, setCategoryId] = useState(linked);
+  const [seenLink, setSeenLink] = useState(linked);
+  // Only a new link moves the selection, so a chip picked since is kept when the same link comes again.
+  if (linked !== seenLink) {
+    setSeenLink(linked);
+    if (linked !== undefined) setCategoryId(linked);
+  }
+  const [search, setSearch] = useState('');
+  const { categories, items, failure, reload } = useCatalogueLoads(categoryId, search);
+
+  const head = useMemo(
+    () => (
+      <View style={styles.head}>
+        <SearchBox search={search} onChange={setSearch} />
+        <Chips categories={categories} selected={categoryId} onSelect={setCategoryId} />
+      </View>
+    ),
+    [search, categories, categoryId],
+  );
+
+  const empty = useMemo(() => {
+    const copy = emptyCopy(search, categoryId);
+    const action =
+      copy.action === 'clearSearch'
+        ? { label: 'Clear the search', onPress: () => setSearch('') }
+        : copy.action === 'allCategories'
+          ? { label: 'Show every category', onPress: () => setCategoryId(undefined) }
+          : undefined;
+    return (
+      <Empty
+        title="Nothing here"
+        body={copy.body}
+        action={action}
+        failure={failure === undefined ? undefined : { error: failure, retry: () => void reload() }}
+      />
+    );
+  }, [search, categoryId, failure, reload]);
+
+  if (items === undefined) {
+    return (
+      <View style={styles.page}>
+        <Loading label="Loading the catalogue" />
+      </View>
+    );
+  }
+  return <CatalogueList items={items} head={head} empty={empty} onRefresh={reload} />;
+}
+
+type ListProps = {
+  items: readonly CatalogueProduct[];
+  head: ReactElement;
+  empty: ReactElement;
+  onRefresh: () => Promise<void>;
+};
+
+function CatalogueList({ items, head, empty, onRefresh }: ListProps) {
+  const { track, reveal } = useChrome();
+  useFocusEffect(reveal);
+  const insets = useSafeAreaInsets();
+  const top = insets.top + HEADER_CLEARANCE;
+  const pull = usePullToRefresh(USE_CUSTOM_PULL ? onRefresh : undefined);
+  const touchStyle = usePullTouchStyle(pull.atTop, pull.enabled);
+  const platformPull = useRefreshRun(onRefresh);
+  const { onScrollPull } = pull;
+
+  const onScroll = useAnimatedScrollHandler(
+    {
+      onScroll: (event) => {
+        track(event);
+        onScrollPull(event.contentOffset.y);
+      },
+    },
+    [track, onScrollPull],
+  );
+
+  const list = (
+    <Animated.FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      ListHeaderComponent={head}
+      ListEmptyComponent={empty}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_MS}
+      keyboardShouldPersistTaps="handled"
+      style={[styles.page, touchStyle]}
+      contentContainerStyle={[styles.content, { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE }]}
+      scrollIndicatorInsets={{ bottom: TAB_BAR_CLEARANCE }}
+      refreshControl={
+        USE_CUSTOM_PULL ? undefined : (
+          <RefreshControl
+            refreshing={platformPull.refreshing}
+            onRefresh={platformPull.run}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+            progressViewOffset={top}
+          />
+        )
+      }
+    />
+  );
+  if (!pull.enabled) return list;
+  return (
+    <View style={styles.page}>
+      <GestureDetector gesture={pull.gesture}>
+        <Animated.View style={[styles.fill, pull.sheetStyle]}>{list}</Animated.View>
+      </GestureDetector>
+      <PullIndicator pull={pull.pull} spin={pull.spin} top={top} />
+    </View>
+  );
+}
+
+function SearchBox({ search, onChange }: { search: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <Icon name="search" size={18} color={colors.inkMuted} />
+      <TextInput
+        value={search}
+        onChangeText={onChange}
+        placeholder="Search products or codes"
+        placeholderTextColor={colors.inkMuted}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.searchField}
+      />
+      {search !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
+          <Icon name="close" size={17} color={colors.inkMuted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type ChipsProps = {
+  categories: readonly CatalogueCategory[];
+  selected: string | undefined;
+  onSelect: (categoryId: string | undefined) => void;
+};
+
+function Chips({ categories, selected, onSelect }: ChipsProps) {
+  const chips = [{ id: ALL_CATEGORIES, name: 'All' }, ...categories];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.chips}
+    >
+      {chips.map((chip) => {
+        const all = chip.id === ALL_CATEGORIES;
+        const on = all ? selected === undefined : chip.id === selected;
+        return (
+          <Pressable
+            key={chip.id}
+            accessibilityRole="button"
+            accessibilityLabel={chip.name}
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(all ? undefined : chip.id)}
+            style={[styles.chip, on && styles.chipOn]}
+          >
+            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{chip.name}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
+  head: { gap: spacing.md },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.md,
+    minHeight: 48,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    ...curve,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchField: { flex: 1, ...type.body, color: colors.ink, paddingVertical: spacing.sm },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chips: { gap: spacing.sm },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    ...curve,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brandSoft },
+  chipLabel: { ...type.label, fontWeight: '500', color: colors.ink },
+  chipLabelOn: { fontWeight: '700', color: colors.brand },
+});
