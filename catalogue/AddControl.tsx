@@ -5,12 +5,21 @@ import Animated, { FadeIn, LinearTransition } from 'react-native-reanimated';
 import { useCartActions, useLineQuantity } from '@/orders/CartProvider';
 import { lineKey } from '@/orders/cartRules';
 import type { NewCartLine } from '@/orders/cartTypes';
+import { haptics } from '@/platform/haptics';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { Icon, STEPPER_ICON } from '@/ui/Icon';
 
 import { QuantitySheet } from './QuantitySheet';
 
 const SLOP = 6;
+
+/** Every press of the control is felt before it acts. */
+function felt(action: () => void): () => void {
+  return () => {
+    haptics.selection();
+    action();
+  };
+}
 
 /** Follows its own line only, so a change to another line never re-renders it. */
 export function AddControl({ line }: { line: NewCartLine }) {
@@ -26,7 +35,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Add ${line.name}`}
-        onPress={() => add(line)}
+        onPress={felt(() => add(line))}
         style={({ pressed }) => [styles.pill, styles.add, pressed && styles.pressed]}
       >
         <Text style={styles.addLabel}>Add</Text>
@@ -46,7 +55,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
         accessibilityRole="button"
         accessibilityLabel={last ? `Remove ${line.name}` : `One fewer ${line.name}`}
         hitSlop={SLOP}
-        onPress={() => setQuantity(key, quantity - 1)}
+        onPress={felt(() => setQuantity(key, quantity - 1))}
         style={styles.step}
       >
         <Icon name={last ? 'delete' : 'remove'} size={last ? 15 : STEPPER_ICON} color={colors.brand} />
@@ -55,7 +64,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
         accessibilityRole="button"
         accessibilityLabel={`Type a quantity for ${line.name}, currently ${quantity}`}
         hitSlop={SLOP}
-        onPress={() => setTyping(true)}
+        onPress={felt(() => setTyping(true))}
         style={styles.count}
       >
         <Text style={styles.countLabel}>{quantity}</Text>
@@ -64,7 +73,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
         accessibilityRole="button"
         accessibilityLabel={`One more ${line.name}`}
         hitSlop={SLOP}
-        onPress={() => setQuantity(key, quantity + 1)}
+        onPress={felt(() => setQuantity(key, quantity + 1))}
         style={styles.step}
       >
         <Icon name="add" size={STEPPER_ICON} color={colors.brand} />

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { CartProvider, useCartActions } from '@/orders/CartProvider';
 import type { CartActions } from '@/orders/cartStore';
+import { haptics } from '@/platform/haptics';
 
 import type { CatalogueProduct } from './catalogueTypes';
 import { ProductCard } from './ProductCard';
@@ -22,6 +23,8 @@ jest.mock('@/platform/notifications', () => ({
     cancel: async () => undefined,
   },
 }));
+
+jest.mock('@/platform/haptics', () => ({ haptics: { selection: jest.fn() } }));
 
 const TAP: CatalogueProduct = {
   id: 'sku-1',
@@ -53,7 +56,10 @@ async function renderInCart(children: ReactNode) {
   return view;
 }
 
-beforeEach(() => mockPush.mockReset());
+beforeEach(() => {
+  mockPush.mockReset();
+  jest.mocked(haptics.selection).mockReset();
+});
 
 describe('ProductCard', () => {
   it('a row shows the price, the struck list price, the percentage, the stock pill and the price rule', async () => {
@@ -114,6 +120,7 @@ describe('AddControl', () => {
     fireEvent.press(screen.getByRole('button', { name: 'One fewer Basin tap' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove Basin tap' }));
     expect(screen.getByRole('button', { name: 'Add Basin tap' })).toBeTruthy();
+    expect(haptics.selection).toHaveBeenCalledTimes(6);
   });
 
   it('sets the quantity typed in the sheet, and 0 there removes the line', async () => {
