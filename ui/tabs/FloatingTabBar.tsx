@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCartCount } from '@/orders/CartProvider';
+import { haptics } from '@/platform/haptics';
+import { colors, curve, shadow } from '@/shell/theme';
+import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
+
+import { CartBadge } from './CartBadge';
+import { TAB_BAR_HEIGHT } from './tabBarMetrics';
+
+const BAR_SIDE = 16;
+const ICON_SIZE = 24;
+
+/** The known tabs: spoken label and icon by route name. */
+export const TABS: Readonly<Record<string, { label: string; icon: IconName }>> = {
+  index: { label: 'Home', icon: 'home' },
+  catalogue: { label: 'Shop', icon: 'shop' },
+  cart: { label: 'Cart', icon: 'cart' },
+  orders: { label: 'Orders', icon: 'orders' },
+  account: { label: 'Account', icon: 'account' },
+};
+
+/** Distance of the bar's bottom above the screen's: tucked into the home indicator's inset, never flush. */
+export function barBottom(bottomInset: number): number {
+  return Math.max(bottomInset - 8, 12);
+}
+
+type TabRoute = { key: string; name: string; params?: object };
+
+export type FloatingTabBarProps = {
+  state: { index: number; routes: readonly TabRoute[] };
+  navigation: {
+    emit(event: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean };
+    navigate(name: string, params?: object): void;
+  };
+};
+
+function CartIcon({ selected }: { selected: boolean }) {
+  const count = useCartCount();
+  return (
+    <View>
+      <TabIcon name="cart" selected={selected} />
+      <CartBadge count={count} />
+    </View>
+  );
+}
+
+function TabIcon({ name, selected }: { name: IconName; selected: boolean }) {
+  return (
+    <Icon name={name} size={ICON_SIZE} solid={selected} color={selected ? colors.brand : colors.inkMuted} />
+  );
+}
+
+export function FloatingTabBar({ state, navigation }: FloatingTabBarProps) {
+  const { barStyle } = useChrome();
+  const insets = useSafeAreaInsets();
+  return (
+    <Animated.View role="tablist" style={[styles.bar, { bottom: barBottom(insets.bottom) }, barStyle]}>
+      {state.routes.map((route, index) => {
+        const tab = TABS[route.name];
+        if (!tab) return null;
+        const selected = index === state.index;
+        const onPress = () => {
+          if (!selected) haptics.selection();
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={tab.label}
+            onPress={onPress}
+            style={styles.tab}
+          >
+            {route.name === 'cart' ? (
+              <CartIcon selected={selected} />
+            ) : (
+              <TabIcon name={tab.icon} selected={selected} />
+            )}
+          </Pressable>
+        );
+      })}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: BAR_SIDE,
+    right: BAR_SIDE,
+    height: TAB_BAR_HEIGHT,
+    borderRadius: TAB_BAR_HEIGHT / 2,
+    ...curve,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    ...shadow.floating,
+  },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
