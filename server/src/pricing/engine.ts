@@ -1,0 +1,207 @@
+import type { Settlement } from '../../../contract/quote';
+import type { BenefitKind, PartnerKind, PriceLevel } from '../db/schema';
+import { percentOf, roundPaise } from './money';
+
+/** Every level a price can come from; TIER and MRP are the partner's base price, the rest are rules. */
+export type WinningLevel = PriceLevel | 'TIER' | 'MRP';
+
+/**
+ * Equal prices go to the level that comes first: a price set by hand for this partner, then the partner's own
+ * scheme, then what is running for everybody, then standing discounts, then the base price.
+ */
+export const LEVEL_ORDER: readonly WinningLevel[] = [
+  'MANUAL',
+  'CUSTOMER_SCHEME',
+  'CAMPAIGN',
+  'QUANTITY_SLAB',
+  'PRODUCT_DISCOUNT',
+  'CATEGORY_DISCOUNT',
+  'TIER',
+  'MRP',
+];
+
+export type PricingPartner = {
+  businessId: string;
+  kind: PartnerKind;
+};
+
+/** What the engine needs of a SKU. */
+export type PricedSku = {
+  id: string;
+  categoryId: string;
+  familyId: string;
+  listPricePaise: number;
+  mrpPaise: number;
+  gstRate: number;
+};
+
+type Targeting = {
+  businessId: string | null;
+  partnerKind: PartnerKind | null;
+  categoryId: string | null;
+  skuId: string | null;
+  minQuantity: number | null;
+  startsAt: Date | null;
+  endsAt: Date | null;
+  active: boolean;
+};
+
+export type PriceRule = Targeting & {
+  id: string;
+  level: PriceLevel;
+  name: string;
+  familyId: string | null;
+  /** Hundredths of a percent off the partner's base price. */
+  percentOff: number | null;
+  /** A net price; wins over `percentOff` when both are set. */
+  pricePaise: number | null;
+  priority: number;
+};
+
+export type Benefit = Targeting & {
+  id: string;
+  kind: BenefitKind;
+  /** Free units for every lot of `minQuantity` (for one lot when there is no minimum). */
+  freeUnits: number | null;
+  /** Hundredths of a percent of the line's value. */
+  percent: number | null;
+  withinDays: number | null;
+};
+
+/** A request's rules, already narrowed to the caller's tenant. */
+export type PricingRules = {
+  partner: PricingPartner;
+  /** The partner's price list: its name and its price for each SKU it lists. */
+  tier: { name: string; prices: ReadonlyMap<string, number> } | null;
+  rules: readonly PriceRule[];
+  benefits: readonly Benefit[];
+};
+
+export type Price = {
+  yourPricePaise: number;
+  priceLevel: WinningLevel;
+  priceRuleId: string | null;
+  priceRuleName: string | null;
+  savingPaise: number;
+  gstRate: number;
+  settlement: Settlement | null;
+};
+
+function inWindow(item: Pick<Targeting, 'startsAt' | 'endsAt'>, at: Date): boolean {
+  const time = at.getTime();
+  return (
+    (item.startsAt === null || item.startsAt.getTime() <= time) &&
+    (item.endsAt === null || time < item.endsAt.getTime())
+  );
+}
+
+/** A rule names a partner, a kind of partner, both or neither; a product, its family, its category or none. */
+function applies(
+  item: Targeting & { familyId?: string | null },
+  partner: PricingPartner,
+  sku: PricedSku,
+  quantity: number,
+  at: Date,
+): boolean {
+  return (
+    item.active &&
+    (item.businessId === null || item.businessId === partner.businessId) &&
+    (item.partnerKind === null || item.partnerKind === partner.kind) &&
+    (item.skuId === null || item.skuId === sku.id) &&
+    (item.familyId === undefined || item.familyId === null || item.familyId === sku.familyId) &&
+    (item.categoryId === null || item.categoryId === sku.categoryId) &&
+    (item.minQuantity === null || quantity >= item.minQuantity) &&
+    inWindow(item, at)
+  );
+}
+
+type Candidate = {
+  pricePaise: number;
+  level: WinningLevel;
+  ruleId: string | null;
+  name: string | null;
+  priority: number;
+};
+
+/** The partner's price list entry, else the brand's list price; every percentage is taken off this. */
+function basePrice({ tier }: PricingRules, sku: PricedSku): Candidate {
+  const tierPaise = tier?.prices.get(sku.id);
+  return tier && tierPaise !== undefined
+    ? { pricePaise: tierPaise, level: 'TIER', ruleId: null, name: tier.name, priority: 0 }
+    : { pricePaise: sku.listPricePaise, level: 'MRP', ruleId: null, name: null, priority: 0 };
+}
+
+function rulePrice(rule: PriceRule, basePaise: number): number | null {
+  if (rule.pricePaise !== null) return rule.pricePaise;
+  if (rule.percentOff !== null) return basePaise - percentOf(basePaise, rule.percentOff);
+  return null;
+}
+
+function beats(a: Candidate, b: Candidate): boolean {
+  if (a.pricePaise !== b.pricePaise) return a.pricePaise < b.pricePaise;
+  const byLevel = LEVEL_ORDER.indexOf(a.level) - LEVEL_ORDER.indexOf(b.level);
+  if (byLevel !== 0) return byLevel < 0;
+  if (a.priority !== b.priority) return a.priority > b.priority;
+  return (a.ruleId ?? '') < (b.ruleId ?? '');
+}
+
+/** The largest benefit of each kind that applies to the line; null when none does. */
+export function settlementFor(
+  { partner, benefits }: PricingRules,
+  sku: PricedSku,
+  quantity: number,
+  linePaise: number,
+  at: Date,
+): Settlement | null {
+  let freeUnits = 0;
+  let rebatePaise = 0;
+  let cash: Settlement['cash'] | undefined;
+  for (const benefit of benefits) {
+    if (!applies(benefit, partner, sku, quantity, at)) continue;
+    if (benefit.kind === 'FREE_UNITS' && benefit.freeUnits !== null) {
+      const lots =
+        benefit.minQuantity && benefit.minQuantity > 0 ? Math.floor(quantity / benefit.minQuantity) : 1;
+      freeUnits = Math.max(freeUnits, lots * benefit.freeUnits);
+    } else if (benefit.kind === 'REBATE' && benefit.percent !== null) {
+      rebatePaise = Math.max(rebatePaise, percentOf(linePaise, benefit.percent));
+    } else if (benefit.kind === 'CASH_DISCOUNT' && benefit.percent !== null && benefit.withinDays !== null) {
+      const amountPaise = percentOf(linePaise, benefit.percent);
+      if (amountPaise > 0 && (!cash || amountPaise > cash.amountPaise))
+        cash = { amountPaise, withinDays: benefit.withinDays };
+    }
+  }
+  const settlement: Settlement = {
+    ...(freeUnits > 0 ? { freeUnits } : {}),
+    ...(rebatePaise > 0 ? { rebatePaise } : {}),
+    ...(cash ? { cash } : {}),
+  };
+  return Object.keys(settlement).length > 0 ? settlement : null;
+}
+
+/** The partner's price for one base unit of `sku` when buying `quantity` base units at `at`: the lowest wins. */
+export function priceFor(pricing: PricingRules, sku: PricedSku, quantity: number, at: Date): Price {
+  const base = basePrice(pricing, sku);
+  let best = base;
+  for (const rule of pricing.rules) {
+    if (!applies(rule, pricing.partner, sku, quantity, at)) continue;
+    const pricePaise = rulePrice(rule, base.pricePaise);
+    if (pricePaise === null || pricePaise < 0) continue;
+    const candidate: Candidate = {
+      pricePaise,
+      level: rule.level,
+      ruleId: rule.id,
+      name: rule.name,
+      priority: rule.priority,
+    };
+    if (beats(candidate, best)) best = candidate;
+  }
+  return {
+    yourPricePaise: best.pricePaise,
+    priceLevel: best.level,
+    priceRuleId: best.ruleId,
+    priceRuleName: best.name,
+    savingPaise: Math.max(0, sku.mrpPaise - best.pricePaise),
+    gstRate: sku.gstRate,
+    settlement: settlementFor(pricing, sku, quantity, roundPaise(best.pricePaise * quantity), at),
+  };
+}
