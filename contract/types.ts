@@ -3,3 +3,18 @@ export type { ErrorAnswer, MessageAnswer } from './common';
 export type { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } from './auth';
 export type { Branding } from './branding';
 export type { AccountManager, CreditAccount, HomeCampaign, HomeSummary, PartnerSummary } from './home';
+export type {
+  CatalogueAnswer,
+  CatalogueCategory,
+  CatalogueProduct,
+  FamilySku,
+  FamilyVariant,
+  GalleryItem,
+  PriceLevel,
+  ProductDetail,
+  ProductFamily,
+  ScannedProduct,
+  SubVariant,
+  Uom,
+} from './catalogue';
+export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';

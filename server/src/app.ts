@@ -7,11 +7,14 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { authenticate, declareCaller } from './auth/accounts';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
+import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { installErrorHandling } from './errors';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
+import { mediaRoutes } from './media/routes';
+import { quoteRoutes } from './pricing/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
@@ -66,6 +69,9 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
+        await signedIn.register(catalogueRoutes, services);
+        await signedIn.register(quoteRoutes, services);
+        await signedIn.register(mediaRoutes, services);
       });
     },
     { prefix: '/api' },

@@ -1,0 +1,158 @@
+import { and, asc, count, desc, eq, inArray, isNotNull, notInArray, sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
+
+import type { CatalogueProduct } from '../../../contract/catalogue';
+import type { Db } from '../db/database';
+import {
+  categories,
+  orderLines,
+  orders,
+  productFamilies,
+  productSizes,
+  productVariants,
+  skuBarcodes,
+  skus,
+} from '../db/schema';
+import type { PricedSku, Price } from '../pricing/engine';
+import type { Scope } from '../pricing/load';
+import { productPicturePath } from '../seed/pictures';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Ids are UUIDs; anything else names no row, and is never handed to the database to choke on. */
+export function isUuid(text: string): boolean {
+  return UUID.test(text);
+}
+
+/** Orders that never went through do not count as what the partner took. */
+const NOT_TAKEN = ['DRAFT', 'CANCELLED', 'REJECTED'];
+
+export type SkuRow = PricedSku & {
+  code: string;
+  name: string;
+  baseUom: string;
+  stockQuantity: number;
+  variantKey: string;
+  sizeKey: string | null;
+  /** Active SKUs in the SKU's family. */
+  familySkus: number;
+};
+
+/** The tenant's active SKUs in catalogue order, narrowed by `where`, with what pricing and the record need. */
+export function activeSkus(db: Db, tenantId: string, where?: SQL): Promise<SkuRow[]> {
+  const familySizes = db
+    .select({ familyId: skus.familyId, familySkus: count().as('family_skus') })
+    .from(skus)
+    .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true)))
+    .groupBy(skus.familyId)
+    .as('family_sizes');
+  return db
+    .select({
+      id: skus.id,
+      code: skus.code,
+      name: skus.name,
+      baseUom: skus.baseUom,
+      listPricePaise: skus.listPricePaise,
+      mrpPaise: skus.mrpPaise,
+      gstRate: skus.gstRate,
+      stockQuantity: skus.stockQuantity,
+      familyId: skus.familyId,
+      categoryId: productFamilies.categoryId,
+      variantKey: productVariants.key,
+      sizeKey: productSizes.key,
+      familySkus: familySizes.familySkus,
+    })
+    .from(skus)
+    .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
+    .innerJoin(categories, eq(categories.id, productFamilies.categoryId))
+    .innerJoin(productVariants, eq(productVariants.id, skus.variantId))
+    .leftJoin(productSizes, eq(productSizes.id, skus.sizeId))
+    .innerJoin(familySizes, eq(familySizes.familyId, skus.familyId))
+    .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true), where))
+    .orderBy(asc(categories.position), asc(productFamilies.position), asc(skus.position), asc(skus.code));
+}
+
+export type LastOrder = { quantity: number; orderedAt: Date };
+
+/** The latest order of each SKU that the partner has ordered (of `skuIds`, when given). */
+export async function lastOrders(
+  db: Db,
+  scope: Scope,
+  skuIds?: readonly string[],
+): Promise<Map<string, LastOrder>> {
+  const rows = await db
+    .selectDistinctOn([orderLines.skuId], {
+      skuId: orderLines.skuId,
+      quantity: orderLines.quantity,
+      orderedAt: orders.placedAt,
+    })
+    .from(orderLines)
+    .innerJoin(orders, eq(orders.id, orderLines.orderId))
+    .where(
+      and(
+        eq(orders.tenantId, scope.tenantId),
+        eq(orders.buyerId, scope.businessId),
+        isNotNull(orders.placedAt),
+        notInArray(orders.status, NOT_TAKEN),
+        skuIds ? inArray(orderLines.skuId, [...skuIds]) : undefined,
+      ),
+    )
+    .orderBy(orderLines.skuId, desc(orders.placedAt), desc(orders.number));
+  return new Map(
+    rows.flatMap((row) =>
+      row.orderedAt ? [[row.skuId, { quantity: row.quantity, orderedAt: row.orderedAt }]] : [],
+    ),
+  );
+}
+
+export function categoriesOf(db: Db, tenantId: string) {
+  return db
+    .select({ id: categories.id, name: categories.name, code: categories.code })
+    .from(categories)
+    .where(eq(categories.tenantId, tenantId))
+    .orderBy(asc(categories.position), asc(categories.name));
+}
+
+/**
+ * The SKU that a scanned or typed code names: one of its barcodes, else its own code in any case. A barcode
+ * stands for the units printed on its label; the SKU's code for one base unit.
+ */
+export async function skuOfCode(
+  db: Db,
+  tenantId: string,
+  code: string,
+): Promise<{ skuId: string; unitsScanned: number } | null> {
+  const [barcode] = await db
+    .select({ skuId: skuBarcodes.skuId, unitsScanned: skuBarcodes.unitsPerScan })
+    .from(skuBarcodes)
+    .where(and(eq(skuBarcodes.tenantId, tenantId), eq(skuBarcodes.code, code)));
+  if (barcode) return barcode;
+  const [sku] = await db
+    .select({ skuId: skus.id })
+    .from(skus)
+    .where(and(eq(skus.tenantId, tenantId), sql`lower(${skus.code}) = lower(${code})`));
+  return sku ? { skuId: sku.skuId, unitsScanned: 1 } : null;
+}
+
+/** The catalogue record of a priced SKU. */
+export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | undefined): CatalogueProduct {
+  const sized = row.familySkus > 1;
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    imageUrl: productPicturePath(row.id),
+    yourPricePaise: price.yourPricePaise,
+    mrpPaise: row.mrpPaise,
+    savingPaise: price.savingPaise,
+    gstRate: price.gstRate,
+    baseUom: row.baseUom,
+    familyId: row.familyId,
+    variantCount: row.familySkus,
+    ...(sized ? { variantKey: row.sizeKey ? `${row.variantKey}/${row.sizeKey}` : row.variantKey } : {}),
+    inStock: row.stockQuantity > 0,
+    ...(price.priceRuleName ? { priceRuleName: price.priceRuleName } : {}),
+    lastQuantity: last?.quantity ?? null,
+    lastOrderedAt: last?.orderedAt.toISOString() ?? null,
+  };
+}

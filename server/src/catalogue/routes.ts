@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { and, eq, inArray } from 'drizzle-orm';
+
+import {
+  CatalogueAnswer,
+  CatalogueQuery,
+  FamilyParams,
+  LookupParams,
+  ProductDetail,
+  ProductFamily,
+  ProductQuery,
+  ScannedProduct,
+  SkuParams,
+} from '../../../contract/catalogue';
+import { callerOf } from '../auth/accounts';
+import type { Caller } from '../auth/accounts';
+import { productFamilies, skus } from '../db/schema';
+import { HttpError } from '../errors';
+import { refusals } from '../http';
+import { priceFor } from '../pricing/engine';
+import { loadPricing } from '../pricing/load';
+import type { Scope } from '../pricing/load';
+import type { Services } from '../services';
+import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
+import { activeSkus, catalogueProduct, categoriesOf, isUuid, lastOrders, skuOfCode } from './queries';
+import { everyWordIn, searchWords } from './search';
+
+export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';
+export const NO_SUCH_CODE = 'That code does not match any product in your catalogue.';
+
+const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+  app.get(
+    '/commerce/catalogue',
+    { schema: { querystring: CatalogueQuery, response: { 200: CatalogueAnswer, ...refusals(400, 401) } } },
+    async (request) => {
+      const scope = scopeOf(callerOf(request));
+      const at = now();
+      const categoryId = request.query.categoryId || undefined;
+      const words = searchWords(request.query.q);
+      // A category id that is no id lists nothing, as any category without products would.
+      const listable = categoryId === undefined || isUuid(categoryId);
+      const [categories, rows, pricing, last] = await Promise.all([
+        categoriesOf(db, scope.tenantId),
+        listable
+          ? activeSkus(
+              db,
+              scope.tenantId,
+              and(
+                categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
+                everyWordIn(words, [skus.name, skus.code]),
+              ),
+            )
+          : Promise.resolve([]),
+        loadPricing(db, scope),
+        lastOrders(db, scope),
+      ]);
+      return {
+        categories,
+        items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
+      };
+    },
+  );
+
+  app.get(
+    '/commerce/catalogue/:skuId',
+    {
+      schema: {
+        params: SkuParams,
+        querystring: ProductQuery,
+        response: { 200: ProductDetail, ...refusals(400, 401, 404) },
+      },
+    },
+    async (request) => {
+      const scope = scopeOf(callerOf(request));
+      const { skuId } = request.params;
+      if (!isUuid(skuId)) throw new HttpError(404, NO_SUCH_PRODUCT);
+      const [[row], texts, pricing, { uoms, gallery }] = await Promise.all([
+        activeSkus(db, scope.tenantId, eq(skus.id, skuId)),
+        skuTexts(db, scope.tenantId, skuId),
+        loadPricing(db, scope, [skuId]),
+        unitsAndGallery(db, scope.tenantId, [skuId]),
+      ]);
+      if (!row || !texts) throw new HttpError(404, NO_SUCH_PRODUCT);
+      const price = priceFor(pricing, row, request.query.quantity ?? 1, now());
+      return productDetail(row, price, texts, uoms.get(skuId) ?? [], gallery.get(skuId) ?? []);
+    },
+  );
+
+  app.get(
+    '/commerce/products/:familyId',
+    { schema: { params: FamilyParams, response: { 200: ProductFamily, ...refusals(400, 401, 404) } } },
+    async (request) => {
+      const scope = scopeOf(callerOf(request));
+      const { familyId } = request.params;
+      if (!isUuid(familyId)) throw new HttpError(404, NO_SUCH_PRODUCT);
+      const family = await familyOf(db, scope.tenantId, familyId);
+      if (!family) throw new HttpError(404, NO_SUCH_PRODUCT);
+      const ids = family.skuPlaces.map((place) => place.id);
+      const [rows, pricing, { uoms, gallery }] = await Promise.all([
+        ids.length > 0 ? activeSkus(db, scope.tenantId, inArray(skus.id, ids)) : Promise.resolve([]),
+        loadPricing(db, scope, ids),
+        unitsAndGallery(db, scope.tenantId, ids),
+      ]);
+      const at = now();
+      const priced = new Map(
+        rows.map((row) => [
+          row.id,
+          {
+            row,
+            price: priceFor(pricing, row, 1, at),
+            uoms: uoms.get(row.id) ?? [],
+            gallery: gallery.get(row.id) ?? [],
+          },
+        ]),
+      );
+      return productFamily(family, priced);
+    },
+  );
+
+  app.get(
+    '/catalogue/lookup/:code',
+    { schema: { params: LookupParams, response: { 200: ScannedProduct, ...refusals(400, 401, 404) } } },
+    async (request) => {
+      const scope = scopeOf(callerOf(request));
+      const code = request.params.code.trim();
+      const found = code ? await skuOfCode(db, scope.tenantId, code) : null;
+      if (!found) throw new HttpError(404, NO_SUCH_CODE);
+      const [[row], pricing, last] = await Promise.all([
+        activeSkus(db, scope.tenantId, eq(skus.id, found.skuId)),
+        loadPricing(db, scope, [found.skuId]),
+        lastOrders(db, scope, [found.skuId]),
+      ]);
+      if (!row) throw new HttpError(404, NO_SUCH_CODE);
+      const price = priceFor(pricing, row, found.unitsScanned, now());
+      return { ...catalogueProduct(row, price, last.get(row.id)), unitsScanned: found.unitsScanned };
+    },
+  );
+};
