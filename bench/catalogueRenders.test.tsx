@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 
 import { Catalogue } from '@/catalogue/Catalogue';
-import type { CatalogueAnswer, CatalogueProduct } from '@/catalogue/catalogueTypes';
+import type { CatalogueAnswer, CatalogueProduct } from '@/contract/types';
 import { CartProvider, useCartCount } from '@/orders/CartProvider';
 import { api } from '@/shell/api';
 import { ChromeProvider } from '@/ui/chrome/ChromeProvider';

@@ -10,7 +10,7 @@ import { api, ApiError } from '@/shell/api';
 import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
 
 import { Catalogue } from './Catalogue';
-import type { CatalogueAnswer, CatalogueProduct } from './catalogueTypes';
+import type { CatalogueAnswer, CatalogueProduct } from '@/contract/types';
 
 let mockParams: { categoryId?: string } = {};
 jest.mock('expo-router', () => ({

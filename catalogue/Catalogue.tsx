@@ -21,7 +21,7 @@ import { useRefreshRun } from '@/ui/scaffold/useRefreshRun';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
 import { ALL_CATEGORIES } from './catalogueQuery';
-import type { CatalogueCategory, CatalogueProduct } from './catalogueTypes';
+import type { CatalogueCategory, CatalogueProduct } from '@/contract/types';
 import { ProductCard } from './ProductCard';
 import { useCatalogueLoads } from './useCatalogueLoads';
 

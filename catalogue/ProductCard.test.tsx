@@ -6,7 +6,7 @@ import { CartProvider, useCartActions } from '@/orders/CartProvider';
 import type { CartActions } from '@/orders/cartStore';
 import { haptics } from '@/platform/haptics';
 
-import type { CatalogueProduct } from './catalogueTypes';
+import type { CatalogueProduct } from '@/contract/types';
 import { ProductCard } from './ProductCard';
 
 const mockPush = jest.fn();

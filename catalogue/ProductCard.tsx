@@ -8,7 +8,7 @@ import { Badge } from '@/ui/Badge';
 import { Icon } from '@/ui/Icon';
 
 import { AddControl } from './AddControl';
-import type { CatalogueProduct } from './catalogueTypes';
+import type { CatalogueProduct } from '@/contract/types';
 import { catalogueLine, historyLine, percentOff, productTarget, savingOf } from './productRules';
 import { Thumb } from './Thumb';
 

@@ -1,6 +1,6 @@
 import { lineKey } from '@/orders/cartRules';
 
-import type { CatalogueProduct } from './catalogueTypes';
+import type { CatalogueProduct } from '@/contract/types';
 import { catalogueLine, historyLine, percentOff, productTarget, savingOf } from './productRules';
 
 const TAP: CatalogueProduct = {
@@ -18,7 +18,6 @@ describe('the saving and the percentage off', () => {
     ['the list price less the price', {}, 20000, 20],
     ['a stated saving of 0 whatever the list price', { savingPaise: 0 }, 0, 0],
     ['a stated saving', { savingPaise: 5000 }, 5000, 5],
-    ['a null saving as if absent', { savingPaise: null }, 20000, 20],
     ['0, not negative, below the price', { mrpPaise: 70000 }, 0, 0],
     ['12.5% rounded up to 13', { mrpPaise: 1000, yourPricePaise: 875 }, 125, 13],
     ['17.5% rounded up to 18', { mrpPaise: 200, yourPricePaise: 165 }, 35, 18],
@@ -36,7 +35,7 @@ describe('the target route', () => {
     [{ familyId: 'fam-9', variantCount: 3 }, '/product/family/fam-9'],
     [{ familyId: 'fam-9', variantKey: 'chrome' }, '/product/family/fam-9'],
     [{ familyId: 'fam-9', variantCount: 1 }, '/product/sku-1'],
-    [{ familyId: 'fam-9', variantCount: null, variantKey: '' }, '/product/sku-1'],
+    [{ familyId: 'fam-9', variantKey: '' }, '/product/sku-1'],
     [{ variantKey: 'chrome', variantCount: 4 }, '/product/sku-1'],
     [{ familyId: '', variantCount: 4 }, '/product/sku-1'],
   ])('%j opens %s', (fields, target) => {
@@ -73,7 +72,7 @@ describe('catalogueLine', () => {
   });
 
   it('leaves the unit out without a base unit, so its key differs from the base-unit line', () => {
-    const line = catalogueLine(product({ gstRate: null }));
+    const line = catalogueLine(product({}));
     expect(line.gstRate).toBe(0);
     expect('uom' in line || 'perBase' in line).toBe(false);
     expect(lineKey(line)).not.toBe(lineKey({ skuId: 'sku-1', uom: 'PC' }));

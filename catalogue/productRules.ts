@@ -1,11 +1,10 @@
 import type { NewCartLine } from '@/orders/cartTypes';
 
-import type { CatalogueProduct } from './catalogueTypes';
+import type { CatalogueProduct } from '@/contract/types';
 
 /** A saving the service states wins, even 0; otherwise the list price's excess, never negative. */
 export function savingOf(product: CatalogueProduct): number {
-  if (product.savingPaise !== undefined && product.savingPaise !== null) return product.savingPaise;
-  return Math.max(0, product.mrpPaise - product.yourPricePaise);
+  return product.savingPaise ?? Math.max(0, product.mrpPaise - product.yourPricePaise);
 }
 
 /** Whole percent off the list price, halves up; none without a list price to take it from. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/shell/api';
 
 import { cataloguePath, createLoadGuard, SEARCH_DELAY_MS } from './catalogueQuery';
-import type { CatalogueAnswer, CatalogueCategory, CatalogueProduct } from './catalogueTypes';
+import type { CatalogueAnswer, CatalogueCategory, CatalogueProduct } from '@/contract/types';
 
 export type CatalogueState = {
   /** Those of the last successful answer. */
