@@ -34,6 +34,15 @@ export function pictureTag(picture: Picture): string {
   return `"${createHash('sha256').update(JSON.stringify(picture)).digest('base64url').slice(0, 22)}"`;
 }
 
+/** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
+export function tagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((each) => {
+    const named = each.trim();
+    return named === '*' || named.replace(/^W\//, '') === tag;
+  });
+}
+
 const LOOK = {
   colour: categories.colour,
   family: productFamilies.position,
@@ -76,7 +85,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
     if (!picture) throw new HttpError(404, NO_SUCH_PICTURE);
     const tag = pictureTag(picture);
     void reply.header('cache-control', PICTURE_CACHE).header('etag', tag).header('vary', 'authorization');
-    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return reply.type('image/png').send(drawPicture(picture));
   };
 
