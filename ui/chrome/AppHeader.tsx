@@ -70,6 +70,7 @@ function Logo({ uri, label }: { uri: string; label: string }) {
   return (
     <Image
       source={{ uri }}
+      accessible
       accessibilityLabel={label}
       resizeMode="contain"
       style={[styles.logo, { width }]}
