@@ -96,10 +96,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
       const { familyId } = request.params;
       if (!isUuid(familyId)) throw new HttpError(404, NO_SUCH_PRODUCT);
       const family = await familyOf(db, scope.tenantId, familyId);
-      if (!family) throw new HttpError(404, NO_SUCH_PRODUCT);
+      // A family with nothing left on sale is as gone as one that never was.
+      if (!family || family.skuPlaces.length === 0) throw new HttpError(404, NO_SUCH_PRODUCT);
       const ids = family.skuPlaces.map((place) => place.id);
       const [rows, pricing, { uoms, gallery }] = await Promise.all([
-        ids.length > 0 ? activeSkus(db, scope.tenantId, inArray(skus.id, ids)) : Promise.resolve([]),
+        activeSkus(db, scope.tenantId, inArray(skus.id, ids)),
         loadPricing(db, scope, ids),
         unitsAndGallery(db, scope.tenantId, ids),
       ]);
