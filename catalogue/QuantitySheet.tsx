@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
   field: {
     flex: 1,
+    // A browser's input has a wide natural width that would push the unit out of the panel.
+    minWidth: 0,
     ...type.display,
     color: colors.ink,
     fontVariant: ['tabular-nums'],
