@@ -52,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       brandName: textSetting('BRAND_NAME'),
       support: jsonSetting('BRAND_SUPPORT'),
       colors: jsonSetting('BRAND_COLORS'),
+      USE_CUSTOM_PULL: process.env.USE_CUSTOM_PULL !== 'false',
     },
   };
 };

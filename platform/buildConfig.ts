@@ -10,6 +10,7 @@ export type BuildExtra = {
   brandName?: string;
   support?: SupportContacts;
   colors?: BrandColors;
+  USE_CUSTOM_PULL?: boolean;
 };
 
 export function buildExtra(): BuildExtra {

@@ -1,6 +1,4 @@
 import { buildExtra } from '@/platform/buildConfig';
 
-const extra: Record<string, unknown> = buildExtra();
-
-/** On unless the build's extra values set it to false: then the platform's own pull-to-refresh control. */
-export const USE_CUSTOM_PULL = extra.USE_CUSTOM_PULL !== false;
+/** On unless the build turns it off: then the platform's own pull-to-refresh control. */
+export const USE_CUSTOM_PULL = buildExtra().USE_CUSTOM_PULL !== false;
