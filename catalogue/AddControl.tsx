@@ -16,7 +16,7 @@ const SLOP = 6;
 /** Every press of the control is felt before it acts. */
 function felt(action: () => void): () => void {
   return () => {
-    haptics.selection();
+    haptics.lightImpact();
     action();
   };
 }

@@ -24,7 +24,7 @@ jest.mock('@/platform/notifications', () => ({
   },
 }));
 
-jest.mock('@/platform/haptics', () => ({ haptics: { selection: jest.fn() } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { selection: jest.fn(), lightImpact: jest.fn() } }));
 
 const TAP: CatalogueProduct = {
   id: 'sku-1',
@@ -58,7 +58,7 @@ async function renderInCart(children: ReactNode) {
 
 beforeEach(() => {
   mockPush.mockReset();
-  jest.mocked(haptics.selection).mockReset();
+  jest.mocked(haptics.lightImpact).mockReset();
 });
 
 describe('ProductCard', () => {
@@ -120,7 +120,7 @@ describe('AddControl', () => {
     fireEvent.press(screen.getByRole('button', { name: 'One fewer Basin tap' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove Basin tap' }));
     expect(screen.getByRole('button', { name: 'Add Basin tap' })).toBeTruthy();
-    expect(haptics.selection).toHaveBeenCalledTimes(6);
+    expect(haptics.lightImpact).toHaveBeenCalledTimes(6);
   });
 
   it('sets the quantity typed in the sheet, and 0 there removes the line', async () => {

@@ -2,9 +2,10 @@ import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from './haptics.types';
 
+// Feedback is a nicety: a device without a haptic engine must not turn a press into an error.
+const quietly = (feedback: Promise<void>) => void feedback.catch(() => undefined);
+
 export const haptics: Haptics = {
-  // Feedback is a nicety: a device without a haptic engine must not turn a tab press into an error.
-  selection: () => {
-    ExpoHaptics.selectionAsync().catch(() => undefined);
-  },
+  selection: () => quietly(ExpoHaptics.selectionAsync()),
+  lightImpact: () => quietly(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
 };

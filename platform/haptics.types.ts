@@ -1,4 +1,6 @@
 export type Haptics = {
   /** The light tick of a changed selection, such as switching tabs. */
   selection(): void;
+  /** A light tap, for stepping a quantity or adding to the cart. */
+  lightImpact(): void;
 };

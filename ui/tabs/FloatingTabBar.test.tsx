@@ -7,7 +7,7 @@ import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
 import { barBottom, FloatingTabBar } from './FloatingTabBar';
 import type { FloatingTabBarProps } from './FloatingTabBar';
 
-jest.mock('@/platform/haptics', () => ({ haptics: { selection: jest.fn() } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { selection: jest.fn(), lightImpact: jest.fn() } }));
 jest.mock('@/orders/CartProvider', () => ({ useCartCount: () => 3 }));
 
 const ROUTES = [
