@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './harness/fixtures';
+import { signIn } from './harness/journeys';
+
+type Item = { id: string; code: string; name: string; inStock: boolean };
+type Catalogue = { categories: { id: string; name: string }[]; items: Item[] };
+
+/** The partner's own catalogue, read with the token the app stored at sign-in. */
+async function catalogue(page: Page): Promise<Catalogue> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  const answer = await page.request.get('/api/commerce/catalogue', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Catalogue;
+}
+
+async function openShop(page: Page) {
+  await page.getByRole('tab', { name: /Shop/ }).click();
+  await expect(page.getByPlaceholder('Search products or codes')).toBeVisible();
+}
+
+test('search, pick a category, add, step up, type a quantity; the cart survives a reload', async ({
+  page,
+}) => {
+  await signIn(page);
+  const { categories, items } = await catalogue(page);
+  const product = items.find((item) => item.inStock);
+  if (!product) throw new Error('the demo catalogue has no product in stock');
+  await openShop(page);
+
+  await page.getByPlaceholder('Search products or codes').fill(product.code.toLowerCase());
+  await expect(page.getByRole('button', { name: `Add ${product.name}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+
+  const category = categories[1] ?? categories[0];
+  if (!category) throw new Error('the demo catalogue has no category');
+  await page.getByRole('button', { name: category.name, exact: true }).click();
+  await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+
+  await page.getByPlaceholder('Search products or codes').fill(product.code);
+  await page.getByRole('button', { name: `Add ${product.name}` }).click();
+  await page.getByRole('button', { name: `One more ${product.name}` }).click();
+  await page.getByRole('button', { name: `Type a quantity for ${product.name}, currently 2` }).click();
+  await page.getByLabel(`Quantity for ${product.name}`).fill('12');
+  await page.getByRole('button', { name: 'Set to 12' }).click();
+  await expect(
+    page.getByRole('button', { name: `Type a quantity for ${product.name}, currently 12` }),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Cart/ })).toContainText('12');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /Cart/ })).toContainText('12');
+  const token = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  const me = await (
+    await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), `kavro.dealer.cart:${me.id}`);
+  const lines = JSON.parse(stored ?? '[]') as { skuId: string; quantity: number; unitPricePaise: number }[];
+  expect(lines).toEqual([expect.objectContaining({ skuId: product.id, quantity: 12 })]);
+  expect(lines[0]?.unitPricePaise).toBeGreaterThan(0);
+});
+
+test('scrolling the catalogue hides the header, then the tab bar; a small scroll up brings both back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openShop(page);
+  await expect(page.getByRole('button', { name: /^Add / }).first()).toBeVisible();
+  const header = page.getByRole('button', { name: 'Notifications' });
+  const bar = page.getByRole('tablist');
+  const opacity = (locator: typeof header) =>
+    locator.evaluate((element) => {
+      let node: Element | null = element;
+      let value = 1;
+      while (node) {
+        value *= Number(getComputedStyle(node).opacity);
+        node = node.parentElement;
+      }
+      return value;
+    });
+
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 70);
+  await expect.poll(() => opacity(header)).toBeLessThan(0.05);
+  expect(await opacity(bar)).toBeGreaterThan(0.95);
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => opacity(bar)).toBeLessThan(0.05);
+
+  await page.mouse.wheel(0, -20);
+  await expect.poll(() => opacity(header)).toBeGreaterThan(0.95);
+  await expect.poll(() => opacity(bar)).toBeGreaterThan(0.95);
+
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => opacity(bar)).toBeLessThan(0.05);
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(() => opacity(header)).toBeGreaterThan(0.95);
+  await expect.poll(() => opacity(bar)).toBeGreaterThan(0.95);
+});
