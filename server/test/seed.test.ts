@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+
+import type { HomeSummary } from '../../contract/home';
+import { BRANDS } from '../../shell/brands';
+import type { Database } from '../src/db/database';
+import {
+  addresses,
+  banners,
+  businesses,
+  categories,
+  homeSections,
+  ledgerEntries,
+  notifications,
+  orderLines,
+  orders,
+  orderStatusHistory,
+  priceRules,
+  settlementBenefits,
+  skuBarcodes,
+  skuMedia,
+  skus,
+  skuUoms,
+  supportTickets,
+  tenants,
+  users,
+} from '../src/db/schema';
+import { ORDER_STATUSES } from '../src/orders/statuses';
+import { gs1CheckDigit, gstinCheckCharacter } from '../src/seed/codes';
+import { isEmpty, seedDemo } from '../src/seed/seed';
+import type { Settings } from '../src/settings';
+import { bearer, removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
+
+const DEMO_PASSWORD = 'partner-demo-1';
+const SLUGS = Object.values(BRANDS).map((brand) => brand.slug);
+
+let database: Database;
+let settings: Settings;
+let app: FastifyInstance;
+const clock = testClock(new Date('2025-11-03T05:00:00.000Z'));
+
+before(async () => {
+  database = await testDatabase();
+  settings = testSettings();
+  assert.equal(await isEmpty(database.db), true);
+  await seedDemo(database.db, { now: clock(), demoPassword: DEMO_PASSWORD });
+  app = await testApp(database.db, clock, settings);
+});
+
+after(async () => {
+  await app.close();
+  await database.close();
+  removeDataDir(settings);
+});
+
+const tenantOf = async (slug: string) => {
+  const [row] = await database.db.select().from(tenants).where(eq(tenants.slug, slug));
+  if (!row) throw new Error(`no tenant ${slug}`);
+  return row;
+};
+
+describe('the demo seed', () => {
+  test('makes one tenant per brand, named as the brand table names it', async () => {
+    const rows = await database.db.select().from(tenants);
+    assert.deepEqual(rows.map((row) => row.slug).sort(), [...SLUGS].sort());
+    for (const brand of Object.values(BRANDS)) {
+      const tenant = rows.find((row) => row.slug === brand.slug);
+      assert.equal(tenant?.name, brand.displayName);
+      assert.match(tenant?.logoDataUri ?? '', /^data:image\/png;base64,/);
+    }
+    assert.equal(await isEmpty(database.db), false);
+  });
+
+  for (const slug of SLUGS) {
+    test(`${slug}: a catalogue of 300 SKUs or more in 8 categories or more, with units, barcodes and pictures`, async () => {
+      const tenant = await tenantOf(slug);
+      const [skuCount] = await database.db
+        .select({ n: count() })
+        .from(skus)
+        .where(eq(skus.tenantId, tenant.id));
+      const [categoryCount] = await database.db
+        .select({ n: count() })
+        .from(categories)
+        .where(eq(categories.tenantId, tenant.id));
+      assert.ok((skuCount?.n ?? 0) >= 300, `${skuCount?.n} SKUs`);
+      assert.ok((categoryCount?.n ?? 0) >= 8);
+      const [withoutBase] = await database.db
+        .select({ n: count() })
+        .from(skus)
+        .leftJoin(
+          skuUoms,
+          and(eq(skuUoms.skuId, skus.id), eq(skuUoms.code, skus.baseUom), eq(skuUoms.conversionToBase, 1)),
+        )
+        .where(and(eq(skus.tenantId, tenant.id), isNull(skuUoms.id)));
+      assert.equal(withoutBase?.n, 0, 'every SKU has its base unit');
+      const [packed] = await database.db
+        .select({ n: countDistinct(skuUoms.code) })
+        .from(skuUoms)
+        .where(eq(skuUoms.tenantId, tenant.id));
+      assert.ok((packed?.n ?? 0) >= 3, 'several units of measure');
+      const codes = await database.db
+        .select({ code: skuBarcodes.code })
+        .from(skuBarcodes)
+        .where(eq(skuBarcodes.tenantId, tenant.id));
+      assert.ok(codes.length >= 300);
+      for (const { code } of codes) {
+        assert.match(code, /^\d{13}$/);
+        assert.equal(code.at(-1), gs1CheckDigit(code.slice(0, 12)), code);
+      }
+      const [pictured] = await database.db
+        .select({ n: countDistinct(skuMedia.skuId) })
+        .from(skuMedia)
+        .where(eq(skuMedia.tenantId, tenant.id));
+      assert.equal(pictured?.n, skuCount?.n, 'every SKU has gallery pictures');
+    });
+  }
+
+  test('every business has a valid GSTIN and pincode, and partners sit in a chain of three tiers', async () => {
+    const rows = await database.db.select().from(businesses);
+    for (const row of rows) {
+      assert.match(row.gstin ?? '', /^\d{2}[A-Z]{5}\d{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/, row.name);
+      assert.equal(row.gstin?.slice(0, 2), row.stateCode);
+      assert.equal(row.gstin?.at(-1), gstinCheckCharacter(row.gstin?.slice(0, 14) ?? ''), row.name);
+      assert.match(row.pincode, /^[1-9]\d{5}$/);
+    }
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const dealer = rows.find((row) => row.code === 'DL-3001');
+    const distributor = dealer?.parentId ? byId.get(dealer.parentId) : undefined;
+    const stockist = distributor?.parentId ? byId.get(distributor.parentId) : undefined;
+    assert.deepEqual(
+      [dealer?.kind, distributor?.kind, stockist?.kind],
+      ['DEALER', 'DISTRIBUTOR', 'SUPER_STOCKIST'],
+    );
+    assert.ok(
+      rows.some((row) => row.parentId === dealer?.id && row.kind === 'RETAILER'),
+      'the dealer has a downline',
+    );
+  });
+
+  test('every demo login is hashed, none in the clear', async () => {
+    const rows = await database.db.select({ hash: users.passwordHash }).from(users);
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => row.hash.startsWith('scrypt$') && !row.hash.includes(DEMO_PASSWORD)));
+  });
+
+  for (const slug of SLUGS) {
+    test(`${slug}: the demo dealer signs in and carries a history`, async () => {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { identifier: `dealer@${slug}.example.com`, password: DEMO_PASSWORD, tenantSlug: slug },
+      });
+      assert.equal(login.statusCode, 200);
+      const token = login.json<{ accessToken: string }>().accessToken;
+      const home = (
+        await app.inject({ url: '/api/commerce/home', headers: bearer(token) })
+      ).json<HomeSummary>();
+      assert.equal(home.partner.kind, 'DEALER');
+      assert.ok(home.account.overduePaise > 0, 'something is overdue');
+      assert.ok(home.account.oldestOverdueDays >= 1);
+      assert.ok(home.account.nextDueAt, 'something falls due next');
+      assert.ok(home.campaigns.length >= 2);
+      assert.ok(home.manager?.name);
+
+      const dealerId = home.partner.id;
+      const statuses = await database.db
+        .selectDistinct({ status: orders.status })
+        .from(orders)
+        .where(eq(orders.buyerId, dealerId));
+      assert.deepEqual(statuses.map((row) => row.status).sort(), [...ORDER_STATUSES].sort());
+      const kinds = await database.db
+        .selectDistinct({ kind: ledgerEntries.kind })
+        .from(ledgerEntries)
+        .where(eq(ledgerEntries.businessId, dealerId));
+      assert.deepEqual(kinds.map((row) => row.kind).sort(), [
+        'ADJUSTMENT',
+        'CREDIT_NOTE',
+        'OPENING_BALANCE',
+        'ORDER_BILLED',
+        'ORDER_REVERSED',
+        'PAYMENT',
+      ]);
+      const [read] = await database.db
+        .select({ n: count() })
+        .from(notifications)
+        .where(and(eq(notifications.businessId, dealerId), isNotNull(notifications.readAt)));
+      const [unread] = await database.db
+        .select({ n: count() })
+        .from(notifications)
+        .where(and(eq(notifications.businessId, dealerId), isNull(notifications.readAt)));
+      assert.ok((read?.n ?? 0) > 0 && (unread?.n ?? 0) > 0);
+      const [tickets] = await database.db
+        .select({ n: count() })
+        .from(supportTickets)
+        .where(eq(supportTickets.businessId, dealerId));
+      assert.ok((tickets?.n ?? 0) > 0);
+      const kindsOfAddress = await database.db
+        .selectDistinct({ kind: addresses.kind })
+        .from(addresses)
+        .where(eq(addresses.businessId, dealerId));
+      assert.deepEqual(kindsOfAddress.map((row) => row.kind).sort(), ['BILLING', 'SHIPPING']);
+    });
+  }
+
+  test('orders carry their lines and history, and their totals add up', async () => {
+    const rows = await database.db.select().from(orders);
+    for (const order of rows) {
+      const lines = await database.db.select().from(orderLines).where(eq(orderLines.orderId, order.id));
+      assert.ok(lines.length > 0, order.number);
+      assert.equal(
+        order.subtotalPaise,
+        lines.reduce((sum, line) => sum + line.linePaise, 0),
+        order.number,
+      );
+      assert.equal(
+        order.taxPaise,
+        lines.reduce((sum, line) => sum + line.taxPaise, 0),
+        order.number,
+      );
+      assert.equal(order.totalPaise, order.subtotalPaise + order.taxPaise, order.number);
+      const history = await database.db
+        .select()
+        .from(orderStatusHistory)
+        .where(eq(orderStatusHistory.orderId, order.id));
+      const last = history.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()).at(-1);
+      assert.equal(last?.to, order.status, order.number);
+      assert.ok(
+        (last?.createdAt.getTime() ?? 0) <= clock().getTime(),
+        `${order.number} has no history in the future`,
+      );
+    }
+  });
+
+  test('price rules cover every level, and every kind of settlement benefit is there', async () => {
+    const levels = await database.db.selectDistinct({ level: priceRules.level }).from(priceRules);
+    assert.deepEqual(levels.map((row) => row.level).sort(), [
+      'CAMPAIGN',
+      'CATEGORY_DISCOUNT',
+      'CUSTOMER_SCHEME',
+      'MANUAL',
+      'PRODUCT_DISCOUNT',
+      'QUANTITY_SLAB',
+    ]);
+    const benefits = await database.db
+      .selectDistinct({ kind: settlementBenefits.kind })
+      .from(settlementBenefits);
+    assert.deepEqual(benefits.map((row) => row.kind).sort(), ['CASH_DISCOUNT', 'FREE_UNITS', 'REBATE']);
+    const [bannerCount] = await database.db.select({ n: count() }).from(banners);
+    const [sectionCount] = await database.db.select({ n: count() }).from(homeSections);
+    assert.ok((bannerCount?.n ?? 0) >= SLUGS.length && (sectionCount?.n ?? 0) >= SLUGS.length);
+  });
+});

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app';
+import type { Database } from '../src/db/database';
+import { FAULT_MESSAGE } from '../src/errors';
+import type { Settings } from '../src/settings';
+import { logSink, removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
+
+let database: Database;
+let settings: Settings;
+let app: FastifyInstance;
+const log = logSink();
+
+before(async () => {
+  database = await testDatabase();
+  settings = testSettings();
+  settings.webDir = join(settings.dataDir, 'web');
+  mkdirSync(join(settings.webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(
+    join(settings.webDir, 'index.html'),
+    '<!doctype html><title>Partner</title><div id="root"></div>',
+  );
+  writeFileSync(join(settings.webDir, '_expo', 'static', 'js', 'web', 'entry-3f2a9c.js'), 'console.log(1)');
+  writeFileSync(join(settings.webDir, 'favicon.ico'), 'icon');
+  app = await buildApp({
+    settings,
+    db: database.db,
+    now: testClock(),
+    log: { level: 'info', stream: log.stream },
+  });
+  // A route that fails the way a bug would, to see what the partner and the log get.
+  app.get('/api/explode', async () => {
+    throw new Error('the ledger caught fire');
+  });
+  await app.ready();
+});
+
+after(async () => {
+  await app.close();
+  await database.close();
+  removeDataDir(settings);
+});
+
+describe('the web export', () => {
+  test('index.html is served at / and must be revalidated', async () => {
+    const answer = await app.inject({ url: '/' });
+    assert.equal(answer.statusCode, 200);
+    assert.match(String(answer.headers['content-type']), /text\/html/);
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.match(answer.body, /id="root"/);
+  });
+
+  test('the app’s own routes fall back to index.html', async () => {
+    for (const url of [
+      '/order/5c1b8f0e',
+      '/product/family/abc',
+      '/(tabs)/catalogue?categoryId=x',
+      '/sign-in',
+    ]) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.statusCode, 200, url);
+      assert.match(answer.body, /id="root"/, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  test('hashed bundles are cached for good; other files for an hour', async () => {
+    const bundle = await app.inject({ url: '/_expo/static/js/web/entry-3f2a9c.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const icon = await app.inject({ url: '/favicon.ico' });
+    assert.equal(icon.headers['cache-control'], 'public, max-age=3600');
+  });
+
+  test('unknown API paths and missing files answer JSON 404, never the page', async () => {
+    for (const url of ['/api/nothing/here', '/api', '/_expo/static/js/web/gone.js']) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.statusCode, 404, url);
+      assert.equal(typeof answer.json<{ message: string }>().message, 'string', url);
+    }
+  });
+});
+
+test('without a web export, / is a JSON 404', async () => {
+  const bare = await testApp(database.db, testClock(), {
+    ...settings,
+    webDir: join(settings.dataDir, 'none'),
+  });
+  try {
+    const answer = await bare.inject({ url: '/' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(typeof answer.json<{ message: string }>().message, 'string');
+  } finally {
+    await bare.close();
+  }
+});
+
+test('an unexpected fault is answered 500 with a plain message and logged with its request id', async () => {
+  const answer = await app.inject({ url: '/api/explode' });
+  assert.equal(answer.statusCode, 500);
+  assert.deepEqual(answer.json(), { message: FAULT_MESSAGE });
+  const line = log
+    .text()
+    .split('\n')
+    .find((entry) => entry.includes('the ledger caught fire'));
+  assert.ok(line, 'the fault is in the log');
+  const entry = JSON.parse(line) as { reqId?: string; level: number };
+  assert.match(entry.reqId ?? '', /^[0-9a-f-]{36}$/);
+  assert.equal(entry.level, 50);
+});
