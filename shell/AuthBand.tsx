@@ -1,11 +1,14 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
+import { Caption } from '@/ui/Text';
 
 import { wordmarkFor } from './brandImages';
-import { brand, colors, radius, spacing, type } from './theme';
+import { brand, brandIsDark, colors, radius, spacing, type } from './theme';
 
 export type AuthBandSize = 'full' | 'short';
 
@@ -69,6 +72,46 @@ export function AuthBand({ size, name, logo, onBack, children }: Props) {
   );
 }
 
+/** The e-mail field's input kind on both sign-in screens. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  placeholder: 'you@yourshop.example.com',
+} as const satisfies TextInputProps;
+
+/** A brand-coloured page with the band on top and a rounded sheet filling the rest. */
+export function AuthPage({ band, children }: { band: ReactNode; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StatusBar style={brandIsDark ? 'light' : 'dark'} />
+      {band}
+      <View style={styles.sheet}>{children}</View>
+    </ScrollView>
+  );
+}
+
+/** The flexible gap that pushes the sheet's last lines to its foot. */
+export function AuthGap() {
+  return <View style={styles.flexGap} />;
+}
+
+/** A centred line: a muted caption, then a link. */
+export function CaptionRow({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.captionRow}>
+      <Caption>{caption}</Caption>
+      {children}
+    </View>
+  );
+}
+
 type LinkProps = { label: string; onPress: () => void; disabled?: boolean };
 
 export function AuthLink({ label, onPress, disabled = false }: LinkProps) {
@@ -86,6 +129,18 @@ export function AuthLink({ label, onPress, disabled = false }: LinkProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brand },
+  content: { flexGrow: 1 },
+  sheet: {
+    flexGrow: 1,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  flexGap: { flexGrow: 1, minHeight: spacing.xl },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   band: {
     backgroundColor: colors.brand,
     alignItems: 'center',

@@ -1,17 +1,16 @@
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';
-import { Body, Caption } from '@/ui/Text';
+import { Body } from '@/ui/Text';
 
 import { api } from './api';
-import { AuthBand, AuthLink } from './AuthBand';
+import { AuthBand, AuthGap, AuthLink, AuthPage, CaptionRow, EMAIL_INPUT } from './AuthBand';
 import { canResend, nextSecond, RESEND_SECONDS, resendLabel } from './recovery';
-import { brand, brandIsDark, colors, radius, spacing, type } from './theme';
+import { brand, colors, type } from './theme';
 
 export const EMPTY_EMAIL = 'Type the email address on your account';
 export const SEND_FAILED = 'We could not send the code. Try again in a moment.';
@@ -92,107 +91,85 @@ export function PasswordRecovery() {
   ) : null;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <AuthPage
+      band={
+        <AuthBand size="short" name={brand.name} onBack={() => router.back()}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Reset your password
+          </Text>
+        </AuthBand>
+      }
     >
-      <StatusBar style={brandIsDark ? 'light' : 'dark'} />
-      <AuthBand size="short" name={brand.name} onBack={() => router.back()}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          Reset your password
-        </Text>
-      </AuthBand>
-      <View style={styles.sheet}>
-        {done ? (
-          <>
-            <Banner tone="success" text={PASSWORD_CHANGED} />
-            <Button label="Back to sign in" onPress={() => router.replace('/sign-in')} />
-          </>
-        ) : step === 'ask' ? (
-          <>
-            <Body muted>
-              We email a six digit code to the address on your account, and you choose a new password with it.
-            </Body>
-            <Field
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              placeholder="you@yourshop.example.com"
-              editable={!busy}
-              returnKeyType="go"
-              onSubmitEditing={() => void askForCode()}
-            />
-            {notice}
-            <Button label="Send me a code" onPress={() => void askForCode()} loading={busy} />
-          </>
-        ) : (
-          <>
-            <Body muted>
-              {`If ${email.trim()} has an account, a six digit code is on its way. It lasts fifteen minutes.`}
-            </Body>
-            <Field
-              label="The code from the email"
-              value={code}
-              onChangeText={setCode}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              placeholder="123456"
-              editable={!busy}
-            />
-            <Field
-              label="Your new password"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              placeholder="Ten characters or more"
-              editable={!busy}
-              returnKeyType="go"
-              onSubmitEditing={() => void spendCode()}
-            />
-            {notice}
-            <Button label="Set the new password" onPress={() => void spendCode()} loading={busy} />
-            <AuthLink
-              label={resendLabel(seconds)}
-              disabled={!canResend(seconds, busy)}
-              onPress={() => void askForCode()}
-            />
-          </>
-        )}
-        {done ? null : (
-          <>
-            <View style={styles.gap} />
-            <View style={styles.remembered}>
-              <Caption>Remembered it?</Caption>
-              <AuthLink label="Back to sign in" onPress={() => router.back()} />
-            </View>
-          </>
-        )}
-      </View>
-    </ScrollView>
+      {done ? (
+        <>
+          <Banner tone="success" text={PASSWORD_CHANGED} />
+          <Button label="Back to sign in" onPress={() => router.replace('/sign-in')} />
+        </>
+      ) : step === 'ask' ? (
+        <>
+          <Body muted>
+            We email a six digit code to the address on your account, and you choose a new password with it.
+          </Body>
+          <Field
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            {...EMAIL_INPUT}
+            editable={!busy}
+            returnKeyType="go"
+            onSubmitEditing={() => void askForCode()}
+          />
+          {notice}
+          <Button label="Send me a code" onPress={() => void askForCode()} loading={busy} />
+        </>
+      ) : (
+        <>
+          <Body muted>
+            {`If ${email.trim()} has an account, a six digit code is on its way. It lasts fifteen minutes.`}
+          </Body>
+          <Field
+            label="The code from the email"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            placeholder="123456"
+            editable={!busy}
+          />
+          <Field
+            label="Your new password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            placeholder="Ten characters or more"
+            editable={!busy}
+            returnKeyType="go"
+            onSubmitEditing={() => void spendCode()}
+          />
+          {notice}
+          <Button label="Set the new password" onPress={() => void spendCode()} loading={busy} />
+          <AuthLink
+            label={resendLabel(seconds)}
+            disabled={!canResend(seconds, busy)}
+            onPress={() => void askForCode()}
+          />
+        </>
+      )}
+      {done ? null : (
+        <>
+          <AuthGap />
+          <CaptionRow caption="Remembered it?">
+            <AuthLink label="Back to sign in" onPress={() => router.back()} />
+          </CaptionRow>
+        </>
+      )}
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brand },
-  content: { flexGrow: 1 },
   heading: { ...type.heading, color: colors.onBrand, textAlign: 'center' },
-  sheet: {
-    flexGrow: 1,
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.sheet,
-    borderTopRightRadius: radius.sheet,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  gap: { flexGrow: 1, minHeight: spacing.xl },
-  remembered: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
 });
