@@ -53,7 +53,6 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
     trustProxy: settings.trustProxy,
     genReqId: () => randomUUID(),
     schemaController,
-    bodyLimit: 1_048_576,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);

@@ -5,7 +5,7 @@ import { alias } from 'drizzle-orm/pg-core';
 import { HomeSummary } from '../../../contract/home';
 import type { AccountManager, HomeCampaign } from '../../../contract/home';
 import { accountOf } from '../account/ledger';
-import { callerOf } from '../auth/accounts';
+import { callerOf, SIGNED_OUT } from '../auth/accounts';
 import type { Db } from '../db/database';
 import { accountManagers, businesses, orders, priceRules } from '../db/schema';
 import type { PartnerKind } from '../db/schema';
@@ -94,7 +94,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db,
         .leftJoin(supplier, eq(supplier.id, businesses.parentId))
         .leftJoin(accountManagers, eq(accountManagers.id, businesses.accountManagerId))
         .where(and(eq(businesses.id, caller.businessId), eq(businesses.tenantId, caller.tenantId)));
-      if (!partner) throw new HttpError(401, 'Your session has ended. Sign in again.');
+      if (!partner) throw new HttpError(401, SIGNED_OUT);
       const scope = { tenantId: caller.tenantId, businessId: partner.id };
       const [account, [open], campaigns] = await Promise.all([
         accountOf(db, scope, partner.termDays, at),
