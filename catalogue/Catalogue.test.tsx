@@ -31,7 +31,11 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
-type Asked = { path: string; answer(body: CatalogueAnswer): Promise<void>; fail(error: Error): Promise<void> };
+type Asked = {
+  path: string;
+  answer(body: CatalogueAnswer): Promise<void>;
+  fail(error: Error): Promise<void>;
+};
 let asked: Asked[];
 
 jest.mocked(api).mockImplementation(
@@ -76,10 +80,7 @@ function renderCatalogue() {
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const chip = (name: string) => screen.getByRole('button', { name });
 const selectedChips = () =>
-  screen
-    .getAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.selected)
-    .map((button) => button.props.accessibilityLabel);
+  screen.queryAllByRole('button', { selected: true }).map((button) => button.props.accessibilityLabel);
 
 async function shown(answer: CatalogueAnswer = ANSWER) {
   renderCatalogue();

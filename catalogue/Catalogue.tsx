@@ -209,7 +209,7 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
             key={chip.id}
             accessibilityRole="button"
             accessibilityLabel={chip.name}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(all ? undefined : chip.id)}
             style={[styles.chip, on && styles.chipOn]}
           >

@@ -47,7 +47,7 @@ test('search, pick a category, add, step up, type a quantity; the cart survives 
   await page.getByRole('button', { name: `Add ${product.name}` }).click();
   await page.getByRole('button', { name: `One more ${product.name}` }).click();
   await page.getByRole('button', { name: `Type a quantity for ${product.name}, currently 2` }).click();
-  await page.getByLabel(`Quantity for ${product.name}`).fill('12');
+  await page.getByRole('textbox', { name: `Quantity for ${product.name}` }).fill('12');
   await page.getByRole('button', { name: 'Set to 12' }).click();
   await expect(
     page.getByRole('button', { name: `Type a quantity for ${product.name}, currently 12` }),

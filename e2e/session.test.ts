@@ -1,6 +1,11 @@
+import type { Locator } from '@playwright/test';
+
 import { DEMO_PASSWORD, demoEmail, expect, test } from './harness/fixtures';
 import { keepAppFiles } from './harness/appCache';
 import { signIn } from './harness/journeys';
+
+// Screens further down the stack stay in the page, hidden.
+const visible = (locator: Locator) => locator.filter({ visible: true });
 
 test('a demo partner signs in, lands on the tabs and stays signed in across a reload', async ({
   page,
@@ -24,11 +29,12 @@ test('a wrong password is worded for the partner', async ({ page }) => {
 });
 
 test('a forgotten password is reset with the e-mailed code', async ({ page, service }) => {
-  const email = demoEmail('quillo');
+  // Another login of the same brand, so the dealer's password stays as the other journeys expect it.
+  const email = 'retailer@corlan.example.com';
   const newPassword = 'a-new-password-42';
   await page.goto('/sign-in');
   await page.getByRole('link', { name: 'Forgot your password?' }).click();
-  await page.getByLabel('Email').fill(email);
+  await visible(page.getByLabel('Email')).fill(email);
   await page.getByRole('button', { name: 'Send me a code' }).click();
   await expect(
     page.getByText(`If ${email} has an account, a six digit code is on its way.`, { exact: false }),
@@ -40,11 +46,13 @@ test('a forgotten password is reset with the e-mailed code', async ({ page, serv
   await expect(page.getByText('Your password is changed. Sign in with the new one.')).toBeVisible();
   await page.getByRole('button', { name: 'Back to sign in' }).click();
 
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await visible(page.getByLabel('Email')).fill(email);
+  await visible(page.getByLabel('Password')).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('That email or password is not right')).toBeVisible();
-  await signIn(page, 'quillo', newPassword);
+  await visible(page.getByLabel('Password')).fill(newPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 });
 
 test('with the service down a reload shows the unreachable view, and Try again recovers', async ({
@@ -52,7 +60,7 @@ test('with the service down a reload shows the unreachable view, and Try again r
   service,
 }) => {
   const serveFromCache = await keepAppFiles(page);
-  await signIn(page, 'tarvin1');
+  await signIn(page);
   await serveFromCache();
   await service.stop();
   try {

@@ -1,10 +1,10 @@
 import { expect, test } from './harness/fixtures';
 
-test('the web build opens and shows its first screen with no console error', async ({
-  page,
-  consoleErrors,
-}) => {
+test('the web build opens on the sign-in screen with no console error', async ({ page, consoleErrors }) => {
   await page.goto('/');
-  await expect(page.getByText('Corlan Bathware').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByText('Sign in to your account')).toBeVisible();
+  // The service's branding names the app; its logo or the built-in wordmark carries the name.
+  await expect(page.getByRole('img', { name: 'Corlan Partner' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

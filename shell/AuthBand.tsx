@@ -118,7 +118,7 @@ export function AuthLink({ label, onPress, disabled = false }: LinkProps) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && !disabled && styles.pressed]}

@@ -14,9 +14,10 @@ describe('Button', () => {
     const onPress = jest.fn();
     render(<Button label="Place order" onPress={onPress} {...flags} />);
     const button = screen.getByRole('button', { name: 'Place order' });
-    expect(button.props.accessibilityState).toEqual(state);
     if (state.disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
+    if (state.busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(presses ? 1 : 0);
   });

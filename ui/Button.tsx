@@ -30,7 +30,8 @@ export function Button({ label, onPress, variant = 'primary', loading = false, d
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: loading }}
+      aria-disabled={off}
+      aria-busy={loading}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
