@@ -312,20 +312,18 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
         })
         .returning({ id: orders.id }),
     );
-    await db
-      .insert(orderLines)
-      .values({
-        tenantId,
-        orderId: row.id,
-        position: 1,
-        skuId,
-        quantity,
-        unitPricePaise: 0,
-        gstRate: 1800,
-        linePaise: 0,
-        taxPaise: 0,
-        priceLevel: 'MRP',
-      });
+    await db.insert(orderLines).values({
+      tenantId,
+      orderId: row.id,
+      position: 1,
+      skuId,
+      quantity,
+      unitPricePaise: 0,
+      gstRate: 1800,
+      linePaise: 0,
+      taxPaise: 0,
+      priceLevel: 'MRP',
+    });
     return placedAt;
   };
   const lastPlacedAt = await order(alpha.dealerId, 'SO-1', 'DELIVERED', 20, mixer15, 12);
@@ -346,25 +344,21 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
     position: 1,
   });
   const betaPictureId = randomUUID();
-  await db
-    .insert(skuMedia)
-    .values({
-      id: betaPictureId,
-      tenantId: beta.tenantId,
-      skuId: betaSwitch,
-      kind: 'IMAGE',
-      url: `/media/gallery/${betaPictureId}.png`,
-      position: 1,
-    });
-  await db
-    .insert(skuBarcodes)
-    .values({
-      tenantId: beta.tenantId,
-      skuId: betaSwitch,
-      code: '8909999999996',
-      uom: 'PCS',
-      unitsPerScan: 1,
-    });
+  await db.insert(skuMedia).values({
+    id: betaPictureId,
+    tenantId: beta.tenantId,
+    skuId: betaSwitch,
+    kind: 'IMAGE',
+    url: `/media/gallery/${betaPictureId}.png`,
+    position: 1,
+  });
+  await db.insert(skuBarcodes).values({
+    tenantId: beta.tenantId,
+    skuId: betaSwitch,
+    code: '8909999999996',
+    uom: 'PCS',
+    unitsPerScan: 1,
+  });
 
   return {
     categories: { taps: taps.id, showers: showers.id },

@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, inArray, isNotNull, notInArray, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, isNotNull, notInArray, sql } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 
 import type { CatalogueProduct } from '../../../contract/catalogue';
@@ -15,6 +15,7 @@ import {
 } from '../db/schema';
 import type { PricedSku, Price } from '../pricing/engine';
 import type { Scope } from '../pricing/load';
+import { jsonObject } from '../pricing/sqlJson';
 import { productPicturePath } from '../seed/pictures';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -39,37 +40,39 @@ export type SkuRow = PricedSku & {
 };
 
 /** The tenant's active SKUs in catalogue order, narrowed by `where`, with what pricing and the record need. */
-export function activeSkus(db: Db, tenantId: string, where?: SQL): Promise<SkuRow[]> {
+export async function activeSkus(db: Db, tenantId: string, where?: SQL): Promise<SkuRow[]> {
   const familySizes = db
-    .select({ familyId: skus.familyId, familySkus: count().as('family_skus') })
+    .select({ familyId: skus.familyId, familySkus: sql<number>`count(*)::int`.as('family_skus') })
     .from(skus)
     .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true)))
     .groupBy(skus.familyId)
     .as('family_sizes');
-  return db
-    .select({
-      id: skus.id,
-      code: skus.code,
-      name: skus.name,
-      baseUom: skus.baseUom,
-      listPricePaise: skus.listPricePaise,
-      mrpPaise: skus.mrpPaise,
-      gstRate: skus.gstRate,
-      stockQuantity: skus.stockQuantity,
-      familyId: skus.familyId,
-      categoryId: productFamilies.categoryId,
-      variantKey: productVariants.key,
-      sizeKey: productSizes.key,
-      familySkus: familySizes.familySkus,
-    })
+  const row = jsonObject({
+    id: skus.id,
+    code: skus.code,
+    name: skus.name,
+    baseUom: skus.baseUom,
+    listPricePaise: skus.listPricePaise,
+    mrpPaise: skus.mrpPaise,
+    gstRate: skus.gstRate,
+    stockQuantity: skus.stockQuantity,
+    familyId: skus.familyId,
+    categoryId: productFamilies.categoryId,
+    variantKey: productVariants.key,
+    sizeKey: productSizes.key,
+    familySkus: familySizes.familySkus,
+  });
+  const order = sql`${categories.position}, ${productFamilies.position}, ${skus.position}, ${skus.code}`;
+  const [answer] = await db
+    .select({ rows: sql<SkuRow[] | null>`json_agg(${row} order by ${order})` })
     .from(skus)
     .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
     .innerJoin(categories, eq(categories.id, productFamilies.categoryId))
     .innerJoin(productVariants, eq(productVariants.id, skus.variantId))
     .leftJoin(productSizes, eq(productSizes.id, skus.sizeId))
     .innerJoin(familySizes, eq(familySizes.familyId, skus.familyId))
-    .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true), where))
-    .orderBy(asc(categories.position), asc(productFamilies.position), asc(skus.position), asc(skus.code));
+    .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true), where));
+  return answer?.rows ?? [];
 }
 
 export type LastOrder = { quantity: number; orderedAt: Date };

@@ -1,16 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { inArray } from 'drizzle-orm';
-
 import { QuoteAnswer, QuoteBody } from '../../../contract/quote';
 import type { QuoteItem, QuoteLine } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
-import { activeSkus, isUuid } from '../catalogue/queries';
-import { skus } from '../db/schema';
+import { isUuid } from '../catalogue/queries';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { priceFor } from './engine';
-import { loadPricing } from './load';
+import { loadPricing, pricedSkus } from './load';
 
 /** Refuses the items that name no SKU on sale to this partner, naming each by its place in the list. */
 function refuseUnknown(items: readonly QuoteItem[], known: ReadonlySet<string>): void {
@@ -38,7 +35,7 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
       const ids = [...new Set(items.map((item) => item.skuId).filter(isUuid))];
       const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
       const [rows, pricing] = await Promise.all([
-        ids.length > 0 ? activeSkus(db, caller.tenantId, inArray(skus.id, ids)) : Promise.resolve([]),
+        pricedSkus(db, caller.tenantId, ids),
         loadPricing(db, scope, ids),
       ]);
       const byId = new Map(rows.map((row) => [row.id, row]));
