@@ -123,6 +123,11 @@ describe('cartTotals', () => {
       expected: { count: 0.5, subtotalPaise: 1.5, taxPaise: 0, totalPaise: 1.5 },
     },
     {
+      name: 'fractional quantities count without floating-point noise',
+      lines: [line(0, 0, { quantity: 0.1 }), line(0, 0, { skuId: 'other', quantity: 0.2 })],
+      expected: { count: 0.3, subtotalPaise: 0, taxPaise: 0, totalPaise: 0 },
+    },
+    {
       name: 'an empty cart',
       lines: [],
       expected: { count: 0, subtotalPaise: 0, taxPaise: 0, totalPaise: 0 },

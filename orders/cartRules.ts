@@ -65,7 +65,13 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
     subtotalPaise += lineAmountPaise(line);
     taxPaise += lineGstPaise(line);
   }
-  return { count, subtotalPaise, taxPaise, totalPaise: subtotalPaise + taxPaise };
+  // Fractional quantities summed in binary floating point leave noise (0.1 + 0.2); no unit is that fine.
+  return {
+    count: Math.round(count * 1e6) / 1e6,
+    subtotalPaise,
+    taxPaise,
+    totalPaise: subtotalPaise + taxPaise,
+  };
 }
 
 /** The service prices base units, so the unit itself is not sent. */
