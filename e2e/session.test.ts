@@ -35,12 +35,13 @@ test('a forgotten password is reset with the e-mailed code', async ({ page, serv
   await page.goto('/sign-in');
   await page.getByRole('link', { name: 'Forgot your password?' }).click();
   await visible(page.getByLabel('Email')).fill(email);
+  const mailsBefore = service.mailsTo(email).length;
   await page.getByRole('button', { name: 'Send me a code' }).click();
   await expect(
     page.getByText(`If ${email} has an account, a six digit code is on its way.`, { exact: false }),
   ).toBeVisible();
 
-  await page.getByLabel('The code from the email').fill(service.newestCodeFor(email));
+  await page.getByLabel('The code from the email').fill(await service.newestCodeFor(email, mailsBefore));
   await page.getByLabel('Your new password').fill(newPassword);
   await page.getByRole('button', { name: 'Set the new password' }).click();
   await expect(page.getByText('Your password is changed. Sign in with the new one.')).toBeVisible();

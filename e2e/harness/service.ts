@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +21,12 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+const bodyOf = (message: string) =>
+  message
+    .split(/\r?\n\r?\n/)
+    .slice(1)
+    .join('\n');
 
 /** The service on its embedded database, run as the product runs it. */
 export class Service {
@@ -94,23 +100,26 @@ export class Service {
     });
   }
 
-  /** The six-digit code of the newest message in the mail outbox sent to this address. */
-  newestCodeFor(email: string): string {
-    const outbox = join(this.dataDir, 'outbox');
-    const files = readdirSync(outbox)
-      .filter((name) => name.endsWith('.eml'))
-      .sort();
-    for (const name of files.reverse()) {
-      const message = readFileSync(join(outbox, name), 'utf8');
-      if (!message.toLowerCase().includes(email.toLowerCase())) continue;
-      const code = /\b(\d{6})\b/.exec(
-        message
-          .split(/\r?\n\r?\n/)
-          .slice(1)
-          .join('\n'),
-      );
-      if (code?.[1]) return code[1];
+  /** The six-digit code of the newest message to this address; mail leaves just after the answer. */
+  async newestCodeFor(email: string, mailsBefore: number): Promise<string> {
+    for (let tries = 0; tries < 100; tries++) {
+      const messages = this.mailsTo(email);
+      const code =
+        messages.length > mailsBefore ? /\b(\d{6})\b/.exec(bodyOf(messages.at(-1) ?? ''))?.[1] : undefined;
+      if (code) return code;
+      await new Promise((done) => setTimeout(done, 100));
     }
-    throw new Error(`no code in the outbox for ${email}`);
+    throw new Error(`no new code in the outbox for ${email}`);
+  }
+
+  /** The outbox's messages to this address, oldest first. */
+  mailsTo(email: string): string[] {
+    const outbox = join(this.dataDir, 'outbox');
+    if (!existsSync(outbox)) return [];
+    return readdirSync(outbox)
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .map((name) => readFileSync(join(outbox, name), 'utf8'))
+      .filter((message) => message.toLowerCase().includes(email.toLowerCase()));
   }
 }

@@ -278,14 +278,23 @@ export function outbox(settings: Settings): string[] {
     .map((name) => readFileSync(join(folder, name), 'utf8'));
 }
 
-/** Mail leaves after the answer; wait until `count` messages are there. */
-export async function waitForMail(settings: Settings, count: number): Promise<string[]> {
+/** The outbox's messages, only those to this address when one is given. */
+export function mailsTo(settings: Settings, to?: string): string[] {
+  const messages = outbox(settings);
+  return to ? messages.filter((text) => text.toLowerCase().includes(to.toLowerCase())) : messages;
+}
+
+/**
+ * Mail leaves after the answer; wait until `count` messages (to `to`, when given) are there. Counting one
+ * address keeps a message still in flight from an earlier request from being taken for this one.
+ */
+export async function waitForMail(settings: Settings, count: number, to?: string): Promise<string[]> {
   for (let tries = 0; tries < 200; tries += 1) {
-    const messages = outbox(settings);
+    const messages = mailsTo(settings, to);
     if (messages.length >= count) return messages;
     await new Promise((done) => setTimeout(done, 10));
   }
-  throw new Error(`expected ${count} messages in the outbox, found ${outbox(settings).length}`);
+  throw new Error(`expected ${count} messages in the outbox, found ${mailsTo(settings, to).length}`);
 }
 
 /** The six-digit code in the body of the newest message to this address. */

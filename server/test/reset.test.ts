@@ -15,6 +15,7 @@ import {
   bearer,
   FIXTURE_PASSWORD,
   logSink,
+  mailsTo,
   newestCode,
   outbox,
   removeDataDir,
@@ -63,9 +64,10 @@ async function forgot(body: Record<string, unknown>, remoteAddress = from()) {
 }
 
 async function askForCode(email: string): Promise<string> {
-  const { answer, before } = await forgot({ email });
+  const before = mailsTo(settings, email).length;
+  const { answer } = await forgot({ email });
   assert.equal(answer.statusCode, 202);
-  await waitForMail(settings, before + 1);
+  await waitForMail(settings, before + 1, email);
   return newestCode(settings, email);
 }
 
