@@ -36,7 +36,7 @@ jest.mock('@/platform/notifications', () => ({
     cancel: async () => undefined,
   },
 }));
-jest.mock('@/platform/haptics', () => ({ haptics: { selection: () => undefined } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { selection: () => undefined, lightImpact: () => undefined } }));
 
 // The whole-cart mode reads the quantity the way a control subscribed to the full cart value would.
 jest.mock('@/orders/CartProvider', () => {
