@@ -43,7 +43,6 @@ function dataUri(path: string): string | null {
   }
 }
 
-
 type Business = {
   id: string;
   kind: PartnerKind;
@@ -220,6 +219,14 @@ async function seedRules(s: Seeding, tenantId: string, dealerId: string): Promis
   };
   const family = (index: number) => plan.families[index % plan.families.length];
   const sku = (index: number) => plan.skus[index % plan.skus.length];
+  // Scheme, product discount and manual price aim at categories that no campaign covers, so each of them
+  // is the best price somewhere in the demo rather than losing to the running campaign.
+  const categoryOf = new Map(plan.families.map((each) => [each.id, each.categoryId]));
+  const skusIn = (index: number) =>
+    plan.skus.filter((each) => categoryOf.get(each.familyId) === category(index).id);
+  const schemeFamily = plan.families.find((each) => each.categoryId === category(6).id) ?? family(5);
+  const discounted = skusIn(7)[0] ?? sku(7);
+  const agreed = skusIn(7)[1] ?? sku(3);
   const later = (days: number) => new Date(now.getTime() + days * DAY_MS);
   const rule = (
     key: string,
@@ -229,8 +236,8 @@ async function seedRules(s: Seeding, tenantId: string, dealerId: string): Promis
   const names: RuleNames = {
     campaign: `${category(0).plan.name} festival scheme`,
     slab: `Bulk rate on ${category(2).plan.name.toLowerCase()}, 24 and more`,
-    scheme: `Your rate on ${family(5)?.name ?? 'this range'}`,
-    product: `Dealer price drop on ${sku(7)?.name ?? 'this product'}`,
+    scheme: `Your rate on ${schemeFamily?.name ?? 'this range'}`,
+    product: `Dealer price drop on ${discounted?.name ?? 'this product'}`,
     category: `Standing discount on ${category(3).plan.name.toLowerCase()}`,
     manual: 'Price agreed with your supplier',
   };
@@ -302,14 +309,14 @@ async function seedRules(s: Seeding, tenantId: string, dealerId: string): Promis
       level: 'CUSTOMER_SCHEME',
       name: names.scheme,
       businessId: dealerId,
-      familyId: family(5)?.id,
+      familyId: schemeFamily?.id,
       percentOff: 1200,
     }),
     rule('product', {
       level: 'PRODUCT_DISCOUNT',
       name: names.product,
       partnerKind: 'DEALER',
-      skuId: sku(7)?.id,
+      skuId: discounted?.id,
       percentOff: 500,
     }),
     rule('category', {
@@ -322,8 +329,8 @@ async function seedRules(s: Seeding, tenantId: string, dealerId: string): Promis
       level: 'MANUAL',
       name: names.manual,
       businessId: dealerId,
-      skuId: sku(3)?.id,
-      pricePaise: rupeesOf((sku(3)?.listPricePaise ?? 10_000) * 0.8),
+      skuId: agreed?.id,
+      pricePaise: rupeesOf((agreed?.listPricePaise ?? 10_000) * 0.8),
     }),
   ]);
   const benefit = (
