@@ -1,13 +1,18 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './harness/fixtures';
 import { signIn } from './harness/journeys';
 
-// Each tab by its spoken label, and the path its screen lives at.
+const titled = (title: string) => (page: Page) =>
+  page.getByText(title, { exact: true }).filter({ visible: true });
+
+// Each tab by its spoken label, the path its screen lives at, and something only that screen shows.
 const TABS = [
-  ['Shop', '/catalogue'],
-  ['Cart', '/cart'],
-  ['Orders', '/orders'],
-  ['Account', '/account'],
-  ['Home', '/'],
+  ['Shop', '/catalogue', (page: Page) => page.getByPlaceholder('Search products or codes')],
+  ['Cart', '/cart', titled('Cart')],
+  ['Orders', '/orders', titled('Orders')],
+  ['Account', '/account', titled('Account')],
+  ['Home', '/', titled('Home')],
 ] as const;
 
 test('the floating tab bar opens each tab screen', async ({ page }) => {
@@ -16,9 +21,10 @@ test('the floating tab bar opens each tab screen', async ({ page }) => {
   await expect(bar.getByRole('tab')).toHaveCount(5);
   await expect(bar.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  for (const [label, path] of TABS) {
+  for (const [label, path, screen] of TABS) {
     await bar.getByRole('tab', { name: label }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+    await expect(screen(page)).toBeVisible();
     await expect(bar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(bar.getByRole('tab', { selected: true })).toHaveCount(1);
     // The header stays over every tab screen.
