@@ -718,7 +718,7 @@ type Line = {
   share: number;
 };
 
-type OrderSpec = {
+type PlannedOrder = {
   key: string;
   status: OrderStatus;
   daysAgo: number;
@@ -734,23 +734,23 @@ type OrderSpec = {
 
 type BuiltOrder = { id: string; number: string; totalPaise: number; placedAt: Date | null };
 
-async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Promise<BuiltOrder[]> {
+async function seedOrders(s: Seeding, tenantId: string, planned: PlannedOrder[]): Promise<BuiltOrder[]> {
   const orders: (typeof t.orders.$inferInsert)[] = [];
   const lines: (typeof t.orderLines.$inferInsert)[] = [];
   const history: (typeof t.orderStatusHistory.$inferInsert)[] = [];
   const invoices: (typeof t.invoices.$inferInsert)[] = [];
   const ledger: Ledger[] = [];
   const built: BuiltOrder[] = [];
-  for (const spec of specs) {
-    const id = seedId(`${s.slug}:order:${spec.key}`);
+  for (const order of planned) {
+    const id = seedId(`${s.slug}:order:${order.key}`);
     const number = `SO-${String(next(s, 'order')).padStart(5, '0')}`;
-    const createdAt = s.ago(spec.daysAgo);
-    const steps = stepsTo(spec.status);
-    const gap = Math.min(0.6 * DAY_MS, (spec.daysAgo * DAY_MS) / (steps.length + 1));
+    const createdAt = s.ago(order.daysAgo);
+    const steps = stepsTo(order.status);
+    const gap = Math.min(0.6 * DAY_MS, (order.daysAgo * DAY_MS) / (steps.length + 1));
     const stepAt = (index: number) => new Date(createdAt.getTime() + index * gap + HOUR_MS);
     let subtotalPaise = 0;
     let taxPaise = 0;
-    spec.lines.forEach((line, position) => {
+    order.lines.forEach((line, position) => {
       const pack = line.sku.uoms.find((uom) => uom.code === line.packs);
       const quantity = line.quantity * (pack?.conversionToBase ?? 1);
       const unitPricePaise = rupeesOf(line.sku.listPricePaise * line.share);
@@ -773,7 +773,7 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
         taxPaise: lineTax,
         priceLevel: line.level,
         priceRuleName: line.rule,
-        acceptedQuantity: spec.status === 'PARTIALLY_ACCEPTED' && position === 0 ? 0 : quantity,
+        acceptedQuantity: order.status === 'PARTIALLY_ACCEPTED' && position === 0 ? 0 : quantity,
       });
     });
     const totalPaise = subtotalPaise + taxPaise;
@@ -788,7 +788,7 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
         createdAt: stepAt(index),
       }),
     );
-    const placed = spec.status !== 'DRAFT';
+    const placed = order.status !== 'DRAFT';
     const reached = steps.map((step) => LADDER.indexOf(step.to)).reduce((a, b) => Math.max(a, b), -1);
     const deliveredStep = steps.findIndex((step) => step.to === 'DELIVERED');
     const expectedAt =
@@ -799,22 +799,22 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
       id,
       tenantId,
       number,
-      buyerId: spec.buyer.id,
-      sellerId: spec.seller.id,
-      status: spec.status,
-      poNumber: spec.poNumber ?? null,
-      remarks: spec.remarks ?? null,
+      buyerId: order.buyer.id,
+      sellerId: order.seller.id,
+      status: order.status,
+      poNumber: order.poNumber ?? null,
+      remarks: order.remarks ?? null,
       subtotalPaise,
       taxPaise,
       totalPaise,
-      taxTreatment: spec.buyer.town.stateCode === spec.seller.town.stateCode ? 'CGST_SGST' : 'IGST',
-      shipToAddressId: spec.shipTo?.id ?? null,
-      billToAddressId: spec.billTo?.id ?? null,
-      shipTo: spec.shipTo?.snapshot ?? null,
-      billTo: spec.billTo?.snapshot ?? null,
+      taxTreatment: order.buyer.town.stateCode === order.seller.town.stateCode ? 'CGST_SGST' : 'IGST',
+      shipToAddressId: order.shipTo?.id ?? null,
+      billToAddressId: order.billTo?.id ?? null,
+      shipTo: order.shipTo?.snapshot ?? null,
+      billTo: order.billTo?.snapshot ?? null,
       placedAt: placed ? stepAt(0) : null,
       expectedAt:
-        placed && !['REJECTED', 'CANCELLED', 'CREDIT_HOLD'].includes(spec.status) ? expectedAt : null,
+        placed && !['REJECTED', 'CANCELLED', 'CREDIT_HOLD'].includes(order.status) ? expectedAt : null,
       createdAt,
       updatedAt: stepAt(steps.length - 1),
     });
@@ -824,7 +824,7 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
       ledger.push({
         id: seedId(`${id}:ledger:${kind}`),
         tenantId,
-        businessId: spec.buyer.id,
+        businessId: order.buyer.id,
         kind,
         orderId: id,
         occurredAt: at,
@@ -833,13 +833,13 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
       });
     if (reached >= BILLED_FROM) {
       const issuedAt = stepAt(steps.findIndex((step) => step.to === 'DISPATCHED'));
-      const dueAt = new Date(issuedAt.getTime() + spec.termDays * DAY_MS);
+      const dueAt = new Date(issuedAt.getTime() + order.termDays * DAY_MS);
       const invoiceId = seedId(`${id}:invoice`);
       const invoiceNumber = `INV-${String(next(s, 'invoice')).padStart(5, '0')}`;
       invoices.push({
         id: invoiceId,
         tenantId,
-        businessId: spec.buyer.id,
+        businessId: order.buyer.id,
         orderId: id,
         number: invoiceNumber,
         kind: 'TAX_INVOICE',
@@ -850,14 +850,14 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
         totalPaise,
       });
       book('ORDER_BILLED', issuedAt, totalPaise, { invoiceId, dueAt, reference: invoiceNumber });
-      if (spec.status === 'RETURNED') {
+      if (order.status === 'RETURNED') {
         const returnedAt = stepAt(steps.length - 1);
         const noteId = seedId(`${id}:credit-note`);
         const noteNumber = `CN-${String(next(s, 'credit-note')).padStart(5, '0')}`;
         invoices.push({
           id: noteId,
           tenantId,
-          businessId: spec.buyer.id,
+          businessId: order.buyer.id,
           orderId: id,
           number: noteNumber,
           kind: 'CREDIT_NOTE',
@@ -873,10 +873,10 @@ async function seedOrders(s: Seeding, tenantId: string, specs: OrderSpec[]): Pro
         });
       }
     }
-    if (spec.status === 'CANCELLED') {
+    if (order.status === 'CANCELLED') {
       const acceptedAt = stepAt(1);
       book('ORDER_BILLED', acceptedAt, totalPaise, {
-        dueAt: new Date(acceptedAt.getTime() + spec.termDays * DAY_MS),
+        dueAt: new Date(acceptedAt.getTime() + order.termDays * DAY_MS),
         note: 'Billed on acceptance',
       });
       book('ORDER_REVERSED', stepAt(steps.length - 1), -totalPaise, { note: 'Cancelled before dispatch' });
@@ -1007,7 +1007,7 @@ async function seedDemoDealer(
     ['CLOSED', 95],
     ['CLOSED', 120],
   ];
-  const specs: OrderSpec[] = statuses.map(([status, daysAgo], n) => ({
+  const planned: PlannedOrder[] = statuses.map(([status, daysAgo], n) => ({
     key: `demo:${n}`,
     status,
     daysAgo,
@@ -1020,7 +1020,7 @@ async function seedDemoDealer(
     ...(n % 3 === 0 ? { poNumber: `PO/${dealer.code}/${String(140 - n).padStart(3, '0')}` } : {}),
     ...(n % 4 === 1 ? { remarks: 'Deliver before noon; the shop is closed on Tuesdays.' } : {}),
   }));
-  const built = (await seedOrders(s, tenantId, specs)).sort(
+  const built = (await seedOrders(s, tenantId, planned)).sort(
     (a, b) => (a.placedAt?.getTime() ?? 0) - (b.placedAt?.getTime() ?? 0),
   );
 
@@ -1294,7 +1294,7 @@ async function seedDemoDealer(
 }
 
 /** What the partners filed under the demo dealer and its fellow dealers have ordered. */
-function networkOrders(s: Seeding, network: Network): OrderSpec[] {
+function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
   const skus = s.plan.skus;
   const line = (i: number, quantity: number): Line => ({
     sku: skus[(i * 17) % skus.length]!,
@@ -1311,7 +1311,7 @@ function networkOrders(s: Seeding, network: Network): OrderSpec[] {
     [2, 'CANCELLED', 14],
     [2, 'ACCEPTED', 2],
   ];
-  const fromRetailers = retail.map(([r, status, daysAgo], n): OrderSpec => {
+  const fromRetailers = retail.map(([r, status, daysAgo], n): PlannedOrder => {
     const buyer = network.retailers[r]!;
     return {
       key: `retail:${n}`,
@@ -1323,7 +1323,7 @@ function networkOrders(s: Seeding, network: Network): OrderSpec[] {
       termDays: 15,
     };
   });
-  const fromDealers = network.dealers.slice(1).flatMap((dealer, d): OrderSpec[] => {
+  const fromDealers = network.dealers.slice(1).flatMap((dealer, d): PlannedOrder[] => {
     const seller = network.distributors[(d + 1) % network.distributors.length]!;
     return [
       {
