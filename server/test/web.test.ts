@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +11,9 @@ import type { Database } from '../src/db/database';
 import { FAULT_MESSAGE } from '../src/errors';
 import type { Settings } from '../src/settings';
 import { logSink, removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
+
+const PAGE = '<!doctype html><title>Partner</title><div id="root"></div>';
+const BUNDLE = 'console.log(1)';
 
 let database: Database;
 let settings: Settings;
@@ -21,12 +25,15 @@ before(async () => {
   settings = testSettings();
   settings.webDir = join(settings.dataDir, 'web');
   mkdirSync(join(settings.webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(
-    join(settings.webDir, 'index.html'),
-    '<!doctype html><title>Partner</title><div id="root"></div>',
-  );
-  writeFileSync(join(settings.webDir, '_expo', 'static', 'js', 'web', 'entry-3f2a9c.js'), 'console.log(1)');
+  writeFileSync(join(settings.webDir, 'index.html'), PAGE);
+  writeFileSync(join(settings.webDir, '_expo', 'static', 'js', 'web', 'entry-3f2a9c.js'), BUNDLE);
   writeFileSync(join(settings.webDir, 'favicon.ico'), 'icon');
+  // The export step's compressed copies, as scripts/compress-web.mjs writes them.
+  writeFileSync(join(settings.webDir, 'index.html.br'), brotliCompressSync(PAGE));
+  writeFileSync(
+    join(settings.webDir, '_expo', 'static', 'js', 'web', 'entry-3f2a9c.js.br'),
+    brotliCompressSync(BUNDLE),
+  );
   app = await buildApp({
     settings,
     db: database.db,
@@ -75,6 +82,23 @@ describe('the web export', () => {
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     const icon = await app.inject({ url: '/favicon.ico' });
     assert.equal(icon.headers['cache-control'], 'public, max-age=3600');
+  });
+
+  test('a client that takes Brotli gets the compressed copy, cached as the file it stands for', async () => {
+    const headers = { 'accept-encoding': 'gzip, br' };
+    const bundle = await app.inject({ url: '/_expo/static/js/web/entry-3f2a9c.js', headers });
+    assert.equal(bundle.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(bundle.rawPayload).toString(), BUNDLE);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const url of ['/', '/order/5c1b8f0e']) {
+      const page = await app.inject({ url, headers });
+      assert.equal(page.headers['content-encoding'], 'br', url);
+      assert.equal(brotliDecompressSync(page.rawPayload).toString(), PAGE, url);
+      assert.equal(page.headers['cache-control'], 'no-cache', url);
+    }
+    const plain = await app.inject({ url: '/_expo/static/js/web/entry-3f2a9c.js' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, BUNDLE);
   });
 
   test('unknown API paths and missing files answer JSON 404, never the page', async () => {

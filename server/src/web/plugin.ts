@@ -11,7 +11,8 @@ const SHORT = 'public, max-age=3600';
 /** Hashed bundles never change under their name; the page that names them must be asked for every time. */
 export function cacheControlFor(path: string): string {
   if (path.includes('/_expo/static/')) return IMMUTABLE;
-  if (basename(path) === 'index.html') return NO_CACHE;
+  // A compressed copy is cached as the file it stands for.
+  if (basename(path).replace(/\.(br|gz)$/, '') === 'index.html') return NO_CACHE;
   return SHORT;
 }
 
@@ -30,6 +31,8 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
+      // The export step writes .br and .gz copies beside each bundle; they go to clients that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, path: string) =>
         void reply.header('cache-control', cacheControlFor(path)),
