@@ -1,49 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 
 import { digest } from '../src/auth/tokens';
 import { DAY_MS, MINUTE_MS } from '../src/clock';
-import type { Database } from '../src/db/database';
 import { businesses, sessions, throttleCounters } from '../src/db/schema';
-import type { Settings } from '../src/settings';
-import type { FixtureBrand, TestClock } from './helpers';
-import {
-  bearer,
-  FIXTURE_PASSWORD,
-  removeDataDir,
-  seedFixture,
-  signIn,
-  testApp,
-  testClock,
-  testDatabase,
-  testSettings,
-} from './helpers';
+import { bearer, FIXTURE_PASSWORD, seedFixture, serviceSuite, signIn } from './helpers';
 
-let database: Database;
-let clock: TestClock;
-let settings: Settings;
-let app: FastifyInstance;
-let alpha: FixtureBrand;
-
-before(async () => {
-  database = await testDatabase();
-  clock = testClock();
-  settings = testSettings();
-  ({ alpha } = await seedFixture(database.db, clock));
-  app = await testApp(database.db, clock, settings);
-});
-
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
-});
+const service = serviceSuite({ seed: seedFixture });
 
 const login = (body: Record<string, unknown>, remoteAddress = '10.0.0.1') =>
-  app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress });
+  service.app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress });
 
 describe('sign-in', () => {
   test('answers a fresh opaque token at every sign-in, and keeps only its hash', async () => {
@@ -63,13 +31,16 @@ describe('sign-in', () => {
     assert.equal(one.status, 'AUTHENTICATED');
     assert.match(one.accessToken, /^[A-Za-z0-9_-]{43}$/);
     assert.notEqual(one.accessToken, two.accessToken);
-    assert.equal(new Date(one.expiresAt).getTime(), clock().getTime() + 30 * DAY_MS);
-    const stored = await database.db
+    assert.equal(new Date(one.expiresAt).getTime(), service.clock().getTime() + 30 * DAY_MS);
+    const stored = await service.database.db
       .select()
       .from(sessions)
       .where(eq(sessions.tokenHash, digest(one.accessToken)));
     assert.equal(stored.length, 1);
-    const clear = await database.db.select().from(sessions).where(eq(sessions.tokenHash, one.accessToken));
+    const clear = await service.database.db
+      .select()
+      .from(sessions)
+      .where(eq(sessions.tokenHash, one.accessToken));
     assert.equal(clear.length, 0);
   });
 
@@ -126,7 +97,11 @@ describe('sign-in', () => {
   ];
   for (const [name, body, field] of misfits) {
     test(`answers 400 naming the field for ${name}`, async () => {
-      const answer = await app.inject({ method: 'POST', url: '/api/auth/login', payload: body as object });
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: body as object,
+      });
       assert.equal(answer.statusCode, 400);
       const error = answer.json<{ message: string; details: { field: string } }>();
       assert.equal(error.details.field, field);
@@ -135,7 +110,7 @@ describe('sign-in', () => {
   }
 
   test('answers 400, not 500, for a body that is not JSON', async () => {
-    const answer = await app.inject({
+    const answer = await service.app.inject({
       method: 'POST',
       url: '/api/auth/login',
       headers: { 'content-type': 'application/json' },
@@ -148,14 +123,14 @@ describe('sign-in', () => {
 
 describe('the signed-in user', () => {
   test('is read with the token, and another brand is never mixed in', async () => {
-    const token = await signIn(app, 'dealer@alpha.test', 'alpha');
-    const answer = await app.inject({ url: '/api/auth/me', headers: bearer(token) });
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const answer = await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });
     assert.equal(answer.statusCode, 200);
     assert.deepEqual(answer.json(), {
-      id: alpha.dealerUserId,
+      id: service.alpha.dealerUserId,
       email: 'dealer@alpha.test',
       name: 'Rohan Deshpande',
-      businessId: alpha.dealerId,
+      businessId: service.alpha.dealerId,
       tenantSlug: 'alpha',
     });
   });
@@ -167,32 +142,35 @@ describe('the signed-in user', () => {
   ];
   for (const [name, headers] of badHeaders) {
     test(`refuses ${name} with 401`, async () => {
-      const answer = await app.inject({ url: '/api/auth/me', headers });
+      const answer = await service.app.inject({ url: '/api/auth/me', headers });
       assert.equal(answer.statusCode, 401);
       assert.match(answer.json<{ message: string }>().message, /Sign in again/);
     });
   }
 
   test('a token stops working when it expires', async () => {
-    const token = await signIn(app, 'dealer@alpha.test', 'alpha');
-    clock.advance(30 * DAY_MS - 1000);
-    assert.equal((await app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);
-    clock.advance(2000);
-    assert.equal((await app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 401);
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    service.clock.advance(30 * DAY_MS - 1000);
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);
+    service.clock.advance(2000);
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 401);
   });
 
   test('a business suspended after sign-in loses its sessions at once', async () => {
-    const token = await signIn(app, 'dealer@alpha.test', 'alpha');
-    await database.db
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    await service.database.db
       .update(businesses)
       .set({ status: 'SUSPENDED' })
-      .where(eq(businesses.id, alpha.dealerId));
+      .where(eq(businesses.id, service.alpha.dealerId));
     try {
-      const answer = await app.inject({ url: '/api/auth/me', headers: bearer(token) });
+      const answer = await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });
       assert.equal(answer.statusCode, 401);
       assert.match(answer.json<{ message: string }>().message, /suspended/);
     } finally {
-      await database.db.update(businesses).set({ status: 'ACTIVE' }).where(eq(businesses.id, alpha.dealerId));
+      await service.database.db
+        .update(businesses)
+        .set({ status: 'ACTIVE' })
+        .where(eq(businesses.id, service.alpha.dealerId));
     }
   });
 });
@@ -211,15 +189,15 @@ describe('sign-in throttling', () => {
     assert.equal(held.statusCode, 429);
     assert.match(held.json<{ message: string }>().message, /Too many attempts/);
     assert.ok(Number(held.headers['retry-after']) > 0);
-    clock.advance(15 * MINUTE_MS);
+    service.clock.advance(15 * MINUTE_MS);
     const later = await login({ identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' }, '10.2.1.1');
     assert.equal(later.statusCode, 200);
   });
 
   test('an address that has failed too often is held, whatever login it tries; others are not', async () => {
-    await database.db
+    await service.database.db
       .insert(throttleCounters)
-      .values({ key: 'sign-in:address:10.3.0.1', windowStartedAt: clock(), hits: 50 });
+      .values({ key: 'sign-in:address:10.3.0.1', windowStartedAt: service.clock(), hits: 50 });
     const held = await login(
       { identifier: 'dealer@alpha.test', password: FIXTURE_PASSWORD, tenantSlug: 'alpha' },
       '10.3.0.1',
@@ -234,9 +212,9 @@ describe('sign-in throttling', () => {
 
   test('successful sign-ins are not counted', async () => {
     for (let attempt = 0; attempt < 7; attempt += 1) {
-      await signIn(app, 'dealer@beta.test', 'beta');
+      await signIn(service.app, 'dealer@beta.test', 'beta');
     }
-    const [counter] = await database.db
+    const [counter] = await service.database.db
       .select()
       .from(throttleCounters)
       .where(eq(throttleCounters.key, 'sign-in:identifier:beta:dealer@beta.test'));

@@ -1,50 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { FastifyInstance } from 'fastify';
+import { describe, test } from 'node:test';
 
 import type { CatalogueAnswer, ProductDetail, ProductFamily, ScannedProduct } from '../../contract/catalogue';
-import type { Database } from '../src/db/database';
-import type { Settings } from '../src/settings';
-import { seedCatalogue } from './catalogueFixture';
-import {
-  bearer,
-  removeDataDir,
-  seedFixture,
-  signIn,
-  testApp,
-  testClock,
-  testDatabase,
-  testSettings,
-} from './helpers';
+import { catalogueSuite } from './catalogueFixture';
 
-let database: Database;
-let settings: Settings;
-let app: FastifyInstance;
-let dealer: Record<string, string>;
-let betaDealer: Record<string, string>;
-let fixture: Awaited<ReturnType<typeof seedCatalogue>>;
-
-before(async () => {
-  database = await testDatabase();
-  const clock = testClock();
-  settings = testSettings();
-  const { alpha, beta } = await seedFixture(database.db, clock);
-  fixture = await seedCatalogue(database.db, clock, alpha, beta);
-  app = await testApp(database.db, clock, settings);
-  dealer = bearer(await signIn(app, 'dealer@alpha.test', 'alpha'));
-  betaDealer = bearer(await signIn(app, 'dealer@beta.test', 'beta'));
+const service = catalogueSuite({
+  dealer: ['dealer@alpha.test', 'alpha'],
+  betaDealer: ['dealer@beta.test', 'beta'],
 });
 
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
-});
+const get = (url: string, headers = service.headers.dealer) =>
+  service.app.inject({ method: 'GET', url, headers });
 
-const get = (url: string, headers = dealer) => app.inject({ method: 'GET', url, headers });
-
-async function catalogue(query = '', headers = dealer): Promise<CatalogueAnswer> {
+async function catalogue(query = '', headers = service.headers.dealer): Promise<CatalogueAnswer> {
   const answer = await get(`/api/commerce/catalogue${query}`, headers);
   assert.equal(answer.statusCode, 200, answer.body);
   return answer.json<CatalogueAnswer>();
@@ -65,23 +33,23 @@ describe('catalogue', () => {
     assert.deepEqual(codes(answer), ['AQ-CH-15', 'AQ-CH-20', 'AQ-MB', 'RS_100%']);
     const [mixer15, mixer20, black, rain] = answer.items;
     assert.deepEqual(mixer15, {
-      id: fixture.skus.mixer15,
+      id: service.fixture.skus.mixer15,
       code: 'AQ-CH-15',
       name: 'Aqua Mixer Chrome 15 mm',
-      imageUrl: `/media/products/${fixture.skus.mixer15}.png`,
+      imageUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
       yourPricePaise: 95_000,
       mrpPaise: 150_000,
       savingPaise: 55_000,
       gstRate: 1800,
       baseUom: 'PCS',
-      familyId: fixture.families.mixer,
+      familyId: service.fixture.families.mixer,
       variantCount: 3,
       variantKey: 'chrome/15',
       inStock: true,
       priceRuleName: 'Dealer list',
       // The later order was cancelled, and the older one is not the latest.
       lastQuantity: 12,
-      lastOrderedAt: fixture.lastPlacedAt.toISOString(),
+      lastOrderedAt: service.fixture.lastPlacedAt.toISOString(),
     });
     assert.equal(mixer20?.yourPricePaise, 120_000);
     assert.equal(mixer20?.priceRuleName, undefined, 'the retailer scheme is not the dealer');
@@ -115,9 +83,13 @@ describe('catalogue', () => {
   }
 
   test('narrows by category, with the search; an unknown category lists nothing but keeps the chips', async () => {
-    assert.deepEqual(codes(await catalogue(`?categoryId=${fixture.categories.showers}`)), ['RS_100%']);
-    assert.deepEqual(codes(await catalogue(`?categoryId=${fixture.categories.taps}&q=black`)), ['AQ-MB']);
-    for (const categoryId of ['not-a-category', fixture.beta.category]) {
+    assert.deepEqual(codes(await catalogue(`?categoryId=${service.fixture.categories.showers}`)), [
+      'RS_100%',
+    ]);
+    assert.deepEqual(codes(await catalogue(`?categoryId=${service.fixture.categories.taps}&q=black`)), [
+      'AQ-MB',
+    ]);
+    for (const categoryId of ['not-a-category', service.fixture.beta.category]) {
       const answer = await catalogue(`?categoryId=${categoryId}`);
       assert.deepEqual(answer.items, []);
       assert.equal(answer.categories.length, 2);
@@ -125,7 +97,7 @@ describe('catalogue', () => {
   });
 
   test("a partner sees only its own brand's catalogue", async () => {
-    const answer = await catalogue('', betaDealer);
+    const answer = await catalogue('', service.headers.betaDealer);
     assert.deepEqual(codes(answer), ['BS-1']);
     assert.deepEqual(
       answer.categories.map((each) => each.code),
@@ -156,12 +128,12 @@ describe('product', () => {
   };
 
   test('answers every field, priced for one unit by default', async () => {
-    const detail = await product(fixture.skus.mixer15);
+    const detail = await product(service.fixture.skus.mixer15);
     assert.deepEqual(detail, {
-      id: fixture.skus.mixer15,
+      id: service.fixture.skus.mixer15,
       code: 'AQ-CH-15',
       name: 'Aqua Mixer Chrome 15 mm',
-      imageUrl: `/media/products/${fixture.skus.mixer15}.png`,
+      imageUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
       yourPricePaise: 95_000,
       mrpPaise: 150_000,
       savingPaise: 55_000,
@@ -178,16 +150,16 @@ describe('product', () => {
       hsnCode: '8481',
       gallery: [
         {
-          id: fixture.pictureId,
+          id: service.fixture.pictureId,
           kind: 'IMAGE',
-          url: `/media/gallery/${fixture.pictureId}.png`,
+          url: `/media/gallery/${service.fixture.pictureId}.png`,
           title: 'Front',
         },
         {
           id: detail.gallery[1]?.id ?? '',
           kind: 'VIDEO',
           url: 'https://videos.example.com/aqua.mp4',
-          posterUrl: `/media/products/${fixture.skus.mixer15}.png`,
+          posterUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
         },
       ],
       family: {
@@ -200,19 +172,19 @@ describe('product', () => {
   });
 
   test('is priced again for the quantity asked', async () => {
-    const slab = await product(fixture.skus.mixer15, '?quantity=10');
+    const slab = await product(service.fixture.skus.mixer15, '?quantity=10');
     assert.equal(slab.yourPricePaise, 90_000);
     assert.equal(slab.priceLevel, 'QUANTITY_SLAB');
     assert.equal(slab.priceRuleName, 'Ten or more');
-    const below = await product(fixture.skus.mixer15, '?quantity=9.5');
+    const below = await product(service.fixture.skus.mixer15, '?quantity=9.5');
     assert.equal(below.priceLevel, 'TIER');
-    const listed = await product(fixture.skus.mixer20);
+    const listed = await product(service.fixture.skus.mixer20);
     assert.equal(listed.priceLevel, 'MRP');
     assert.equal(listed.priceRuleName, undefined);
   });
 
   test("another brand's SKU, a SKU off sale and a malformed id are not there", async () => {
-    for (const skuId of [fixture.beta.sku, fixture.skus.retired, 'not-an-id']) {
+    for (const skuId of [service.fixture.beta.sku, service.fixture.skus.retired, 'not-an-id']) {
       const answer = await get(`/api/commerce/catalogue/${skuId}`);
       assert.equal(answer.statusCode, 404, skuId);
       assert.equal(answer.json<{ message: string }>().message, 'That product is not in your catalogue.');
@@ -221,7 +193,9 @@ describe('product', () => {
 
   test('refuses a quantity that is not a positive number, naming it', async () => {
     for (const quantity of ['0', '-3', 'abc']) {
-      const answer = await get(`/api/commerce/catalogue/${fixture.skus.mixer15}?quantity=${quantity}`);
+      const answer = await get(
+        `/api/commerce/catalogue/${service.fixture.skus.mixer15}?quantity=${quantity}`,
+      );
       assert.equal(answer.statusCode, 400, quantity);
       const body = answer.json<{ message: string; details: { field: string } }>();
       assert.equal(body.details.field, 'quantity');
@@ -232,7 +206,7 @@ describe('product', () => {
 
 describe('family', () => {
   test('lists variants and sizes with their SKUs, and the lowest price', async () => {
-    const answer = await get(`/api/commerce/products/${fixture.families.mixer}`);
+    const answer = await get(`/api/commerce/products/${service.fixture.families.mixer}`);
     assert.equal(answer.statusCode, 200, answer.body);
     const family = answer.json<ProductFamily>();
     assert.equal(family.family.name, 'Aqua Mixer');
@@ -244,35 +218,35 @@ describe('family', () => {
     assert.deepEqual(
       chrome?.subVariants.map(({ key, label, skuId, pricePaise }) => ({ key, label, skuId, pricePaise })),
       [
-        { key: '15', label: '15 mm', skuId: fixture.skus.mixer15, pricePaise: 95_000 },
-        { key: '20', label: '20 mm', skuId: fixture.skus.mixer20, pricePaise: 120_000 },
+        { key: '15', label: '15 mm', skuId: service.fixture.skus.mixer15, pricePaise: 95_000 },
+        { key: '20', label: '20 mm', skuId: service.fixture.skus.mixer20, pricePaise: 120_000 },
       ],
     );
     assert.equal(chrome?.sku, undefined);
     assert.equal(chrome?.subVariants[0]?.uoms.length, 2);
     assert.equal(chrome?.subVariants[0]?.gallery.length, 2);
     assert.equal(black?.subVariants.length, 0);
-    assert.equal(black?.sku?.id, fixture.skus.mixerBlack);
-    assert.equal(black?.imageUrl, `/media/products/${fixture.skus.mixerBlack}.png`);
+    assert.equal(black?.sku?.id, service.fixture.skus.mixerBlack);
+    assert.equal(black?.imageUrl, `/media/products/${service.fixture.skus.mixerBlack}.png`);
   });
 
   test("another brand's family is not there", async () => {
-    for (const familyId of [fixture.beta.family, 'x']) {
+    for (const familyId of [service.fixture.beta.family, 'x']) {
       assert.equal((await get(`/api/commerce/products/${familyId}`)).statusCode, 404);
     }
   });
 });
 
 describe('lookup', () => {
-  const lookup = (code: string, headers = dealer) =>
+  const lookup = (code: string, headers = service.headers.dealer) =>
     get(`/api/catalogue/lookup/${encodeURIComponent(code)}`, headers);
 
   test('finds a SKU by any of its barcodes, with the units one read stands for, or by its code', async () => {
     const cases: [string, string, number][] = [
-      ['8901234567893', fixture.skus.mixer15, 1],
-      ['8901234567800', fixture.skus.mixer15, 10],
-      ['aq-ch-20', fixture.skus.mixer20, 1],
-      [' AQ-MB ', fixture.skus.mixerBlack, 1],
+      ['8901234567893', service.fixture.skus.mixer15, 1],
+      ['8901234567800', service.fixture.skus.mixer15, 10],
+      ['aq-ch-20', service.fixture.skus.mixer20, 1],
+      [' AQ-MB ', service.fixture.skus.mixerBlack, 1],
     ];
     for (const [code, skuId, unitsScanned] of cases) {
       const answer = await lookup(code);
@@ -294,6 +268,6 @@ describe('lookup', () => {
         'That code does not match any product in your catalogue.',
       );
     }
-    assert.equal((await lookup('8909999999996', betaDealer)).statusCode, 200);
+    assert.equal((await lookup('8909999999996', service.headers.betaDealer)).statusCode, 200);
   });
 });

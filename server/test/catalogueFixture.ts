@@ -21,7 +21,8 @@ import {
   skuUoms,
   skus,
 } from '../src/db/schema';
-import type { FixtureBrand } from './helpers';
+import type { FixtureBrand, Login } from './helpers';
+import { seedFixture, serviceSuite } from './helpers';
 
 const DAY = 86_400_000;
 
@@ -368,4 +369,15 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
     lastPlacedAt,
     beta: { category: betaCategory.id, family: betaFamily.id, sku: betaSwitch, pictureId: betaPictureId },
   };
+}
+
+/** A service suite on the fixture brands and this catalogue, which its tests find as `fixture`. */
+export function catalogueSuite<Name extends string>(logins: Record<Name, Login>) {
+  return serviceSuite({
+    seed: async (db, clock) => {
+      const brands = await seedFixture(db, clock);
+      return { ...brands, fixture: await seedCatalogue(db, clock, brands.alpha, brands.beta) };
+    },
+    logins,
+  });
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { after, before } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -312,4 +313,53 @@ export function newestCode(settings: Settings, email: string): string {
     )?.[1];
   if (!code) throw new Error(`no code for ${email}`);
   return code;
+}
+
+/** What a file's tests share once its `before` hook has run. */
+export type Service = {
+  database: Database;
+  clock: TestClock;
+  settings: Settings;
+  app: FastifyInstance;
+};
+
+/** One login to sign in for the whole file: its identifier and its brand's slug. */
+export type Login = readonly [identifier: string, tenantSlug: string];
+
+export type ServiceSuite<Seeded extends object, Name extends string> = Service &
+  Seeded & { headers: Record<Name, Record<string, string>> };
+
+export type SuiteOptions<Seeded extends object, Name extends string> = {
+  /** Fills the fresh database before the app starts; what it gives, if anything, joins the suite. */
+  seed: (db: Db, clock: TestClock) => Promise<Seeded | void>;
+  /** Signed in once the app is up; each name's headers land in `headers`. */
+  logins?: Record<Name, Login>;
+  startAt?: Date;
+  log?: { level: string; stream?: Writable };
+};
+
+/**
+ * Registers the file's `before` and `after` hooks around a database, clock, settings, seed, app and sign-ins
+ * of its own. The answer is filled in by `before`, so read it inside hooks and tests, not at the top level.
+ */
+export function serviceSuite<Seeded extends object = Record<never, never>, Name extends string = never>(
+  options: SuiteOptions<Seeded, Name>,
+): ServiceSuite<Seeded, Name> {
+  const suite = { headers: {} } as ServiceSuite<Seeded, Name>;
+  before(async () => {
+    suite.database = await testDatabase();
+    suite.clock = testClock(options.startAt);
+    suite.settings = testSettings();
+    Object.assign(suite, await options.seed(suite.database.db, suite.clock));
+    suite.app = await testApp(suite.database.db, suite.clock, suite.settings, options.log);
+    for (const [name, [identifier, tenantSlug]] of Object.entries<Login>(options.logins ?? {})) {
+      suite.headers[name as Name] = bearer(await signIn(suite.app, identifier, tenantSlug));
+    }
+  });
+  after(async () => {
+    await suite.app.close();
+    await suite.database.close();
+    removeDataDir(suite.settings);
+  });
+  return suite;
 }

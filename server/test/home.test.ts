@@ -1,39 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { FastifyInstance } from 'fastify';
+import { describe, test } from 'node:test';
 
 import type { HomeSummary } from '../../contract/home';
 import { DAY_MS } from '../src/clock';
-import type { Database } from '../src/db/database';
 import { ledgerEntries, orders, priceRules, tenants } from '../src/db/schema';
 import type { LedgerKind } from '../src/db/schema';
-import type { Settings } from '../src/settings';
-import type { FixtureBrand, TestClock } from './helpers';
-import {
-  bearer,
-  removeDataDir,
-  seedFixture,
-  signIn,
-  testApp,
-  testClock,
-  testDatabase,
-  testSettings,
-} from './helpers';
+import type { FixtureBrand } from './helpers';
+import { seedFixture, serviceSuite } from './helpers';
 
-let database: Database;
-let clock: TestClock;
-let settings: Settings;
-let app: FastifyInstance;
-let alpha: FixtureBrand;
-let beta: FixtureBrand;
-let alphaToken: string;
-let betaToken: string;
-
-const day = (n: number) => new Date(clock().getTime() + n * DAY_MS);
+const day = (n: number) => new Date(service.clock().getTime() + n * DAY_MS);
 
 async function order(brand: FixtureBrand, key: string, status: string, totalPaise: number): Promise<string> {
-  const [row] = await database.db
+  const [row] = await service.database.db
     .insert(orders)
     .values({
       tenantId: brand.tenantId,
@@ -60,7 +38,7 @@ async function book(
   dueInDays: number | null,
   orderId?: string,
 ) {
-  await database.db.insert(ledgerEntries).values({
+  await service.database.db.insert(ledgerEntries).values({
     tenantId: brand.tenantId,
     businessId: brand.dealerId,
     kind,
@@ -77,7 +55,7 @@ async function campaign(
   endsInDays: number,
   scope: Partial<typeof priceRules.$inferInsert> = {},
 ) {
-  await database.db.insert(priceRules).values({
+  await service.database.db.insert(priceRules).values({
     tenantId: brand.tenantId,
     level: 'CAMPAIGN',
     name,
@@ -91,55 +69,50 @@ async function campaign(
   });
 }
 
-before(async () => {
-  database = await testDatabase();
-  clock = testClock();
-  settings = testSettings();
-  ({ alpha, beta } = await seedFixture(database.db, clock));
+const service = serviceSuite({
+  seed: async (db, clock) => {
+    const brands = await seedFixture(db, clock);
+    const { alpha, beta } = brands;
 
-  // Alpha's dealer: an invoice 12 days late, one due in 5 days, a payment, and orders in three states.
-  await book(alpha, 'ORDER_BILLED', 100_000, -12);
-  await book(alpha, 'ORDER_BILLED', 60_000, 5);
-  await book(alpha, 'PAYMENT', -40_000, null);
-  await order(alpha, 'A1', 'ACCEPTED', 25_000);
-  await order(alpha, 'A2', 'CREDIT_HOLD', 90_000);
-  const billedId = await order(alpha, 'A3', 'DISPATCHED', 60_000);
-  await book(alpha, 'ORDER_BILLED', 0, 5, billedId);
-  await order(alpha, 'A4', 'CLOSED', 10_000);
-  await order(alpha, 'A5', 'DRAFT', 10_000);
-  await campaign(alpha, 'Ends first', 3);
-  await campaign(alpha, 'Ends later', 9, { percentOff: 1250, upTo: true });
-  await campaign(alpha, 'No percentage', 6, { percentOff: null });
-  await campaign(alpha, 'For stockists only', 4, { partnerKind: 'SUPER_STOCKIST' });
-  await campaign(alpha, 'For another dealer', 4, { businessId: alpha.suspendedId });
-  await campaign(alpha, 'Already over', -1);
-  await campaign(alpha, 'Not started', 20, { startsAt: day(2) });
-  await campaign(beta, 'Beta only', 5);
-  // Beta's dealer owes a small amount not yet due.
-  await book(beta, 'ORDER_BILLED', 7_000, 10);
-
-  app = await testApp(database.db, clock, settings);
-  alphaToken = await signIn(app, 'dealer@alpha.test', 'alpha');
-  betaToken = await signIn(app, 'dealer@beta.test', 'beta');
+    // Alpha's dealer: an invoice 12 days late, one due in 5 days, a payment, and orders in three states.
+    await book(alpha, 'ORDER_BILLED', 100_000, -12);
+    await book(alpha, 'ORDER_BILLED', 60_000, 5);
+    await book(alpha, 'PAYMENT', -40_000, null);
+    await order(alpha, 'A1', 'ACCEPTED', 25_000);
+    await order(alpha, 'A2', 'CREDIT_HOLD', 90_000);
+    const billedId = await order(alpha, 'A3', 'DISPATCHED', 60_000);
+    await book(alpha, 'ORDER_BILLED', 0, 5, billedId);
+    await order(alpha, 'A4', 'CLOSED', 10_000);
+    await order(alpha, 'A5', 'DRAFT', 10_000);
+    await campaign(alpha, 'Ends first', 3);
+    await campaign(alpha, 'Ends later', 9, { percentOff: 1250, upTo: true });
+    await campaign(alpha, 'No percentage', 6, { percentOff: null });
+    await campaign(alpha, 'For stockists only', 4, { partnerKind: 'SUPER_STOCKIST' });
+    await campaign(alpha, 'For another dealer', 4, { businessId: alpha.suspendedId });
+    await campaign(alpha, 'Already over', -1);
+    await campaign(alpha, 'Not started', 20, { startsAt: day(2) });
+    await campaign(beta, 'Beta only', 5);
+    // Beta's dealer owes a small amount not yet due.
+    await book(beta, 'ORDER_BILLED', 7_000, 10);
+    return brands;
+  },
+  logins: {
+    dealer: ['dealer@alpha.test', 'alpha'],
+    betaDealer: ['dealer@beta.test', 'beta'],
+  },
 });
 
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
-});
-
-const home = async (token: string) => {
-  const answer = await app.inject({ url: '/api/commerce/home', headers: bearer(token) });
+const home = async (headers: Record<string, string>) => {
+  const answer = await service.app.inject({ url: '/api/commerce/home', headers });
   assert.equal(answer.statusCode, 200);
   return answer.json<HomeSummary>();
 };
 
 describe('the home summary', () => {
   test('names the partner, its supplier, its brand and its account manager', async () => {
-    const summary = await home(alphaToken);
+    const summary = await home(service.headers.dealer);
     assert.deepEqual(summary.partner, {
-      id: alpha.dealerId,
+      id: service.alpha.dealerId,
       name: 'Alpha Bathware Traders',
       kind: 'DEALER',
       code: 'K200',
@@ -154,7 +127,7 @@ describe('the home summary', () => {
   });
 
   test('works out the account from the ledger and the taken orders not yet billed', async () => {
-    const { account } = await home(alphaToken);
+    const { account } = await home(service.headers.dealer);
     // The payment settles 40,000 of the late invoice; the accepted order (25,000) is owed though not billed;
     // the order on hold, the billed one, the closed one and the draft add nothing.
     assert.equal(account.overduePaise, 60_000);
@@ -171,11 +144,11 @@ describe('the home summary', () => {
   });
 
   test('counts the open orders: sent and not finished', async () => {
-    assert.equal((await home(alphaToken)).openOrders, 3);
+    assert.equal((await home(service.headers.dealer)).openOrders, 3);
   });
 
   test('lists the campaigns running for this partner, ending soonest first', async () => {
-    const { campaigns } = await home(alphaToken);
+    const { campaigns } = await home(service.headers.dealer);
     assert.deepEqual(
       campaigns.map(({ name, percentOff, upTo }) => ({ name, percentOff, upTo })),
       [
@@ -188,8 +161,8 @@ describe('the home summary', () => {
   });
 
   test('shows another brand none of alpha’s records', async () => {
-    const summary = await home(betaToken);
-    assert.equal(summary.partner.id, beta.dealerId);
+    const summary = await home(service.headers.betaDealer);
+    assert.equal(summary.partner.id, service.beta.dealerId);
     assert.equal(summary.account.outstandingPaise, 7_000);
     assert.equal(summary.openOrders, 0);
     assert.deepEqual(
@@ -199,7 +172,7 @@ describe('the home summary', () => {
   });
 
   test('is refused without a token', async () => {
-    const answer = await app.inject({ url: '/api/commerce/home' });
+    const answer = await service.app.inject({ url: '/api/commerce/home' });
     assert.equal(answer.statusCode, 401);
     assert.deepEqual(Object.keys(answer.json()), ['message']);
   });
@@ -207,8 +180,8 @@ describe('the home summary', () => {
 
 describe('branding', () => {
   test('before sign-in, by the brand’s slug', async () => {
-    await database.db.update(tenants).set({ logoDataUri: 'data:image/png;base64,AAAA' });
-    const answer = await app.inject({ url: '/api/branding/app/alpha' });
+    await service.database.db.update(tenants).set({ logoDataUri: 'data:image/png;base64,AAAA' });
+    const answer = await service.app.inject({ url: '/api/branding/app/alpha' });
     assert.equal(answer.statusCode, 200);
     assert.deepEqual(answer.json(), {
       appName: 'Alpha Bathware Partner',
@@ -217,14 +190,14 @@ describe('branding', () => {
   });
 
   test('an unknown slug is 404', async () => {
-    const answer = await app.inject({ url: '/api/branding/app/fendrix' });
+    const answer = await service.app.inject({ url: '/api/branding/app/fendrix' });
     assert.equal(answer.statusCode, 404);
     assert.match(answer.json<{ message: string }>().message, /no brand/);
   });
 
   test('after sign-in, the caller’s own brand, and only with a token', async () => {
-    const mine = await app.inject({ url: '/api/branding', headers: bearer(betaToken) });
+    const mine = await service.app.inject({ url: '/api/branding', headers: service.headers.betaDealer });
     assert.equal(mine.json<{ appName: string }>().appName, 'Beta Electricals Partner');
-    assert.equal((await app.inject({ url: '/api/branding' })).statusCode, 401);
+    assert.equal((await service.app.inject({ url: '/api/branding' })).statusCode, 401);
   });
 });

@@ -1,84 +1,51 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { FastifyInstance } from 'fastify';
+import { describe, test } from 'node:test';
 
 import type { QuoteAnswer } from '../../contract/quote';
-import type { Database } from '../src/db/database';
-import type { Settings } from '../src/settings';
-import { seedCatalogue } from './catalogueFixture';
-import {
-  bearer,
-  removeDataDir,
-  seedFixture,
-  signIn,
-  testApp,
-  testClock,
-  testDatabase,
-  testSettings,
-} from './helpers';
+import { catalogueSuite } from './catalogueFixture';
 
-let database: Database;
-let settings: Settings;
-let app: FastifyInstance;
-let dealer: Record<string, string>;
-let retailer: Record<string, string>;
-let fixture: Awaited<ReturnType<typeof seedCatalogue>>;
-
-before(async () => {
-  database = await testDatabase();
-  const clock = testClock();
-  settings = testSettings();
-  const { alpha, beta } = await seedFixture(database.db, clock);
-  fixture = await seedCatalogue(database.db, clock, alpha, beta);
-  app = await testApp(database.db, clock, settings);
-  dealer = bearer(await signIn(app, 'dealer@alpha.test', 'alpha'));
-  retailer = bearer(await signIn(app, 'shared@both.test', 'alpha'));
+const service = catalogueSuite({
+  dealer: ['dealer@alpha.test', 'alpha'],
+  retailer: ['shared@both.test', 'alpha'],
 });
 
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
-});
-
-const quote = (payload: unknown, headers: Record<string, string> = dealer) =>
-  app.inject({ method: 'POST', url: '/api/commerce/quote', payload: payload as object, headers });
+const quote = (payload: unknown, headers: Record<string, string> = service.headers.dealer) =>
+  service.app.inject({ method: 'POST', url: '/api/commerce/quote', payload: payload as object, headers });
 
 describe('quote', () => {
   test('prices each entry at its own quantity, in the order asked, with its benefits', async () => {
     const answer = await quote({
       items: [
-        { skuId: fixture.skus.mixer15, quantity: 9 },
-        { skuId: fixture.skus.mixer15, quantity: 20 },
-        { skuId: fixture.skus.rain, quantity: 1 },
-        { skuId: fixture.skus.mixer20, quantity: 2.5 },
+        { skuId: service.fixture.skus.mixer15, quantity: 9 },
+        { skuId: service.fixture.skus.mixer15, quantity: 20 },
+        { skuId: service.fixture.skus.rain, quantity: 1 },
+        { skuId: service.fixture.skus.mixer20, quantity: 2.5 },
       ],
     });
     assert.equal(answer.statusCode, 200, answer.body);
     assert.deepEqual(answer.json<QuoteAnswer>().lines, [
       // The price list below the slab; a 2 % cash discount on 9 × 95000.
       {
-        skuId: fixture.skus.mixer15,
+        skuId: service.fixture.skus.mixer15,
         unitPricePaise: 95_000,
         gstRate: 1800,
         settlement: { cash: { amountPaise: 17_100, withinDays: 7 } },
       },
       // The slab from 10, and one free for each full ten.
       {
-        skuId: fixture.skus.mixer15,
+        skuId: service.fixture.skus.mixer15,
         unitPricePaise: 90_000,
         gstRate: 1800,
         settlement: { freeUnits: 2, cash: { amountPaise: 36_000, withinDays: 7 } },
       },
       {
-        skuId: fixture.skus.rain,
+        skuId: service.fixture.skus.rain,
         unitPricePaise: 180_000,
         gstRate: 1800,
         settlement: { cash: { amountPaise: 3_600, withinDays: 7 } },
       },
       {
-        skuId: fixture.skus.mixer20,
+        skuId: service.fixture.skus.mixer20,
         unitPricePaise: 120_000,
         gstRate: 1800,
         settlement: { cash: { amountPaise: 6_000, withinDays: 7 } },
@@ -87,9 +54,12 @@ describe('quote', () => {
   });
 
   test("prices for the caller: the retailer's scheme, and no dealer benefits", async () => {
-    const answer = await quote({ items: [{ skuId: fixture.skus.mixer20, quantity: 1 }] }, retailer);
+    const answer = await quote(
+      { items: [{ skuId: service.fixture.skus.mixer20, quantity: 1 }] },
+      service.headers.retailer,
+    );
     assert.deepEqual(answer.json<QuoteAnswer>().lines, [
-      { skuId: fixture.skus.mixer20, unitPricePaise: 1_000, gstRate: 1800 },
+      { skuId: service.fixture.skus.mixer20, unitPricePaise: 1_000, gstRate: 1800 },
     ]);
   });
 
@@ -104,7 +74,7 @@ describe('quote', () => {
       'an unknown SKU',
       () => ({
         items: [
-          { skuId: fixture.skus.mixer15, quantity: 1 },
+          { skuId: service.fixture.skus.mixer15, quantity: 1 },
           { skuId: 'nope', quantity: 1 },
         ],
       }),
@@ -135,7 +105,7 @@ describe('quote', () => {
   }
 
   test("refuses another brand's SKU and a SKU off sale as unknown", async () => {
-    for (const skuId of [fixture.beta.sku, fixture.skus.retired]) {
+    for (const skuId of [service.fixture.beta.sku, service.fixture.skus.retired]) {
       const answer = await quote({ items: [{ skuId, quantity: 1 }] });
       assert.equal(answer.statusCode, 400);
       assert.equal(

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-
-import type { FastifyInstance } from 'fastify';
+import { describe, test } from 'node:test';
 
 import { CODE_SENT, PASSWORD_CHANGED, SHORT_PASSWORD, WRONG_CODE } from '../src/auth/routes';
 import { MINUTE_MS } from '../src/clock';
-import type { Database } from '../src/db/database';
 import { mailOutbox, passwordResetCodes } from '../src/db/schema';
-import type { Settings } from '../src/settings';
-import type { TestClock } from './helpers';
 import {
   bearer,
   FIXTURE_PASSWORD,
@@ -18,43 +13,22 @@ import {
   mailsTo,
   newestCode,
   outbox,
-  removeDataDir,
   seedFixture,
+  serviceSuite,
   signIn,
-  testApp,
-  testClock,
-  testDatabase,
-  testSettings,
   waitForMail,
 } from './helpers';
 
-let database: Database;
-let clock: TestClock;
-let settings: Settings;
-let app: FastifyInstance;
 const log = logSink();
+const service = serviceSuite({ seed: seedFixture, log: { level: 'debug', stream: log.stream } });
 let address = 0;
-
-before(async () => {
-  database = await testDatabase();
-  clock = testClock();
-  settings = testSettings();
-  await seedFixture(database.db, clock);
-  app = await testApp(database.db, clock, settings, { level: 'debug', stream: log.stream });
-});
-
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
-});
 
 // Each test asks from an address of its own, so the limits per address do not carry over.
 const from = () => `10.9.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
 
 async function forgot(body: Record<string, unknown>, remoteAddress = from()) {
-  const before = outbox(settings).length;
-  const answer = await app.inject({
+  const before = outbox(service.settings).length;
+  const answer = await service.app.inject({
     method: 'POST',
     url: '/api/auth/password/forgot',
     payload: body,
@@ -64,18 +38,18 @@ async function forgot(body: Record<string, unknown>, remoteAddress = from()) {
 }
 
 async function askForCode(email: string): Promise<string> {
-  const before = mailsTo(settings, email).length;
+  const before = mailsTo(service.settings, email).length;
   const { answer } = await forgot({ email });
   assert.equal(answer.statusCode, 202);
-  await waitForMail(settings, before + 1, email);
-  return newestCode(settings, email);
+  await waitForMail(service.settings, before + 1, email);
+  return newestCode(service.settings, email);
 }
 
 const reset = (body: Record<string, unknown>, remoteAddress = from()) =>
-  app.inject({ method: 'POST', url: '/api/auth/password/reset', payload: body, remoteAddress });
+  service.app.inject({ method: 'POST', url: '/api/auth/password/reset', payload: body, remoteAddress });
 
 const login = (identifier: string, password: string, tenantSlug = 'alpha') =>
-  app.inject({
+  service.app.inject({
     method: 'POST',
     url: '/api/auth/login',
     payload: { identifier, password, tenantSlug },
@@ -85,51 +59,51 @@ const login = (identifier: string, password: string, tenantSlug = 'alpha') =>
 describe('asking for a code', () => {
   test('answers the same whether or not the address has an account, and mails only a known one', async () => {
     const known = await forgot({ email: 'Dealer@Alpha.test ' });
-    await waitForMail(settings, known.before + 1);
+    await waitForMail(service.settings, known.before + 1);
     const unknown = await forgot({ email: 'nobody@alpha.test' });
     assert.equal(known.answer.statusCode, 202);
     assert.equal(unknown.answer.statusCode, 202);
     assert.equal(known.answer.body, unknown.answer.body);
     assert.deepEqual(known.answer.json(), { message: CODE_SENT });
     await new Promise((done) => setTimeout(done, 50));
-    const messages = outbox(settings);
+    const messages = outbox(service.settings);
     assert.equal(messages.length, unknown.before);
     const mail = messages.at(-1) ?? '';
     assert.match(mail, /dealer@alpha\.test/);
     assert.match(mail, /Alpha Bathware/);
-    assert.match(newestCode(settings, 'dealer@alpha.test'), /^\d{6}$/);
+    assert.match(newestCode(service.settings, 'dealer@alpha.test'), /^\d{6}$/);
   });
 
   test('writes one file per message, named so that the newest sorts last', async () => {
-    const before = readdirSync(join(settings.dataDir, 'outbox')).length;
+    const before = readdirSync(join(service.settings.dataDir, 'outbox')).length;
     await askForCode('dealer@beta.test');
-    clock.advance(1000);
+    service.clock.advance(1000);
     const second = await askForCode('dealer@beta.test');
-    const names = readdirSync(join(settings.dataDir, 'outbox'))
+    const names = readdirSync(join(service.settings.dataDir, 'outbox'))
       .filter((name) => name.endsWith('.eml'))
       .sort();
     assert.equal(names.length, before + 2);
-    assert.equal(outbox(settings).at(-1)?.includes(second), true);
+    assert.equal(outbox(service.settings).at(-1)?.includes(second), true);
   });
 
   test('keeps no code in the clear once the mail has gone', async () => {
     const code = await askForCode('dealer@alpha.test');
-    const rows = await database.db.select().from(passwordResetCodes);
+    const rows = await service.database.db.select().from(passwordResetCodes);
     assert.ok(rows.every((row) => !row.codeHash.includes(code)));
-    const mails = await database.db.select().from(mailOutbox);
+    const mails = await service.database.db.select().from(mailOutbox);
     assert.ok(mails.length > 0 && mails.every((row) => row.sentAt && row.body === ''));
   });
 
   test('without a brand, every login with the e-mail gets a code; with one, only that brand’s', async () => {
     const all = await forgot({ email: 'shared@both.test' });
-    const mails = await waitForMail(settings, all.before + 2);
+    const mails = await waitForMail(service.settings, all.before + 2);
     assert.match(mails.at(-1) ?? '', /Beta Electricals|Alpha Bathware/);
     assert.match(mails.at(-2) ?? '', /Beta Electricals|Alpha Bathware/);
     const one = await forgot({ email: 'shared@both.test', tenantSlug: 'beta' });
-    await waitForMail(settings, one.before + 1);
+    await waitForMail(service.settings, one.before + 1);
     await new Promise((done) => setTimeout(done, 50));
-    assert.equal(outbox(settings).length, one.before + 1);
-    assert.match(outbox(settings).at(-1) ?? '', /Beta Electricals/);
+    assert.equal(outbox(service.settings).length, one.before + 1);
+    assert.match(outbox(service.settings).at(-1) ?? '', /Beta Electricals/);
   });
 
   test('refuses an address that is not an e-mail with 400 naming the field', async () => {
@@ -146,19 +120,22 @@ describe('asking for a code', () => {
     const held = (await forgot({ email })).answer;
     assert.equal(held.statusCode, 429);
     assert.match(held.json<{ message: string }>().message, /Too many attempts/);
-    clock.advance(15 * MINUTE_MS);
+    service.clock.advance(15 * MINUTE_MS);
     assert.equal((await forgot({ email })).answer.statusCode, 202);
   });
 });
 
 describe('setting a new password with the code', () => {
   test('changes the password, ends every session of the login, and the code works once', async () => {
-    const session = await signIn(app, 'dealer@alpha.test', 'alpha');
+    const session = await signIn(service.app, 'dealer@alpha.test', 'alpha');
     const code = await askForCode('dealer@alpha.test');
     const done = await reset({ email: 'dealer@alpha.test', code, newPassword: 'a-brand-new-secret' });
     assert.equal(done.statusCode, 200);
     assert.deepEqual(done.json(), { message: PASSWORD_CHANGED });
-    assert.equal((await app.inject({ url: '/api/auth/me', headers: bearer(session) })).statusCode, 401);
+    assert.equal(
+      (await service.app.inject({ url: '/api/auth/me', headers: bearer(session) })).statusCode,
+      401,
+    );
     assert.equal((await login('dealer@alpha.test', FIXTURE_PASSWORD)).statusCode, 401);
     assert.equal((await login('dealer@alpha.test', 'a-brand-new-secret')).statusCode, 200);
     const again = await reset({ email: 'dealer@alpha.test', code, newPassword: 'another-new-secret' });
@@ -168,7 +145,7 @@ describe('setting a new password with the code', () => {
 
   test('only the newest code works', async () => {
     const first = await askForCode('dealer@beta.test');
-    clock.advance(1000);
+    service.clock.advance(1000);
     const second = await askForCode('dealer@beta.test');
     if (first !== second) {
       assert.equal(
@@ -184,7 +161,7 @@ describe('setting a new password with the code', () => {
 
   test('a code lasts fifteen minutes', async () => {
     const code = await askForCode('off@alpha.test');
-    clock.advance(15 * MINUTE_MS + 1000);
+    service.clock.advance(15 * MINUTE_MS + 1000);
     const late = await reset({ email: 'off@alpha.test', code, newPassword: 'too-late-secret' });
     assert.equal(late.statusCode, 422);
   });
@@ -240,8 +217,8 @@ test('no password, code or token ever reaches the log', async () => {
     const answer = await login('dealer@alpha.test', 'logged-secret-2');
     return answer.json<{ accessToken: string }>().accessToken;
   })();
-  await app.inject({ url: '/api/auth/me', headers: bearer(token) });
-  await app.inject({ url: '/api/commerce/home', headers: { authorization: `Bearer ${token}x` } });
+  await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });
+  await service.app.inject({ url: '/api/commerce/home', headers: { authorization: `Bearer ${token}x` } });
   const text = log.text();
   assert.ok(text.includes('request completed'), 'the log has lines to look through');
   for (const secret of ['logged-secret-1', 'logged-secret-2', code, token, FIXTURE_PASSWORD]) {

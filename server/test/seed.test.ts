@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
-import type { Database } from '../src/db/database';
 import {
   addresses,
   banners,
@@ -31,63 +29,51 @@ import {
 import { ORDER_STATUSES } from '../src/orders/statuses';
 import { gs1CheckDigit, gstinCheckCharacter } from '../src/seed/codes';
 import { isEmpty, seedDemo } from '../src/seed/seed';
-import type { Settings } from '../src/settings';
-import { bearer, removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
+import { bearer, serviceSuite } from './helpers';
 
 const DEMO_PASSWORD = 'partner-demo-1';
 const SLUGS = Object.values(BRANDS).map((brand) => brand.slug);
 
-let database: Database;
-let settings: Settings;
-let app: FastifyInstance;
-const clock = testClock(new Date('2025-11-03T05:00:00.000Z'));
-
-before(async () => {
-  database = await testDatabase();
-  settings = testSettings();
-  assert.equal(await isEmpty(database.db), true);
-  await seedDemo(database.db, { now: clock(), demoPassword: DEMO_PASSWORD });
-  app = await testApp(database.db, clock, settings);
-});
-
-after(async () => {
-  await app.close();
-  await database.close();
-  removeDataDir(settings);
+const service = serviceSuite({
+  startAt: new Date('2025-11-03T05:00:00.000Z'),
+  seed: async (db, clock) => {
+    assert.equal(await isEmpty(db), true);
+    await seedDemo(db, { now: clock(), demoPassword: DEMO_PASSWORD });
+  },
 });
 
 const tenantOf = async (slug: string) => {
-  const [row] = await database.db.select().from(tenants).where(eq(tenants.slug, slug));
+  const [row] = await service.database.db.select().from(tenants).where(eq(tenants.slug, slug));
   if (!row) throw new Error(`no tenant ${slug}`);
   return row;
 };
 
 describe('the demo seed', () => {
   test('makes one tenant per brand, named as the brand table names it', async () => {
-    const rows = await database.db.select().from(tenants);
+    const rows = await service.database.db.select().from(tenants);
     assert.deepEqual(rows.map((row) => row.slug).sort(), [...SLUGS].sort());
     for (const brand of Object.values(BRANDS)) {
       const tenant = rows.find((row) => row.slug === brand.slug);
       assert.equal(tenant?.name, brand.displayName);
       assert.match(tenant?.logoDataUri ?? '', /^data:image\/png;base64,/);
     }
-    assert.equal(await isEmpty(database.db), false);
+    assert.equal(await isEmpty(service.database.db), false);
   });
 
   for (const slug of SLUGS) {
     test(`${slug}: a catalogue of 300 SKUs or more in 8 categories or more, with units, barcodes and pictures`, async () => {
       const tenant = await tenantOf(slug);
-      const [skuCount] = await database.db
+      const [skuCount] = await service.database.db
         .select({ n: count() })
         .from(skus)
         .where(eq(skus.tenantId, tenant.id));
-      const [categoryCount] = await database.db
+      const [categoryCount] = await service.database.db
         .select({ n: count() })
         .from(categories)
         .where(eq(categories.tenantId, tenant.id));
       assert.ok((skuCount?.n ?? 0) >= 300, `${skuCount?.n} SKUs`);
       assert.ok((categoryCount?.n ?? 0) >= 8);
-      const [withoutBase] = await database.db
+      const [withoutBase] = await service.database.db
         .select({ n: count() })
         .from(skus)
         .leftJoin(
@@ -96,12 +82,12 @@ describe('the demo seed', () => {
         )
         .where(and(eq(skus.tenantId, tenant.id), isNull(skuUoms.id)));
       assert.equal(withoutBase?.n, 0, 'every SKU has its base unit');
-      const [packed] = await database.db
+      const [packed] = await service.database.db
         .select({ n: countDistinct(skuUoms.code) })
         .from(skuUoms)
         .where(eq(skuUoms.tenantId, tenant.id));
       assert.ok((packed?.n ?? 0) >= 3, 'several units of measure');
-      const codes = await database.db
+      const codes = await service.database.db
         .select({ code: skuBarcodes.code })
         .from(skuBarcodes)
         .where(eq(skuBarcodes.tenantId, tenant.id));
@@ -110,7 +96,7 @@ describe('the demo seed', () => {
         assert.match(code, /^\d{13}$/);
         assert.equal(code.at(-1), gs1CheckDigit(code.slice(0, 12)), code);
       }
-      const [pictured] = await database.db
+      const [pictured] = await service.database.db
         .select({ n: countDistinct(skuMedia.skuId) })
         .from(skuMedia)
         .where(eq(skuMedia.tenantId, tenant.id));
@@ -119,7 +105,7 @@ describe('the demo seed', () => {
   }
 
   test('every business has a valid GSTIN and pincode, and partners sit in a chain of three tiers', async () => {
-    const rows = await database.db.select().from(businesses);
+    const rows = await service.database.db.select().from(businesses);
     for (const row of rows) {
       assert.match(row.gstin ?? '', /^\d{2}[A-Z]{5}\d{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/, row.name);
       assert.equal(row.gstin?.slice(0, 2), row.stateCode);
@@ -141,14 +127,14 @@ describe('the demo seed', () => {
   });
 
   test('every demo login is hashed, none in the clear', async () => {
-    const rows = await database.db.select({ hash: users.passwordHash }).from(users);
+    const rows = await service.database.db.select({ hash: users.passwordHash }).from(users);
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.hash.startsWith('scrypt$') && !row.hash.includes(DEMO_PASSWORD)));
   });
 
   for (const slug of SLUGS) {
     test(`${slug}: the demo dealer signs in and carries a history`, async () => {
-      const login = await app.inject({
+      const login = await service.app.inject({
         method: 'POST',
         url: '/api/auth/login',
         payload: { identifier: `dealer@${slug}.example.com`, password: DEMO_PASSWORD, tenantSlug: slug },
@@ -156,7 +142,7 @@ describe('the demo seed', () => {
       assert.equal(login.statusCode, 200);
       const token = login.json<{ accessToken: string }>().accessToken;
       const home = (
-        await app.inject({ url: '/api/commerce/home', headers: bearer(token) })
+        await service.app.inject({ url: '/api/commerce/home', headers: bearer(token) })
       ).json<HomeSummary>();
       assert.equal(home.partner.kind, 'DEALER');
       assert.ok(home.account.overduePaise > 0, 'something is overdue');
@@ -166,12 +152,12 @@ describe('the demo seed', () => {
       assert.ok(home.manager?.name);
 
       const dealerId = home.partner.id;
-      const statuses = await database.db
+      const statuses = await service.database.db
         .selectDistinct({ status: orders.status })
         .from(orders)
         .where(eq(orders.buyerId, dealerId));
       assert.deepEqual(statuses.map((row) => row.status).sort(), [...ORDER_STATUSES].sort());
-      const kinds = await database.db
+      const kinds = await service.database.db
         .selectDistinct({ kind: ledgerEntries.kind })
         .from(ledgerEntries)
         .where(eq(ledgerEntries.businessId, dealerId));
@@ -183,21 +169,21 @@ describe('the demo seed', () => {
         'ORDER_REVERSED',
         'PAYMENT',
       ]);
-      const [read] = await database.db
+      const [read] = await service.database.db
         .select({ n: count() })
         .from(notifications)
         .where(and(eq(notifications.businessId, dealerId), isNotNull(notifications.readAt)));
-      const [unread] = await database.db
+      const [unread] = await service.database.db
         .select({ n: count() })
         .from(notifications)
         .where(and(eq(notifications.businessId, dealerId), isNull(notifications.readAt)));
       assert.ok((read?.n ?? 0) > 0 && (unread?.n ?? 0) > 0);
-      const [tickets] = await database.db
+      const [tickets] = await service.database.db
         .select({ n: count() })
         .from(supportTickets)
         .where(eq(supportTickets.businessId, dealerId));
       assert.ok((tickets?.n ?? 0) > 0);
-      const kindsOfAddress = await database.db
+      const kindsOfAddress = await service.database.db
         .selectDistinct({ kind: addresses.kind })
         .from(addresses)
         .where(eq(addresses.businessId, dealerId));
@@ -206,9 +192,12 @@ describe('the demo seed', () => {
   }
 
   test('orders carry their lines and history, and their totals add up', async () => {
-    const rows = await database.db.select().from(orders);
+    const rows = await service.database.db.select().from(orders);
     for (const order of rows) {
-      const lines = await database.db.select().from(orderLines).where(eq(orderLines.orderId, order.id));
+      const lines = await service.database.db
+        .select()
+        .from(orderLines)
+        .where(eq(orderLines.orderId, order.id));
       assert.ok(lines.length > 0, order.number);
       assert.equal(
         order.subtotalPaise,
@@ -221,21 +210,21 @@ describe('the demo seed', () => {
         order.number,
       );
       assert.equal(order.totalPaise, order.subtotalPaise + order.taxPaise, order.number);
-      const history = await database.db
+      const history = await service.database.db
         .select()
         .from(orderStatusHistory)
         .where(eq(orderStatusHistory.orderId, order.id));
       const last = history.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()).at(-1);
       assert.equal(last?.to, order.status, order.number);
       assert.ok(
-        (last?.createdAt.getTime() ?? 0) <= clock().getTime(),
+        (last?.createdAt.getTime() ?? 0) <= service.clock().getTime(),
         `${order.number} has no history in the future`,
       );
     }
   });
 
   test('price rules cover every level, and every kind of settlement benefit is there', async () => {
-    const levels = await database.db.selectDistinct({ level: priceRules.level }).from(priceRules);
+    const levels = await service.database.db.selectDistinct({ level: priceRules.level }).from(priceRules);
     assert.deepEqual(levels.map((row) => row.level).sort(), [
       'CAMPAIGN',
       'CATEGORY_DISCOUNT',
@@ -244,12 +233,12 @@ describe('the demo seed', () => {
       'PRODUCT_DISCOUNT',
       'QUANTITY_SLAB',
     ]);
-    const benefits = await database.db
+    const benefits = await service.database.db
       .selectDistinct({ kind: settlementBenefits.kind })
       .from(settlementBenefits);
     assert.deepEqual(benefits.map((row) => row.kind).sort(), ['CASH_DISCOUNT', 'FREE_UNITS', 'REBATE']);
-    const [bannerCount] = await database.db.select({ n: count() }).from(banners);
-    const [sectionCount] = await database.db.select({ n: count() }).from(homeSections);
+    const [bannerCount] = await service.database.db.select({ n: count() }).from(banners);
+    const [sectionCount] = await service.database.db.select({ n: count() }).from(homeSections);
     assert.ok((bannerCount?.n ?? 0) >= SLUGS.length && (sectionCount?.n ?? 0) >= SLUGS.length);
   });
 });
