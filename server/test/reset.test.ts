@@ -90,8 +90,15 @@ describe('asking for a code', () => {
     const code = await askForCode('dealer@alpha.test');
     const rows = await service.database.db.select().from(passwordResetCodes);
     assert.ok(rows.every((row) => !row.codeHash.includes(code)));
-    const mails = await service.database.db.select().from(mailOutbox);
-    assert.ok(mails.length > 0 && mails.every((row) => row.sentAt && row.body === ''));
+    // The stored body is blanked just after the hand-over, which is when the file appears.
+    const blanked = async () => {
+      const mails = await service.database.db.select().from(mailOutbox);
+      return mails.length > 0 && mails.every((row) => row.sentAt && row.body === '');
+    };
+    for (let tries = 0; tries < 100 && !(await blanked()); tries += 1) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    assert.ok(await blanked());
   });
 
   test('without a brand, every login with the e-mail gets a code; with one, only that brand’s', async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { eq } from 'drizzle-orm';
@@ -35,7 +35,10 @@ export function createMailer(settings: {
   return async (mail, now) => {
     const { message } = await writer.sendMail({ from: settings.mailFrom, ...mail });
     await mkdir(outbox, { recursive: true });
-    await writeFile(join(outbox, outboxFileName(now)), message);
+    // Written under a name no reader takes, then renamed: whoever collects `.eml` files never sees half a message.
+    const name = outboxFileName(now);
+    await writeFile(join(outbox, `${name}.part`), message);
+    await rename(join(outbox, `${name}.part`), join(outbox, name));
   };
 }
 
