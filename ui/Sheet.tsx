@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors, curve, radius, spacing, spring } from '@/shell/theme';
 
+import { useKeyboardLift } from './keyboardLift';
 import { sheetColumn } from './PhoneFrame';
 import { panelOffset, panelOpacity } from './sheetMotion';
 
@@ -29,6 +30,7 @@ export function Sheet({ open, onClose, children, dismissable = true }: Props) {
   const progress = useSharedValue(0);
   const travel = useSharedValue(0);
   const insets = useSafeAreaInsets();
+  const keyboardLift = useKeyboardLift();
 
   const closed = useCallback(
     (closingTurn: number) => {
@@ -71,7 +73,7 @@ export function Sheet({ open, onClose, children, dismissable = true }: Props) {
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.window} accessibilityViewIsModal>
+      <View style={[styles.window, { paddingBottom: keyboardLift }]} accessibilityViewIsModal>
         <Animated.View style={[StyleSheet.absoluteFill, styles.veil, veil]}>
           <Pressable
             style={StyleSheet.absoluteFill}
