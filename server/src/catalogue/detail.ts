@@ -14,6 +14,7 @@ import {
 import type { SkuAttribute } from '../db/schema';
 import type { Price } from '../pricing/engine';
 import { productPicturePath } from '../seed/pictures';
+import { pricedSku } from './queries';
 import type { SkuRow } from './queries';
 
 function groupBy<T extends { skuId: string }, U>(rows: T[], shape: (row: T) => U): Map<string, U[]> {
@@ -101,15 +102,7 @@ export function productDetail(
 ): ProductDetail {
   const variantAttributes = specifications(texts.attributes);
   return {
-    id: row.id,
-    code: row.code,
-    name: row.name,
-    imageUrl: productPicturePath(row.id),
-    yourPricePaise: price.yourPricePaise,
-    mrpPaise: row.mrpPaise,
-    savingPaise: price.savingPaise,
-    gstRate: price.gstRate,
-    baseUom: row.baseUom,
+    ...pricedSku(row, price),
     uoms,
     priceLevel: price.priceLevel,
     ...(price.priceRuleName ? { priceRuleName: price.priceRuleName } : {}),

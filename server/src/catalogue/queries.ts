@@ -137,9 +137,8 @@ export async function skuOfCode(
   return sku ? { skuId: sku.skuId, unitsScanned: 1 } : null;
 }
 
-/** The catalogue record of a priced SKU. */
-export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | undefined): CatalogueProduct {
-  const sized = row.familySkus > 1;
+/** What every answer about one priced SKU starts with: the list and the product screen alike. */
+export function pricedSku(row: SkuRow, price: Price) {
   return {
     id: row.id,
     code: row.code,
@@ -150,6 +149,14 @@ export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | un
     savingPaise: price.savingPaise,
     gstRate: price.gstRate,
     baseUom: row.baseUom,
+  };
+}
+
+/** The catalogue record of a priced SKU. */
+export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | undefined): CatalogueProduct {
+  const sized = row.familySkus > 1;
+  return {
+    ...pricedSku(row, price),
     familyId: row.familyId,
     variantCount: row.familySkus,
     ...(sized ? { variantKey: row.sizeKey ? `${row.variantKey}/${row.sizeKey}` : row.variantKey } : {}),
