@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,11 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '../..');
 export const WEB_DIR = join(ROOT, 'dist');
-export const TEMPLATE_DIR = join(tmpdir(), 'partner-e2e-template');
+// One template per checkout, so journeys of two checkouts on one machine never share a seeded database.
+export const TEMPLATE_DIR = join(
+  tmpdir(),
+  `partner-e2e-template-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`,
+);
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
