@@ -5,12 +5,14 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { authenticate, declareCaller } from './auth/accounts';
+import { resetCodeKey } from './auth/codeKey';
+import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
-import { installErrorHandling } from './errors';
+import { frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
@@ -18,6 +20,7 @@ import { quoteRoutes } from './pricing/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { capConnectionsPerAddress } from './connections';
 import { serveWebApp } from './web/plugin';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
@@ -51,12 +54,28 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
       ...(log?.stream ? { stream: log.stream } : {}),
     },
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for requests past their time only this often, so it is kept well under the limits.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
     genReqId: () => randomUUID(),
     schemaController,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
-  const services: Services = { settings, db, now, mailer: createMailer(settings) };
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const services: Services = {
+    settings,
+    db,
+    now,
+    mailer: createMailer(settings),
+    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    codeKey: resetCodeKey(settings),
+  };
 
   await app.register(
     async (api) => {
@@ -71,6 +90,10 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+      });
+      // Every other path under /api is a 404 here, so none of them ("/api//auth/me") falls through to the web build.
+      api.all('/*', () => {
+        throw new HttpError(404, NOTHING_HERE);
       });
     },
     { prefix: '/api' },
