@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
@@ -73,6 +74,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(statementRoutes, services);
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(
           async (desk) => {
