@@ -12,12 +12,15 @@ import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { installErrorHandling } from './errors';
 import { homeRoutes } from './home/routes';
+import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
@@ -71,6 +74,9 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(networkRoutes, services);
+        await signedIn.register(inboxRoutes, services);
+        await signedIn.register(supportRoutes, services);
       });
     },
     { prefix: '/api' },
