@@ -15,6 +15,7 @@ import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
 import { quoteRoutes } from './pricing/routes';
+import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
@@ -71,6 +72,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(retailRoutes, services);
       });
     },
     { prefix: '/api' },
