@@ -10,6 +10,8 @@ import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { requireStaff } from './desk/guard';
+import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
@@ -73,6 +75,14 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
         await signedIn.register(retailRoutes, services);
+        // The brand's own staff only: every plugin of the order desk is registered inside this scope.
+        await signedIn.register(
+          async (desk) => {
+            desk.addHook('onRequest', requireStaff);
+            await desk.register(deskRoutes, services);
+          },
+          { prefix: '/desk' },
+        );
       });
     },
     { prefix: '/api' },

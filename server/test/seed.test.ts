@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
+import type { DeskOrdersAnswer } from '../../contract/desk';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
 import {
@@ -189,6 +190,29 @@ describe('the demo seed', () => {
         .from(addresses)
         .where(eq(addresses.businessId, dealerId));
       assert.deepEqual(kindsOfAddress.map((row) => row.kind).sort(), ['BILLING', 'SHIPPING']);
+    });
+  }
+
+  for (const slug of SLUGS) {
+    test(`${slug}: the desk login is staff of the brand's own business and sees orders waiting`, async () => {
+      const login = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { identifier: `desk@${slug}.example.com`, password: DEMO_PASSWORD, tenantSlug: slug },
+      });
+      assert.equal(login.statusCode, 200);
+      const token = login.json<{ accessToken: string }>().accessToken;
+      const desk = await service.app.inject({ url: '/api/desk/orders', headers: bearer(token) });
+      assert.equal(desk.statusCode, 200);
+      const waiting = desk.json<DeskOrdersAnswer>().items;
+      assert.ok(waiting.some((order) => order.status === 'CREDIT_HOLD'));
+      assert.ok(waiting.some((order) => order.status === 'PLACED'));
+      const [staff] = await service.database.db
+        .select({ kind: businesses.kind, role: users.role })
+        .from(users)
+        .innerJoin(businesses, eq(businesses.id, users.businessId))
+        .where(eq(users.email, `desk@${slug}.example.com`));
+      assert.deepEqual(staff, { kind: 'MANUFACTURER', role: 'STAFF' });
     });
   }
 

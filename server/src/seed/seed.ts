@@ -9,7 +9,7 @@ import { hashPassword } from '../auth/passwords';
 import { DAY_MS } from '../clock';
 import type { Db } from '../db/database';
 import * as t from '../db/schema';
-import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind } from '../db/schema';
+import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind, UserRole } from '../db/schema';
 import type { OrderStatus } from '../orders/statuses';
 import { backOutTax, saleKind } from '../retail/bill';
 import { percentOf } from '../pricing/money';
@@ -634,6 +634,7 @@ async function seedNetwork(
     email: string,
     name: string,
     status: 'ACTIVE' | 'NOT_ACTIVE' = 'ACTIVE',
+    role: UserRole = 'PARTNER',
   ) => ({
     id: seedId(`${s.slug}:user:${email}`),
     tenantId,
@@ -642,6 +643,7 @@ async function seedNetwork(
     name,
     passwordHash,
     status,
+    role,
     createdAt: s.ago(300),
   });
   const domain = `${s.slug}.example.com`;
@@ -653,6 +655,7 @@ async function seedNetwork(
     login(retailers[0]!, `retailer@${domain}`, person(12)),
     login(suspended, `suspended@${domain}`, person(4)),
     login(closed, `closed@${domain}`, person(5)),
+    login(manufacturer, `desk@${domain}`, person(13), 'ACTIVE', 'STAFF'),
   ]);
   return { manufacturer, stockists, distributors, dealers, demoDealer, retailers };
 }
