@@ -3,7 +3,7 @@ import { and, desc, eq } from 'drizzle-orm';
 
 import { RaiseTicketBody, SupportTicket, TicketList } from '../../../contract/support';
 import { callerOf } from '../auth/accounts';
-import { nextNumber } from '../db/numbers';
+import { nextNumber } from '../db/sequences';
 import { supportTickets } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
