@@ -18,3 +18,4 @@ export type {
   Uom,
 } from './catalogue';
 export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';
+export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
