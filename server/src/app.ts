@@ -11,6 +11,7 @@ import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { installErrorHandling } from './errors';
+import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
@@ -68,6 +69,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
+        await signedIn.register(merchandisingRoutes, services);
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
