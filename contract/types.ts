@@ -26,3 +26,4 @@ export type {
   HomeSection,
   SectionsAnswer,
 } from './merchandising';
+export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';

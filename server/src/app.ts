@@ -10,12 +10,15 @@ import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { requireStaff } from './desk/guard';
+import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
 import { quoteRoutes } from './pricing/routes';
+import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
@@ -73,6 +76,15 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(retailRoutes, services);
+        // The brand's own staff only: every plugin of the order desk is registered inside this scope.
+        await signedIn.register(
+          async (desk) => {
+            desk.addHook('onRequest', requireStaff);
+            await desk.register(deskRoutes, services);
+          },
+          { prefix: '/desk' },
+        );
       });
     },
     { prefix: '/api' },

@@ -34,6 +34,8 @@ const businessId = () =>
 export type PartnerKind = 'MANUFACTURER' | 'SUPER_STOCKIST' | 'DISTRIBUTOR' | 'DEALER' | 'RETAILER';
 export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_TRADING';
 export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
+/** STAFF works the brand's order desk; it counts only for users of the brand's own (MANUFACTURER) business. */
+export type UserRole = 'PARTNER' | 'STAFF';
 export type PriceLevel =
   'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
 export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
@@ -127,6 +129,7 @@ export const users = pgTable(
     name: text().notNull(),
     passwordHash: text().notNull(),
     status: text().$type<UserStatus>().notNull(),
+    role: text().$type<UserRole>().notNull().default('PARTNER'),
     createdAt: at().notNull(),
     passwordChangedAt: at(),
   },
