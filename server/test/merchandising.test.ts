@@ -108,7 +108,7 @@ const get = async <T>(url: string, headers: Record<string, string>): Promise<T> 
   return answer.json<T>();
 };
 
-const post = (headers: Record<string, string>, payload: unknown) =>
+const post = (headers: Record<string, string>, payload: Record<string, unknown>) =>
   service.app.inject({ method: 'POST', url: '/api/commerce/banners/events', headers, payload });
 
 const events = (bannerId: string, kind: 'IMPRESSION' | 'CLICK') =>
@@ -274,7 +274,7 @@ describe('banner events', () => {
 
   test('refuses another brand’s banner, names that are no id, and ill-formed events, recording nothing', async () => {
     const { later, beta } = service.bannerIds;
-    const table: [unknown, number][] = [
+    const table: [Record<string, unknown>, number][] = [
       [{ bannerIds: [later, beta], kind: 'CLICK' }, 404],
       [{ bannerIds: [later, 'not-an-id'], kind: 'CLICK' }, 404],
       [{ bannerIds: [], kind: 'CLICK' }, 400],
