@@ -15,13 +15,16 @@ import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
+import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
@@ -76,6 +79,9 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(networkRoutes, services);
+        await signedIn.register(inboxRoutes, services);
+        await signedIn.register(supportRoutes, services);
         await signedIn.register(retailRoutes, services);
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(

@@ -702,9 +702,27 @@ export const supportTickets = pgTable(
     raisedAt: at().notNull(),
     /** When the brand should have answered; past it an unresolved ticket is overdue. */
     respondBy: at(),
+    /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
+    respondedAt: at(),
     updatedAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+/** What the brand's desk wrote back on a ticket. */
+export const supportTicketReplies = pgTable(
+  'support_ticket_replies',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    ticketId: uuid()
+      .notNull()
+      .references(() => supportTickets.id, { onDelete: 'cascade' }),
+    authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    body: text().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.ticketId, t.createdAt)],
 );
 
 export const retailSales = pgTable(
