@@ -75,12 +75,12 @@ const peakOf = (child) =>
     child.send('peak');
   });
 
-async function signIn(base, address, identifier, password) {
+async function signIn(base, address, identifier, password, tenantSlug = 'alpha') {
   const started = performance.now();
   const answer = await fetch(`${base}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-    body: JSON.stringify({ identifier, password, tenantSlug: 'alpha' }),
+    body: JSON.stringify({ identifier, password, tenantSlug }),
   });
   await answer.arrayBuffer();
   return { status: answer.status, ms: performance.now() - started };
@@ -106,7 +106,7 @@ async function concurrentWrong(base) {
 async function flood(base, child, size) {
   const idle = [];
   for (let run = 0; run < 3; run += 1) {
-    idle.push((await signIn(base, '10.8.0.1', 'dealer@beta.test', 'fixture-pass-1')).ms);
+    idle.push((await signIn(base, '10.8.0.1', 'dealer@beta.test', 'fixture-pass-1', 'beta')).ms);
   }
   const idleMs = idle.sort((a, b) => a - b)[1];
   await peakOf(child);
@@ -114,7 +114,7 @@ async function flood(base, child, size) {
     signIn(base, '10.7.0.1', `nobody-${index}@alpha.test`, 'wrong-password'),
   );
   await new Promise((done) => setTimeout(done, 50));
-  const real = await signIn(base, '10.8.0.2', 'dealer@beta.test', 'fixture-pass-1');
+  const real = await signIn(base, '10.8.0.2', 'dealer@beta.test', 'fixture-pass-1', 'beta');
   const floodAnswers = await Promise.all(wrong);
   return {
     idleMs,
