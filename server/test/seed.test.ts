@@ -27,8 +27,9 @@ import {
   tenants,
   users,
 } from '../src/db/schema';
+import { isGstin } from '../src/gstin';
 import { ORDER_STATUSES } from '../src/orders/statuses';
-import { gs1CheckDigit, gstinCheckCharacter } from '../src/seed/codes';
+import { gs1CheckDigit } from '../src/seed/codes';
 import { isEmpty, seedDemo } from '../src/seed/seed';
 import { bearer, serviceSuite } from './helpers';
 
@@ -110,7 +111,7 @@ describe('the demo seed', () => {
     for (const row of rows) {
       assert.match(row.gstin ?? '', /^\d{2}[A-Z]{5}\d{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/, row.name);
       assert.equal(row.gstin?.slice(0, 2), row.stateCode);
-      assert.equal(row.gstin?.at(-1), gstinCheckCharacter(row.gstin?.slice(0, 14) ?? ''), row.name);
+      assert.ok(isGstin(row.gstin ?? ''), row.name);
       assert.match(row.pincode, /^[1-9]\d{5}$/);
     }
     const byId = new Map(rows.map((row) => [row.id, row]));
