@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { addressRoutes } from './account/addresses';
 import { authenticate, declareCaller } from './auth/accounts';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
@@ -14,6 +15,7 @@ import { installErrorHandling } from './errors';
 import { homeRoutes } from './home/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { placingRoutes } from './orders/placingRoutes';
 import { quoteRoutes } from './pricing/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
@@ -71,6 +73,8 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(placingRoutes, services);
+        await signedIn.register(addressRoutes, services);
       });
     },
     { prefix: '/api' },
