@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import { PriceLevel } from './catalogue';
 import { Paise, Timestamp } from './common';
 import { Quantity, Settlement } from './quote';
+import { TaxTreatment } from './retail';
 
 export const OrderItem = Type.Object({
   skuId: Type.String({ minLength: 1, maxLength: 64 }),
@@ -67,9 +68,6 @@ export const OrderLine = Type.Object({
   }),
 });
 export type OrderLine = Static<typeof OrderLine>;
-
-export const TaxTreatment = Type.Union([Type.Literal('CGST_SGST'), Type.Literal('IGST')]);
-export type TaxTreatment = Static<typeof TaxTreatment>;
 
 /** One order as the partner sees it. */
 export const Order = Type.Object({

@@ -27,4 +27,5 @@ export type {
   SkipReason,
 } from './quote';
 export type { Address, AddressKind, AddressList } from './addresses';
-export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody, TaxTreatment } from './orders';
+export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody } from './orders';
+export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';

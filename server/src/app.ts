@@ -11,15 +11,21 @@ import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { requireStaff } from './desk/guard';
+import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
 import { homeRoutes } from './home/routes';
+import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
 import { placingRoutes } from './orders/placingRoutes';
+import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
+import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
@@ -75,6 +81,18 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(mediaRoutes, services);
         await signedIn.register(placingRoutes, services);
         await signedIn.register(addressRoutes, services);
+        await signedIn.register(networkRoutes, services);
+        await signedIn.register(inboxRoutes, services);
+        await signedIn.register(supportRoutes, services);
+        await signedIn.register(retailRoutes, services);
+        // The brand's own staff only: every plugin of the order desk is registered inside this scope.
+        await signedIn.register(
+          async (desk) => {
+            desk.addHook('onRequest', requireStaff);
+            await desk.register(deskRoutes, services);
+          },
+          { prefix: '/desk' },
+        );
       });
     },
     { prefix: '/api' },

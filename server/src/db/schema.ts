@@ -33,6 +33,8 @@ const businessId = () =>
 export type PartnerKind = 'MANUFACTURER' | 'SUPER_STOCKIST' | 'DISTRIBUTOR' | 'DEALER' | 'RETAILER';
 export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_TRADING';
 export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
+/** STAFF works the brand's order desk; it counts only for users of the brand's own (MANUFACTURER) business. */
+export type UserRole = 'PARTNER' | 'STAFF';
 export type PriceLevel =
   'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
 export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
@@ -128,6 +130,7 @@ export const users = pgTable(
     name: text().notNull(),
     passwordHash: text().notNull(),
     status: text().$type<UserStatus>().notNull(),
+    role: text().$type<UserRole>().notNull().default('PARTNER'),
     createdAt: at().notNull(),
     passwordChangedAt: at(),
   },
@@ -692,9 +695,27 @@ export const supportTickets = pgTable(
     raisedAt: at().notNull(),
     /** When the brand should have answered; past it an unresolved ticket is overdue. */
     respondBy: at(),
+    /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
+    respondedAt: at(),
     updatedAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+/** What the brand's desk wrote back on a ticket. */
+export const supportTicketReplies = pgTable(
+  'support_ticket_replies',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    ticketId: uuid()
+      .notNull()
+      .references(() => supportTickets.id, { onDelete: 'cascade' }),
+    authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    body: text().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.ticketId, t.createdAt)],
 );
 
 export const retailSales = pgTable(

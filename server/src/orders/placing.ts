@@ -1,27 +1,16 @@
-import { createHash } from 'node:crypto';
-
-import { and, eq, inArray, lt, sql } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountOf } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
 import { isUuid } from '../catalogue/queries';
-import { DAY_MS } from '../clock';
 import type { Db } from '../db/database';
-import { nextNumber } from '../db/numbers';
-import {
-  addresses,
-  businesses,
-  idempotencyKeys,
-  orderLines,
-  orderStatusHistory,
-  orders,
-  skuUoms,
-  skus,
-} from '../db/schema';
+import { nextNumber } from '../db/sequences';
+import { addresses, businesses, orderLines, orderStatusHistory, orders, skuUoms, skus } from '../db/schema';
 import type { AddressKind, AddressSnapshot } from '../db/schema';
 import { HttpError } from '../errors';
+import { exactlyOnce } from '../idempotency';
 import { priceFor } from '../pricing/engine';
 import { loadPricing, pricedSkus } from '../pricing/load';
 import { formatInr, roundPaise } from '../pricing/money';
@@ -30,27 +19,12 @@ import { jsonObject } from '../pricing/sqlJson';
 import { orderRecord } from './orderRecord';
 import type { OrderStatus } from './statuses';
 
-/** Keys are kept at least this long; a key older than that may be used again for a new order. */
-export const KEY_DAYS = 7;
-const KEY_SCOPE = 'order';
-
 export const KEY_REQUIRED = 'Idempotency-Key header is required';
 export const alreadySent = (number: string) =>
   `This cart was already sent as order ${number}. Open Orders to see it; your cart is kept.`;
 export const NO_SUCH_ADDRESS = 'That address is not one of yours. Pick another one or add it again.';
 
 export type Placement = { order: Order; replayed: boolean };
-
-/** The same request, whatever order its fields were written in, gives the same text. */
-export function requestHash(body: PlaceOrderBody): string {
-  const canonical = {
-    items: body.items.map((item) => [item.skuId, item.quantity, item.uom ?? null]),
-    remarks: body.remarks?.trim() || null,
-    shipTo: body.shipToAddressId ?? null,
-    billTo: body.billToAddressId ?? null,
-  };
-  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
-}
 
 function lineRefusal(
   status: number,
@@ -213,47 +187,9 @@ export function holdReason(
 }
 
 /**
- * Claims the key for this partner, or finds the order that already holds it. Concurrent claims of one key wait
- * on its unique index until the first transaction ends: if it placed the order they see its answer, if it was
- * refused (and so rolled back) the next one claims the key for itself.
+ * Places the whole cart as one order, exactly once per key: one transaction claims the key and writes the order,
+ * its lines and its first history entry.
  */
-async function claimKey(
-  tx: Db,
-  caller: Caller,
-  key: string,
-  hash: string,
-  at: Date,
-): Promise<{ claimed: true } | { claimed: false; order: Order }> {
-  const mine = and(
-    eq(idempotencyKeys.businessId, caller.businessId),
-    eq(idempotencyKeys.scope, KEY_SCOPE),
-    eq(idempotencyKeys.key, key),
-  );
-  await tx
-    .delete(idempotencyKeys)
-    .where(and(mine, lt(idempotencyKeys.createdAt, new Date(at.getTime() - KEY_DAYS * DAY_MS))));
-  const inserted = await tx
-    .insert(idempotencyKeys)
-    .values({
-      tenantId: caller.tenantId,
-      businessId: caller.businessId,
-      scope: KEY_SCOPE,
-      key,
-      requestHash: hash,
-      createdAt: at,
-    })
-    .onConflictDoNothing({ target: [idempotencyKeys.businessId, idempotencyKeys.scope, idempotencyKeys.key] })
-    .returning({ id: idempotencyKeys.id });
-  if (inserted.length > 0) return { claimed: true };
-  const [held] = await tx.select().from(idempotencyKeys).where(mine);
-  const order = held?.answer as Order | null | undefined;
-  if (!held || !order) throw new HttpError(409, 'This cart is being sent right now. Try again in a moment.');
-  if (held.requestHash !== hash)
-    throw new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number });
-  return { claimed: false, order };
-}
-
-/** Places the whole cart as one order, exactly once per key: one transaction claims the key and writes it all. */
 export function placeOrder(
   db: Db,
   caller: Caller,
@@ -261,138 +197,130 @@ export function placeOrder(
   key: string,
   at: Date,
 ): Promise<Placement> {
-  const hash = requestHash(body);
-  return db.transaction(async (tx) => {
-    const claim = await claimKey(tx, caller, key, hash, at);
-    if (!claim.claimed) return { order: claim.order, replayed: true };
+  return exactlyOnce(
+    db,
+    { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at },
+    (tx) => writeOrder(tx, caller, body, at),
+    (order: Order) =>
+      new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
+  ).then(({ answer, replayed }) => ({ order: answer, replayed }));
+}
 
-    const buyer = await lockedBuyer(tx, caller);
-    const sold = buyer.sellerId
-      ? {
-          id: buyer.sellerId,
-          name: buyer.sellerName ?? '',
-          state: buyer.sellerState ?? '',
-          contactPhone: buyer.sellerPhone,
-          contactEmail: buyer.sellerEmail,
-        }
-      : await brandSeller(tx, caller.tenantId);
-    const [shipTo, billTo] = [
-      await ownAddress(tx, caller, body.shipToAddressId, 'SHIPPING', 'shipToAddressId'),
-      await ownAddress(tx, caller, body.billToAddressId, 'BILLING', 'billToAddressId'),
-    ];
+async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
+  const buyer = await lockedBuyer(tx, caller);
+  const sold = buyer.sellerId
+    ? {
+        id: buyer.sellerId,
+        name: buyer.sellerName ?? '',
+        state: buyer.sellerState ?? '',
+        contactPhone: buyer.sellerPhone,
+        contactEmail: buyer.sellerEmail,
+      }
+    : await brandSeller(tx, caller.tenantId);
+  const [shipTo, billTo] = [
+    await ownAddress(tx, caller, body.shipToAddressId, 'SHIPPING', 'shipToAddressId'),
+    await ownAddress(tx, caller, body.billToAddressId, 'BILLING', 'billToAddressId'),
+  ];
 
-    const ids = [...new Set(body.items.map((item) => item.skuId).filter(isUuid))];
-    const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
-    const [facts, rows, pricing] = await Promise.all([
-      skuFacts(tx, caller.tenantId, ids),
-      pricedSkus(tx, caller.tenantId, ids),
-      loadPricing(tx, scope, ids),
-    ]);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const priced = body.items.map((item, index) => {
-      const sku = byId.has(item.skuId) ? facts.get(item.skuId) : undefined;
-      const quantity = sku ? baseQuantity(item, index, sku) : item.quantity;
-      const { row, skip } = priceable(index, item.skuId, quantity, byId);
-      if (skip) throw lineRefusal(400, index, '', skip.message.toLowerCase(), skip.reason);
-      if (!sku) throw new Error('a SKU on sale without its facts');
-      const price = priceFor(pricing, row, quantity, at);
-      const amount = price.yourPricePaise * quantity;
-      return {
-        item,
-        quantity,
-        price,
-        linePaise: roundPaise(amount),
-        taxPaise: roundPaise((amount * price.gstRate) / 10_000),
-        sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom },
-      };
-    });
-    const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);
-    const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
-    const totalPaise = subtotalPaise + taxPaise;
-
-    const account = await accountOf(tx, scope, buyer.termDays, at);
-    const message = holdReason(account, totalPaise, buyer);
-    const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
-    const shipState = shipTo?.state ?? buyer.state;
-
-    const number = `SO-${String(await nextNumber(tx, caller.tenantId, 'order')).padStart(5, '0')}`;
-    const [order] = await tx
-      .insert(orders)
-      .values({
-        tenantId: caller.tenantId,
-        number,
-        buyerId: caller.businessId,
-        sellerId: sold.id,
-        placedById: caller.userId,
-        status,
-        remarks: body.remarks?.trim() || null,
-        subtotalPaise,
-        taxPaise,
-        totalPaise,
-        taxTreatment:
-          shipState.trim().toLowerCase() === sold.state.trim().toLowerCase() ? 'CGST_SGST' : 'IGST',
-        shipToAddressId: shipTo?.id ?? null,
-        billToAddressId: billTo?.id ?? null,
-        shipTo: shipTo ? snapshotOf(shipTo) : null,
-        billTo: billTo ? snapshotOf(billTo) : null,
-        placedAt: at,
-        createdAt: at,
-        updatedAt: at,
-      })
-      .returning();
-    if (!order) throw new Error('order not inserted');
-    const lines = await tx
-      .insert(orderLines)
-      .values(
-        priced.map((line, position) => ({
-          tenantId: caller.tenantId,
-          orderId: order.id,
-          position,
-          skuId: line.item.skuId,
-          quantity: line.quantity,
-          transactionQuantity: line.item.quantity,
-          transactionUom: line.item.uom ?? null,
-          unitPricePaise: line.price.yourPricePaise,
-          gstRate: line.price.gstRate,
-          linePaise: line.linePaise,
-          taxPaise: line.taxPaise,
-          priceLevel: line.price.priceLevel,
-          priceRuleId: line.price.priceRuleId,
-          priceRuleName: line.price.priceRuleName,
-          freeUnits: line.price.settlement?.freeUnits ?? null,
-          rebatePaise: line.price.settlement?.rebatePaise ?? null,
-          cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
-          cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
-        })),
-      )
-      .returning();
-    await tx.insert(orderStatusHistory).values({
-      tenantId: caller.tenantId,
-      orderId: order.id,
-      from: null,
-      to: status,
-      reason: message,
-      createdAt: at,
-    });
-    const record = orderRecord(
-      order,
-      lines.flatMap((line) => {
-        const sku = priced[line.position]?.sku;
-        return sku ? [{ ...line, sku }] : [];
-      }),
-      { name: sold.name, contactPhone: sold.contactPhone, contactEmail: sold.contactEmail },
-      message,
-    );
-    await tx
-      .update(idempotencyKeys)
-      .set({ answer: record })
-      .where(
-        and(
-          eq(idempotencyKeys.businessId, caller.businessId),
-          eq(idempotencyKeys.scope, KEY_SCOPE),
-          eq(idempotencyKeys.key, key),
-        ),
-      );
-    return { order: record, replayed: false };
+  const ids = [...new Set(body.items.map((item) => item.skuId).filter(isUuid))];
+  const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
+  const [facts, rows, pricing] = await Promise.all([
+    skuFacts(tx, caller.tenantId, ids),
+    pricedSkus(tx, caller.tenantId, ids),
+    loadPricing(tx, scope, ids),
+  ]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const priced = body.items.map((item, index) => {
+    const sku = byId.has(item.skuId) ? facts.get(item.skuId) : undefined;
+    const quantity = sku ? baseQuantity(item, index, sku) : item.quantity;
+    const { row, skip } = priceable(index, item.skuId, quantity, byId);
+    if (skip) throw lineRefusal(400, index, '', skip.message.toLowerCase(), skip.reason);
+    if (!sku) throw new Error('a SKU on sale without its facts');
+    const price = priceFor(pricing, row, quantity, at);
+    const amount = price.yourPricePaise * quantity;
+    return {
+      item,
+      quantity,
+      price,
+      linePaise: roundPaise(amount),
+      taxPaise: roundPaise((amount * price.gstRate) / 10_000),
+      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom },
+    };
   });
+  const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);
+  const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
+  const totalPaise = subtotalPaise + taxPaise;
+
+  const account = await accountOf(tx, scope, buyer.termDays, at);
+  const message = holdReason(account, totalPaise, buyer);
+  const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
+  const shipState = shipTo?.state ?? buyer.state;
+
+  const number = `SO-${String(await nextNumber(tx, caller.tenantId, 'order')).padStart(5, '0')}`;
+  const [order] = await tx
+    .insert(orders)
+    .values({
+      tenantId: caller.tenantId,
+      number,
+      buyerId: caller.businessId,
+      sellerId: sold.id,
+      placedById: caller.userId,
+      status,
+      remarks: body.remarks?.trim() || null,
+      subtotalPaise,
+      taxPaise,
+      totalPaise,
+      taxTreatment: shipState.trim().toLowerCase() === sold.state.trim().toLowerCase() ? 'CGST_SGST' : 'IGST',
+      shipToAddressId: shipTo?.id ?? null,
+      billToAddressId: billTo?.id ?? null,
+      shipTo: shipTo ? snapshotOf(shipTo) : null,
+      billTo: billTo ? snapshotOf(billTo) : null,
+      placedAt: at,
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returning();
+  if (!order) throw new Error('order not inserted');
+  const lines = await tx
+    .insert(orderLines)
+    .values(
+      priced.map((line, position) => ({
+        tenantId: caller.tenantId,
+        orderId: order.id,
+        position,
+        skuId: line.item.skuId,
+        quantity: line.quantity,
+        transactionQuantity: line.item.quantity,
+        transactionUom: line.item.uom ?? null,
+        unitPricePaise: line.price.yourPricePaise,
+        gstRate: line.price.gstRate,
+        linePaise: line.linePaise,
+        taxPaise: line.taxPaise,
+        priceLevel: line.price.priceLevel,
+        priceRuleId: line.price.priceRuleId,
+        priceRuleName: line.price.priceRuleName,
+        freeUnits: line.price.settlement?.freeUnits ?? null,
+        rebatePaise: line.price.settlement?.rebatePaise ?? null,
+        cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
+        cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
+      })),
+    )
+    .returning();
+  await tx.insert(orderStatusHistory).values({
+    tenantId: caller.tenantId,
+    orderId: order.id,
+    from: null,
+    to: status,
+    reason: message,
+    createdAt: at,
+  });
+  return orderRecord(
+    order,
+    lines.flatMap((line) => {
+      const sku = priced[line.position]?.sku;
+      return sku ? [{ ...line, sku }] : [];
+    }),
+    { name: sold.name, contactPhone: sold.contactPhone, contactEmail: sold.contactEmail },
+    message,
+  );
 }

@@ -36,3 +36,6 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
  * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled.
  */
 export const OWED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES;
+
+/** Orders that never went through do not count as what the partner took. */
+export const NOT_TAKEN_STATUSES: readonly OrderStatus[] = ['DRAFT', 'CANCELLED', 'REJECTED'];

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
-import type { QuoteLine, SkippedItem } from '../../../contract/quote';
+import type { QuoteItem, QuoteLine, SkippedItem } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
 import { isUuid } from '../catalogue/queries';
+import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { priceFor } from './engine';
@@ -11,6 +12,22 @@ import { loadPricing, pricedSkus } from './load';
 
 export const UNAVAILABLE = 'No longer available';
 export const OVER_CAP = `Too many for one line: at most ${MAX_QUANTITY.toLocaleString('en-IN')} units`;
+
+/** Refuses the items that name no SKU on sale to this partner, naming each by its place in the list. */
+export function refuseUnknown(items: readonly Pick<QuoteItem, 'skuId'>[], known: ReadonlySet<string>): void {
+  const issues = items.flatMap((item, index) =>
+    known.has(item.skuId)
+      ? []
+      : [
+          {
+            field: `items.${index}.skuId`,
+            message: `items.${index}.skuId is not a product in your catalogue`,
+          },
+        ],
+  );
+  const [first] = issues;
+  if (first) throw new HttpError(400, first.message, { field: first.field, location: 'body', issues });
+}
 
 export type Priceable = { row: PricedSku; skip?: never } | { skip: SkippedItem; row?: never };
 

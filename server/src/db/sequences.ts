@@ -4,9 +4,8 @@ import type { Db } from './database';
 import { numberSequences } from './schema';
 
 /**
- * The next value of one of the tenant's running numbers. Call it inside the transaction that uses the number:
- * the row stays locked until that transaction ends, and a rollback gives the number back, so the numbers that
- * are kept run without gaps however many requests race for them.
+ * The next value of a tenant's named counter. Taken inside the transaction that uses it: the row stays locked
+ * until that commits, so concurrent takers queue, and a rolled-back transaction gives its number back.
  */
 export async function nextNumber(tx: Db, tenantId: string, name: string): Promise<number> {
   const [row] = await tx
@@ -17,6 +16,6 @@ export async function nextNumber(tx: Db, tenantId: string, name: string): Promis
       set: { value: sql`${numberSequences.value} + 1` },
     })
     .returning({ value: numberSequences.value });
-  if (!row) throw new Error(`number sequence ${name} gave no value`);
+  if (!row) throw new Error(`counter ${name} gave no number`);
   return row.value;
 }
