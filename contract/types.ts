@@ -28,4 +28,12 @@ export type {
 } from './quote';
 export type { Address, AddressKind, AddressList } from './addresses';
 export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody } from './orders';
+export type {
+  BannerEvent,
+  BannerEventKind,
+  BannerItem,
+  BannersAnswer,
+  HomeSection,
+  SectionsAnswer,
+} from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';

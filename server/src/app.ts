@@ -14,6 +14,7 @@ import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
+import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
@@ -76,6 +77,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
+        await signedIn.register(merchandisingRoutes, services);
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
