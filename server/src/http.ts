@@ -8,3 +8,12 @@ export function refusals<const Status extends number>(
   for (const status of statuses) answers[status] = ErrorAnswer;
   return answers;
 }
+
+/** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
+export function tagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((each) => {
+    const named = each.trim();
+    return named === '*' || named.replace(/^W\//, '') === tag;
+  });
+}

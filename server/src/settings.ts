@@ -15,6 +15,8 @@ export type Settings = {
   webDir: string;
   /** Behind a load balancer the client's address comes from X-Forwarded-For, which only it may set. */
   trustProxy: boolean;
+  /** The most bytes of priced catalogue answers each instance keeps ready. */
+  catalogueCacheBytes: number;
 };
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -56,5 +58,6 @@ export function readSettings(env: Env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'partner-demo-1',
     webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    catalogueCacheBytes: whole(env, 'CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
   };
 }
