@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
@@ -15,14 +16,18 @@ import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
+import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
+import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
@@ -79,10 +84,15 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
+        await signedIn.register(merchandisingRoutes, services);
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(networkRoutes, services);
+        await signedIn.register(inboxRoutes, services);
+        await signedIn.register(supportRoutes, services);
         await signedIn.register(retailRoutes, services);
+        await signedIn.register(statementRoutes, services);
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(
           async (desk) => {

@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+
 import { ErrorAnswer } from '../../contract/common';
 
 /** The answer schemas of the refusals a route can give, and of the fault any route can give. */
@@ -8,6 +10,9 @@ export function refusals<const Status extends number>(
   for (const status of statuses) answers[status] = ErrorAnswer;
   return answers;
 }
+
+/** The answer schema of a status sent without a body (202, 204). */
+export const NO_BODY = Type.Unsafe<undefined>({ type: 'null' });
 
 /** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
 export function tagMatches(header: string | undefined, tag: string): boolean {

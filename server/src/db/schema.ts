@@ -2,6 +2,7 @@
 // quantities are counted in a product's base unit unless a column says otherwise. Every row that belongs to a
 // brand carries its tenant, and every row that belongs to a partner carries its business, so each query can be
 // scoped to the caller. Times are always written from the service's clock, so no column defaults to now().
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
@@ -495,8 +496,16 @@ export const bannerEvents = pgTable(
     userId: uuid().references(() => users.id, { onDelete: 'set null' }),
     kind: text().$type<'IMPRESSION' | 'CLICK'>().notNull(),
     occurredAt: at().notNull(),
+    /** The Indian calendar day of `occurredAt`, counted from 1970-01-01. */
+    day: integer().notNull(),
   },
-  (t) => [index().on(t.bannerId)],
+  (t) => [
+    index().on(t.bannerId),
+    // A strip that mounts again the same day shows the partner nothing new, so it is not counted again.
+    uniqueIndex('banner_events_one_impression_a_day')
+      .on(t.bannerId, t.businessId, t.day)
+      .where(sql`${t.kind} = 'IMPRESSION'`),
+  ],
 );
 
 // ---- Addresses, orders, invoices and the ledger
@@ -697,9 +706,27 @@ export const supportTickets = pgTable(
     raisedAt: at().notNull(),
     /** When the brand should have answered; past it an unresolved ticket is overdue. */
     respondBy: at(),
+    /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
+    respondedAt: at(),
     updatedAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+/** What the brand's desk wrote back on a ticket. */
+export const supportTicketReplies = pgTable(
+  'support_ticket_replies',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    ticketId: uuid()
+      .notNull()
+      .references(() => supportTickets.id, { onDelete: 'cascade' }),
+    authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    body: text().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.ticketId, t.createdAt)],
 );
 
 export const retailSales = pgTable(

@@ -1182,6 +1182,8 @@ async function seedDemoDealer(
       status,
       raisedAt,
       respondBy: new Date(raisedAt.getTime() + respondHours * HOUR_MS),
+      // Only an open ticket is still waiting for the brand's first answer.
+      respondedAt: status === 'OPEN' ? null : new Date(raisedAt.getTime() + 6 * HOUR_MS),
       updatedAt: raisedAt,
     };
   };
