@@ -17,6 +17,17 @@ export type Settings = {
   trustProxy: boolean;
   /** The most bytes of priced catalogue answers each instance keeps ready. */
   catalogueCacheBytes: number;
+  /** Password hashes run at once, and how many more may wait; past that a sign-in is answered 503. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** The whole request, its headers, and an idle kept-alive connection, each at most this long. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap (behind a load balancer every client is one address). */
+  connectionsPerAddress: number;
+  /** The HMAC key of stored reset codes; unset: generated once into `${dataDir}/reset-code.key`. */
+  resetCodeKey: string | null;
 };
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -59,5 +70,18 @@ export function readSettings(env: Env): Settings {
     webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
     trustProxy: flag(env, 'TRUST_PROXY'),
     catalogueCacheBytes: whole(env, 'CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
+    hashConcurrency: whole(env, 'HASH_CONCURRENCY', 4, 1, 64),
+    hashQueue: whole(env, 'HASH_QUEUE', 16, 0, 1000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
+    connectionsPerAddress: whole(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      flag(env, 'TRUST_PROXY') ? 0 : 64,
+      0,
+      100_000,
+    ),
+    resetCodeKey: text(env, 'RESET_CODE_KEY'),
   };
 }
