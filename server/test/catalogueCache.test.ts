@@ -150,6 +150,21 @@ describe('cached catalogue', () => {
     }
   });
 
+  test("an order placed is the catalogue's last ordered in the very next answer", async () => {
+    const mixer = service.fixture.skus.mixer15;
+    const before = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    assert.equal(before.items.find((item) => item.id === mixer)?.lastQuantity, 12);
+    const placed = await service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/orders',
+      payload: { items: [{ skuId: mixer, quantity: 3 }] },
+      headers: { ...service.headers.dealer, 'idempotency-key': 'catalogue-cache-order' },
+    });
+    assert.equal(placed.statusCode, 201, placed.body);
+    const after = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    assert.equal(after.items.find((item) => item.id === mixer)?.lastQuantity, 3);
+  });
+
   test('a campaign that ends changes the answer at its end, with no write at all', async () => {
     const rain = service.fixture.skus.rain;
     const [campaign] = await service.database.db

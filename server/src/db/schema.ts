@@ -115,6 +115,8 @@ export const businesses = pgTable(
     creditLimitPaise: paise().notNull(),
     /** Bumped with any change of what only this partner's catalogue shows: its price list, what it last ordered. */
     catalogueVersion: integer().notNull().default(0),
+    /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
+    overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
