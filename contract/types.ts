@@ -19,3 +19,6 @@ export type {
 } from './catalogue';
 export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
+export type { DownlineList, DownlineOrder, DownlineOrderList, DownlinePartner } from './network';
+export type { InboxItem, InboxPage } from './inbox';
+export type { RaiseTicketBody, SupportTicket, TicketList, TicketPriority } from './support';
