@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
@@ -13,6 +14,7 @@ import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { installErrorHandling } from './errors';
+import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
@@ -75,6 +77,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
+        await signedIn.register(merchandisingRoutes, services);
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
@@ -82,6 +85,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(inboxRoutes, services);
         await signedIn.register(supportRoutes, services);
         await signedIn.register(retailRoutes, services);
+        await signedIn.register(statementRoutes, services);
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(
           async (desk) => {

@@ -2,6 +2,7 @@
 // quantities are counted in a product's base unit unless a column says otherwise. Every row that belongs to a
 // brand carries its tenant, and every row that belongs to a partner carries its business, so each query can be
 // scoped to the caller. Times are always written from the service's clock, so no column defaults to now().
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
@@ -491,8 +492,16 @@ export const bannerEvents = pgTable(
     userId: uuid().references(() => users.id, { onDelete: 'set null' }),
     kind: text().$type<'IMPRESSION' | 'CLICK'>().notNull(),
     occurredAt: at().notNull(),
+    /** The Indian calendar day of `occurredAt`, counted from 1970-01-01. */
+    day: integer().notNull(),
   },
-  (t) => [index().on(t.bannerId)],
+  (t) => [
+    index().on(t.bannerId),
+    // A strip that mounts again the same day shows the partner nothing new, so it is not counted again.
+    uniqueIndex('banner_events_one_impression_a_day')
+      .on(t.bannerId, t.businessId, t.day)
+      .where(sql`${t.kind} = 'IMPRESSION'`),
+  ],
 );
 
 // ---- Addresses, orders, invoices and the ledger
