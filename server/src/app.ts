@@ -6,14 +6,17 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
+import { resetCodeKey } from './auth/codeKey';
+import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { capConnectionsPerAddress } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
-import { installErrorHandling } from './errors';
+import { frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
@@ -60,12 +63,28 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
       ...(log?.stream ? { stream: log.stream } : {}),
     },
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for requests past their time only this often, so it is kept well under the limits.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
     genReqId: () => randomUUID(),
     schemaController,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
-  const services: Services = { settings, db, now, mailer: createMailer(settings) };
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const services: Services = {
+    settings,
+    db,
+    now,
+    mailer: createMailer(settings),
+    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    codeKey: resetCodeKey(settings),
+  };
 
   await app.register(
     async (api) => {
@@ -95,6 +114,10 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
           },
           { prefix: '/desk' },
         );
+      });
+      // Every other path under /api is a 404 here, so none of them ("/api//auth/me") falls through to the web build.
+      api.all('/*', () => {
+        throw new HttpError(404, NOTHING_HERE);
       });
     },
     { prefix: '/api' },
