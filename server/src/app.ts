@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { addressRoutes } from './account/addresses';
 import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
 import { resetCodeKey } from './auth/codeKey';
@@ -22,6 +23,7 @@ import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
@@ -100,6 +102,8 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(placingRoutes, services);
+        await signedIn.register(addressRoutes, services);
         await signedIn.register(networkRoutes, services);
         await signedIn.register(inboxRoutes, services);
         await signedIn.register(supportRoutes, services);

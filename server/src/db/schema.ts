@@ -111,6 +111,8 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
+    /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
+    overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
