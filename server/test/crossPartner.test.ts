@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { everyRouteSuite, headersFor } from './everyRoute';
+import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
 import { fixtureOrder } from './orderFixture';
 
@@ -31,6 +32,25 @@ const order = (world: World, brand: 'alpha' | 'beta') =>
   ]);
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
+const creditNote = { amountPaise: 1_000, note: 'Breakage allowance' };
+
+/** A ticket raised by the brand's dealer, through the service as the partner would raise it. */
+async function ticket(world: World, brand: 'alpha' | 'beta'): Promise<string> {
+  const headers =
+    brand === 'alpha' ? world.headers.dealer : bearer(await signIn(world.app, 'dealer@beta.test', 'beta'));
+  const raised = await world.app.inject({
+    method: 'POST',
+    url: '/api/support/tickets',
+    headers,
+    payload: {
+      subject: 'Short delivery',
+      body: 'Two boxes missing\nfrom the last order',
+      priority: 'NORMAL',
+    },
+  });
+  assert.equal(raised.statusCode, 201, raised.body);
+  return raised.json<{ id: string }>().id;
+}
 
 /** Keyed by the route as the service registers it; join it when you add a route with a path parameter. */
 const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
@@ -77,6 +97,45 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
       payload: { to: 'ACCEPTED' },
     }),
     otherPartner: { brandWide: "the desk is the brand's own staff, who work every partner's orders" },
+  },
+  'GET /api/desk/orders/:id': {
+    own: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'alpha')).id}` }),
+    otherBrand: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'beta')).id}` }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who work every partner's orders" },
+  },
+  'POST /api/desk/orders/:id/invoice': {
+    own: async (w) => {
+      const { id } = await order(w, 'alpha');
+      const accepted = await w.app.inject({
+        method: 'POST',
+        url: `/api/desk/orders/${id}/moves`,
+        headers: w.headers.staff,
+        payload: { to: 'ACCEPTED' },
+      });
+      assert.equal(accepted.statusCode, 200, accepted.body);
+      return { url: `/api/desk/orders/${id}/invoice` };
+    },
+    otherBrand: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'beta')).id}/invoice` }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who bill every partner's orders" },
+  },
+  'POST /api/desk/partners/:businessId/credit-notes': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/credit-notes`, payload: creditNote }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.dealerId}/credit-notes`,
+      payload: creditNote,
+    }),
+    otherPartner: { brandWide: 'the desk books credit notes for every partner of its brand' },
+  },
+  'POST /api/desk/support/tickets/:id/answer': {
+    own: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}/answer`,
+      payload: { body: 'Sent today.\nThey reach you tomorrow.' },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'beta')}/answer`,
+      payload: { body: 'Sent today.' },
+    }),
+    otherPartner: { brandWide: "the desk answers every partner's tickets of its brand" },
   },
   'POST /api/desk/partners/:businessId/payments': {
     own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/payments`, payload: payment }),
