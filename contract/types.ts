@@ -49,3 +49,6 @@ export type {
 } from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
 export type { AccountAnswer, InvoiceRecord, LedgerEntry } from './account';
+export type { DownlineList, DownlineOrder, DownlineOrderList, DownlinePartner } from './network';
+export type { InboxItem, InboxPage } from './inbox';
+export type { RaiseTicketBody, SupportTicket, TicketList, TicketPriority } from './support';
