@@ -133,7 +133,10 @@ function CatalogueList({ items, head, empty, onRefresh }: ListProps) {
       scrollEventThrottle={SCROLL_EVENT_MS}
       keyboardShouldPersistTaps="handled"
       style={[styles.page, touchStyle]}
-      contentContainerStyle={[styles.content, { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+      ]}
       scrollIndicatorInsets={{ bottom: TAB_BAR_CLEARANCE }}
       refreshControl={
         USE_CUSTOM_PULL ? undefined : (

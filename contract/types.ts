@@ -18,3 +18,12 @@ export type {
   Uom,
 } from './catalogue';
 export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';
+export type {
+  BannerEvent,
+  BannerEventKind,
+  BannerItem,
+  BannersAnswer,
+  HomeSection,
+  SectionsAnswer,
+} from './merchandising';
+export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';

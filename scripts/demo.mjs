@@ -1,7 +1,8 @@
-// npm run demo: builds the web app when there is none, starts the service on its embedded database (seeding
-// an empty one with the four demo brands) and prints where to open it and how each brand's demo partner signs in.
+// npm run demo: builds the web app when there is none (or BRAND asks for another brand than the one built), starts
+// the service on its embedded database (seeding an empty one with the four demo brands) and says which brand it
+// serves and which demo partner signs in to it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
@@ -9,16 +10,28 @@ import { tsImport } from 'tsx/esm/api';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const web = process.env.WEB_DIR || `${root}dist`;
 
-if (!existsSync(`${web}/index.html`)) {
-  console.log('No web build yet: building it once (npm run export:web)...');
+const { BRANDS, brandKeyOf } = await tsImport('./shell/brands.ts', `${root}/`);
+
+// The build names its brand in the page title (the brand's app name).
+function builtBrand() {
+  const index = `${web}/index.html`;
+  if (!existsSync(index)) return undefined;
+  const title = /<title>([^<]*)<\/title>/.exec(readFileSync(index, 'utf8'))?.[1];
+  return Object.keys(BRANDS).find((key) => BRANDS[key].appName === title);
+}
+
+const wanted = process.env.BRAND ? brandKeyOf(process.env.BRAND) : undefined;
+if (!builtBrand() || (wanted && builtBrand() !== wanted)) {
+  console.log(
+    `Building the web app for ${BRANDS[wanted ?? brandKeyOf()].displayName} (npm run export:web)...`,
+  );
   const build = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The web build failed; the service would have no app to serve.');
     process.exit(build.status ?? 1);
   }
 }
-
-const { BRANDS } = await tsImport('./shell/brands.ts', `${root}/`);
+const served = BRANDS[builtBrand() ?? brandKeyOf()];
 const password = process.env.DEMO_PASSWORD || 'partner-demo-1';
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -33,17 +46,21 @@ service.stdout.on('data', (chunk) => {
   const address = /listening on (\S+)/.exec(String(chunk))?.[1];
   if (address && !announced) {
     announced = true;
-    const lines = Object.values(BRANDS).map(
-      (brand) =>
-        `  ${brand.displayName.padEnd(22)} ${`dealer@${brand.slug}.example.com`.padEnd(42)} brand ${brand.slug}`,
-    );
+    const others = Object.values(BRANDS)
+      .filter((brand) => brand !== served)
+      .map(
+        (brand) =>
+          `  ${brand.displayName.padEnd(22)} ${`dealer@${brand.slug}.example.com`.padEnd(42)} BRAND=${brand.slug}`,
+      );
     console.log(
       [
         '',
-        `The partner app and its API are at ${address}/ (API under /api).`,
-        `Demo partners, each signs in with the password "${password}" (DEMO_PASSWORD):`,
-        ...lines,
-        'The app build serves one brand (BRAND when it was built). Stop with Ctrl+C.',
+        `The ${served.appName} app (${served.displayName}) and its API are at ${address}/ (API under /api).`,
+        `Sign in as dealer@${served.slug}.example.com with the password "${password}" (DEMO_PASSWORD).`,
+        "One build serves one brand; the other demo partners sign in to their own brand's build",
+        '(BRAND=<brand> npm run demo builds it):',
+        ...others,
+        'The service keeps running: stop it with Ctrl+C (before npm test, or run the tests in another terminal).',
         '',
       ].join('\n'),
     );

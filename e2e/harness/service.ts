@@ -40,6 +40,7 @@ export class Service {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    readonly webDir: string,
   ) {}
 
   get origin(): string {
@@ -47,16 +48,16 @@ export class Service {
   }
 
   /** A service over a copy of the seeded template database, so each worker starts from the same data. */
-  static async fromTemplate(): Promise<Service> {
+  static async fromTemplate(webDir = WEB_DIR): Promise<Service> {
     const dataDir = mkdtempSync(join(tmpdir(), 'partner-e2e-'));
     cpSync(TEMPLATE_DIR, dataDir, { recursive: true });
-    const service = new Service(await freePort(), dataDir);
+    const service = new Service(await freePort(), dataDir, webDir);
     await service.start();
     return service;
   }
 
   static async seeded(dataDir: string): Promise<Service> {
-    const service = new Service(await freePort(), dataDir);
+    const service = new Service(await freePort(), dataDir, WEB_DIR);
     await service.start();
     return service;
   }
@@ -69,7 +70,7 @@ export class Service {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        WEB_DIR,
+        WEB_DIR: this.webDir,
         DATABASE_URL: '',
         SMTP_URL: '',
       },

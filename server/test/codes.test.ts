@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/passwords';
-import { ean13, gs1CheckDigit, gstin, gstinCheckCharacter, panFor, seedId } from '../src/seed/codes';
+import { isGstin } from '../src/gstin';
+import { ean13, gs1CheckDigit, gstin, panFor, seedId } from '../src/seed/codes';
 
 test('EAN-13 check digits', () => {
   const cases: [string, string][] = [
@@ -16,13 +17,11 @@ test('EAN-13 check digits', () => {
   assert.throws(() => ean13('97803064061'), /twelve digits/);
 });
 
-test('GSTIN check characters', () => {
-  assert.equal(gstinCheckCharacter('27AAAAA0000A1Z'), '2');
-  assert.equal(gstinCheckCharacter(''), '0');
-  assert.throws(() => gstinCheckCharacter('27AAAAA-000A1Z'), /cannot hold/);
+test('demo GSTINs pass the GSTIN rule', () => {
   const made = gstin('29', panFor('any business', 'F'));
   assert.match(made, /^29[A-Z]{3}F[A-Z]\d{4}[A-Z]1Z[0-9A-Z]$/);
-  assert.equal(made.at(-1), gstinCheckCharacter(made.slice(0, 14)));
+  assert.ok(isGstin(made), made);
+  assert.throws(() => gstin('27', 'AAAAA-000A'), /cannot hold/);
 });
 
 test('seed ids are stable, distinct and valid UUIDs', () => {

@@ -14,7 +14,7 @@ import type { Clock } from '../src/clock';
 import { openPglite, openPostgres } from '../src/db/database';
 import type { Database, Db } from '../src/db/database';
 import { accountManagers, businesses, tenants, users } from '../src/db/schema';
-import type { BusinessStatus, PartnerKind, UserStatus } from '../src/db/schema';
+import type { BusinessStatus, PartnerKind, UserRole, UserStatus } from '../src/db/schema';
 import { readSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 
@@ -111,6 +111,8 @@ export type FixtureBrand = {
   suspendedId: string;
   closedId: string;
   dealerUserId: string;
+  /** desk@<slug>.test, staff of the brand's own business. */
+  deskUserId: string;
 };
 
 type NewBusiness = {
@@ -159,10 +161,11 @@ async function addUser(
   passwordHash: string,
   at: Date,
   status: UserStatus = 'ACTIVE',
+  role: UserRole = 'PARTNER',
 ): Promise<string> {
   const [row] = await db
     .insert(users)
-    .values({ ...ids, email, name, passwordHash, status, createdAt: at })
+    .values({ ...ids, email, name, passwordHash, status, role, createdAt: at })
     .returning({ id: users.id });
   if (!row) throw new Error('user not inserted');
   return row.id;
@@ -171,8 +174,8 @@ async function addUser(
 /**
  * Two brands, "alpha" and "beta", each with its maker, a distributor, a dealer under it and a retailer under
  * the dealer, plus a suspended and a closed dealer. Logins, all with FIXTURE_PASSWORD:
- * dealer@<slug>.test, off@<slug>.test (switched off), suspended@<slug>.test, closed@<slug>.test, and
- * shared@both.test in both brands.
+ * dealer@<slug>.test, off@<slug>.test (switched off), suspended@<slug>.test, closed@<slug>.test, the staff
+ * login desk@<slug>.test, and shared@both.test in both brands.
  */
 export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureBrand; beta: FixtureBrand }> {
   const at = now();
@@ -226,13 +229,19 @@ export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureB
       parentId: distributorId,
       status: 'NO_LONGER_TRADING',
     });
-    const login = (businessId: string, email: string, userName: string, status?: UserStatus) =>
-      addUser(db, { tenantId, businessId }, email, userName, passwordHash, at, status);
+    const login = (
+      businessId: string,
+      email: string,
+      userName: string,
+      status?: UserStatus,
+      role?: UserRole,
+    ) => addUser(db, { tenantId, businessId }, email, userName, passwordHash, at, status, role);
     const dealerUserId = await login(dealerId, `dealer@${slug}.test`, 'Rohan Deshpande');
     await login(dealerId, `off@${slug}.test`, 'Sunil Off', 'NOT_ACTIVE');
     await login(suspendedId, `suspended@${slug}.test`, 'Vikas Suspended');
     await login(closedId, `closed@${slug}.test`, 'Anil Closed');
     await login(retailerId, 'shared@both.test', 'Shared Person');
+    const deskUserId = await login(manufacturerId, `desk@${slug}.test`, 'Asha Desk', 'ACTIVE', 'STAFF');
     return {
       tenantId,
       slug,
@@ -244,6 +253,7 @@ export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureB
       suspendedId,
       closedId,
       dealerUserId,
+      deskUserId,
     };
   };
   return { alpha: await brand('alpha', 'Alpha Bathware'), beta: await brand('beta', 'Beta Electricals') };

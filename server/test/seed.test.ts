@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
+import type { DeskOrdersAnswer } from '../../contract/desk';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
 import {
@@ -28,8 +29,9 @@ import {
   tenants,
   users,
 } from '../src/db/schema';
+import { isGstin } from '../src/gstin';
 import { ORDER_STATUSES } from '../src/orders/statuses';
-import { gs1CheckDigit, gstinCheckCharacter } from '../src/seed/codes';
+import { gs1CheckDigit } from '../src/seed/codes';
 import { isEmpty, seedDemo } from '../src/seed/seed';
 import { bearer, serviceSuite } from './helpers';
 
@@ -153,7 +155,7 @@ describe('the demo seed', () => {
     for (const row of rows) {
       assert.match(row.gstin ?? '', /^\d{2}[A-Z]{5}\d{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/, row.name);
       assert.equal(row.gstin?.slice(0, 2), row.stateCode);
-      assert.equal(row.gstin?.at(-1), gstinCheckCharacter(row.gstin?.slice(0, 14) ?? ''), row.name);
+      assert.ok(isGstin(row.gstin ?? ''), row.name);
       assert.match(row.pincode, /^[1-9]\d{5}$/);
     }
     const byId = new Map(rows.map((row) => [row.id, row]));
@@ -232,6 +234,29 @@ describe('the demo seed', () => {
         .from(addresses)
         .where(eq(addresses.businessId, dealerId));
       assert.deepEqual(kindsOfAddress.map((row) => row.kind).sort(), ['BILLING', 'SHIPPING']);
+    });
+  }
+
+  for (const slug of SLUGS) {
+    test(`${slug}: the desk login is staff of the brand's own business and sees orders waiting`, async () => {
+      const login = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { identifier: `desk@${slug}.example.com`, password: DEMO_PASSWORD, tenantSlug: slug },
+      });
+      assert.equal(login.statusCode, 200);
+      const token = login.json<{ accessToken: string }>().accessToken;
+      const desk = await service.app.inject({ url: '/api/desk/orders', headers: bearer(token) });
+      assert.equal(desk.statusCode, 200);
+      const waiting = desk.json<DeskOrdersAnswer>().items;
+      assert.ok(waiting.some((order) => order.status === 'CREDIT_HOLD'));
+      assert.ok(waiting.some((order) => order.status === 'PLACED'));
+      const [staff] = await service.database.db
+        .select({ kind: businesses.kind, role: users.role })
+        .from(users)
+        .innerJoin(businesses, eq(businesses.id, users.businessId))
+        .where(eq(users.email, `desk@${slug}.example.com`));
+      assert.deepEqual(staff, { kind: 'MANUFACTURER', role: 'STAFF' });
     });
   }
 

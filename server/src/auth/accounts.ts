@@ -16,6 +16,8 @@ export type Caller = {
   tenantSlug: string;
   brandName: string;
   businessId: string;
+  /** A staff member of the brand's own business, who may work the order desk. */
+  staff: boolean;
 };
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
@@ -71,6 +73,8 @@ async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
       businessId: businesses.id,
       businessName: businesses.name,
       businessStatus: businesses.status,
+      businessKind: businesses.kind,
+      role: users.role,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -93,6 +97,7 @@ async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
     tenantSlug: row.tenantSlug,
     brandName: row.brandName,
     businessId: row.businessId,
+    staff: row.role === 'STAFF' && row.businessKind === 'MANUFACTURER',
   };
 }
 

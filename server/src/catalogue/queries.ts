@@ -18,6 +18,7 @@ import type { PricedSku, Price } from '../pricing/engine';
 import type { Scope } from '../pricing/load';
 import { jsonObject } from '../pricing/sqlJson';
 import { picturePath } from '../media/store';
+import { NOT_TAKEN_STATUSES } from '../orders/statuses';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -25,9 +26,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function isUuid(text: string): boolean {
   return UUID.test(text);
 }
-
-/** Orders that never went through do not count as what the partner took. */
-const NOT_TAKEN = ['DRAFT', 'CANCELLED', 'REJECTED'];
 
 export type SkuRow = PricedSku & {
   code: string;
@@ -103,7 +101,7 @@ export async function lastOrders(
         eq(orders.tenantId, scope.tenantId),
         eq(orders.buyerId, scope.businessId),
         isNotNull(orders.placedAt),
-        notInArray(orders.status, NOT_TAKEN),
+        notInArray(orders.status, [...NOT_TAKEN_STATUSES]),
         skuIds ? inArray(orderLines.skuId, [...skuIds]) : undefined,
       ),
     )

@@ -2,6 +2,7 @@
 // quantities are counted in a product's base unit unless a column says otherwise. Every row that belongs to a
 // brand carries its tenant, and every row that belongs to a partner carries its business, so each query can be
 // scoped to the caller. Times are always written from the service's clock, so no column defaults to now().
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
@@ -19,7 +20,6 @@ import {
   uuid,
 } from 'drizzle-orm/pg-core';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
-import { sql } from 'drizzle-orm';
 
 const id = () => uuid().primaryKey().defaultRandom();
 const at = () => timestamp({ withTimezone: true, mode: 'date' });
@@ -36,6 +36,8 @@ const businessId = () =>
 export type PartnerKind = 'MANUFACTURER' | 'SUPER_STOCKIST' | 'DISTRIBUTOR' | 'DEALER' | 'RETAILER';
 export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_TRADING';
 export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
+/** STAFF works the brand's order desk; it counts only for users of the brand's own (MANUFACTURER) business. */
+export type UserRole = 'PARTNER' | 'STAFF';
 export type PriceLevel =
   'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
 export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
@@ -129,6 +131,7 @@ export const users = pgTable(
     name: text().notNull(),
     passwordHash: text().notNull(),
     status: text().$type<UserStatus>().notNull(),
+    role: text().$type<UserRole>().notNull().default('PARTNER'),
     createdAt: at().notNull(),
     passwordChangedAt: at(),
   },
@@ -169,12 +172,26 @@ export const passwordResetCodes = pgTable(
   (t) => [index().on(t.userId)],
 );
 
-/** Fixed-window counters shared by every instance of the service. */
+/** Fixed-window counters shared by every instance of the service; a progressive limit also holds a lock. */
 export const throttleCounters = pgTable('throttle_counters', {
   key: text().primaryKey(),
   windowStartedAt: at().notNull(),
   hits: integer().notNull(),
+  lockedUntil: at(),
 });
+
+/** The client addresses each login has signed in from: each keeps an allowance of its own at that login. */
+export const signInAddresses = pgTable(
+  'sign_in_addresses',
+  {
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    address: text().notNull(),
+    lastSignedInAt: at().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.address] })],
+);
 
 /** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
 export const mailOutbox = pgTable('mail_outbox', {
@@ -185,8 +202,12 @@ export const mailOutbox = pgTable('mail_outbox', {
   body: text().notNull(),
   createdAt: at().notNull(),
   sentAt: at(),
+  /** Set on each failed try; with `nextAttemptAt` null it has failed for good. */
   failedAt: at(),
   error: text(),
+  attempts: integer().notNull().default(0),
+  /** When the next try is due (or, while one runs, when its claim lapses); null when nothing is left to do. */
+  nextAttemptAt: at(),
 });
 
 /** Running numbers for orders, invoices, tickets and counter sales. */
@@ -534,8 +555,16 @@ export const bannerEvents = pgTable(
     userId: uuid().references(() => users.id, { onDelete: 'set null' }),
     kind: text().$type<'IMPRESSION' | 'CLICK'>().notNull(),
     occurredAt: at().notNull(),
+    /** The Indian calendar day of `occurredAt`, counted from 1970-01-01. */
+    day: integer().notNull(),
   },
-  (t) => [index().on(t.bannerId)],
+  (t) => [
+    index().on(t.bannerId),
+    // A strip that mounts again the same day shows the partner nothing new, so it is not counted again.
+    uniqueIndex('banner_events_one_impression_a_day')
+      .on(t.bannerId, t.businessId, t.day)
+      .where(sql`${t.kind} = 'IMPRESSION'`),
+  ],
 );
 
 // ---- Addresses, orders, invoices and the ledger
@@ -736,9 +765,27 @@ export const supportTickets = pgTable(
     raisedAt: at().notNull(),
     /** When the brand should have answered; past it an unresolved ticket is overdue. */
     respondBy: at(),
+    /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
+    respondedAt: at(),
     updatedAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+/** What the brand's desk wrote back on a ticket. */
+export const supportTicketReplies = pgTable(
+  'support_ticket_replies',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    ticketId: uuid()
+      .notNull()
+      .references(() => supportTickets.id, { onDelete: 'cascade' }),
+    authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    body: text().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.ticketId, t.createdAt)],
 );
 
 export const retailSales = pgTable(

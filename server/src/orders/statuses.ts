@@ -35,3 +35,6 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
 export const COMMITTED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES.filter(
   (status) => status !== 'CREDIT_HOLD',
 );
+
+/** Orders that never went through do not count as what the partner took. */
+export const NOT_TAKEN_STATUSES: readonly OrderStatus[] = ['DRAFT', 'CANCELLED', 'REJECTED'];

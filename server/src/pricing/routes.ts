@@ -10,7 +10,7 @@ import { priceFor } from './engine';
 import { loadPricing, pricedSkus } from './load';
 
 /** Refuses the items that name no SKU on sale to this partner, naming each by its place in the list. */
-function refuseUnknown(items: readonly QuoteItem[], known: ReadonlySet<string>): void {
+export function refuseUnknown(items: readonly Pick<QuoteItem, 'skuId'>[], known: ReadonlySet<string>): void {
   const issues = items.flatMap((item, index) =>
     known.has(item.skuId)
       ? []

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { gstinCheckDigit } from '../gstin';
+
 /** The same key always gives the same id, so a fresh seed of the demo has the same ids as the last one. */
 export function seedId(key: string): string {
   const hex = createHash('sha256').update(key).digest('hex');
@@ -37,24 +39,12 @@ export function ean13(first12: string): string {
   return first12 + gs1CheckDigit(first12);
 }
 
-const GSTIN_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** The GSTIN check character of the first fourteen characters (mod-36, weights 1 and 2). */
-export function gstinCheckCharacter(first14: string): string {
-  let sum = 0;
-  for (let i = 0; i < first14.length; i += 1) {
-    const value = GSTIN_ALPHABET.indexOf(first14[i] ?? '');
-    if (value < 0) throw new Error(`"${first14}" has a character a GSTIN cannot hold`);
-    const product = value * (i % 2 === 0 ? 1 : 2);
-    sum += Math.floor(product / 36) + (product % 36);
-  }
-  return GSTIN_ALPHABET[(36 - (sum % 36)) % 36] ?? '0';
-}
-
 /** A GSTIN from the state code and the PAN; the business's first registration in that state. */
 export function gstin(stateCode: string, pan: string): string {
   const first14 = `${stateCode}${pan}1Z`;
-  return first14 + gstinCheckCharacter(first14);
+  const check = gstinCheckDigit(first14);
+  if (!check) throw new Error(`"${first14}" has a character a GSTIN cannot hold`);
+  return first14 + check;
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -9,9 +9,10 @@ import { hashPassword } from '../auth/passwords';
 import { DAY_MS } from '../clock';
 import type { Db } from '../db/database';
 import * as t from '../db/schema';
-import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind } from '../db/schema';
+import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind, UserRole } from '../db/schema';
 import type { OrderStatus } from '../orders/statuses';
-import { percentOf, roundPaise } from '../pricing/money';
+import { backOutTax, saleKind } from '../retail/bill';
+import { percentOf } from '../pricing/money';
 import { REPO_ROOT } from '../settings';
 import { CATALOGUES } from './catalogues';
 import { gstin, panFor, seedId } from './codes';
@@ -631,6 +632,7 @@ async function seedNetwork(
     email: string,
     name: string,
     status: 'ACTIVE' | 'NOT_ACTIVE' = 'ACTIVE',
+    role: UserRole = 'PARTNER',
   ) => ({
     id: seedId(`${s.slug}:user:${email}`),
     tenantId,
@@ -639,6 +641,7 @@ async function seedNetwork(
     name,
     passwordHash,
     status,
+    role,
     createdAt: s.ago(300),
   });
   const domain = `${s.slug}.example.com`;
@@ -650,6 +653,7 @@ async function seedNetwork(
     login(retailers[0]!, `retailer@${domain}`, person(12)),
     login(suspended, `suspended@${domain}`, person(4)),
     login(closed, `closed@${domain}`, person(5)),
+    login(manufacturer, `desk@${domain}`, person(13), 'ACTIVE', 'STAFF'),
   ]);
   return { manufacturer, stockists, distributors, dealers, demoDealer, retailers };
 }
@@ -1176,6 +1180,8 @@ async function seedDemoDealer(
       status,
       raisedAt,
       respondBy: new Date(raisedAt.getTime() + respondHours * HOUR_MS),
+      // Only an open ticket is still waiting for the brand's first answer.
+      respondedAt: status === 'OPEN' ? null : new Date(raisedAt.getTime() + 6 * HOUR_MS),
       updatedAt: raisedAt,
     };
   };
@@ -1225,24 +1231,28 @@ async function seedDemoDealer(
     items: [PlannedSku, number][],
   ) => {
     const id = seedId(`${s.slug}:sale:${key}`);
-    const lines = items.map(([item, quantity], position) => {
-      const linePaise = item.mrpPaise * quantity;
-      return {
-        id: seedId(`${id}:line:${position}`),
-        tenantId,
-        saleId: id,
-        position,
-        skuId: item.id,
-        quantity,
-        unitPricePaise: item.mrpPaise,
-        gstRate: item.gstRate,
-        linePaise,
-        // Counter prices include GST, so the tax is the part of the price it makes up.
-        taxPaise: roundPaise((linePaise * item.gstRate) / (10_000 + item.gstRate)),
-      };
-    });
-    const totalPaise = lines.reduce((sum, line) => sum + line.linePaise, 0);
-    const taxPaise = lines.reduce((sum, line) => sum + line.taxPaise, 0);
+    // Counter prices are MRP, GST included; the bill backs the tax out of them as the counter does.
+    const charged = items.map(([item, quantity]) => ({
+      item,
+      line: { quantity, unitPricePaise: item.mrpPaise, gstRate: item.gstRate },
+    }));
+    const taxes = charged.map(({ line }) => backOutTax(line));
+    const lines = charged.map(({ item, line }, position) => ({
+      id: seedId(`${id}:line:${position}`),
+      tenantId,
+      saleId: id,
+      position,
+      skuId: item.id,
+      ...line,
+      linePaise: taxes[position]?.taxablePaise ?? 0,
+      taxPaise: taxes[position]?.taxPaise ?? 0,
+    }));
+    const totalPaise = taxes.reduce((sum, tax) => sum + tax.totalPaise, 0);
+    const taxPaise = taxes.reduce((sum, tax) => sum + tax.taxPaise, 0);
+    const kind = saleKind(
+      customer.gstin,
+      charged.map(({ line }) => line),
+    );
     return {
       sale: {
         id,
@@ -1253,8 +1263,8 @@ async function seedDemoDealer(
         customerName: customer.name ?? null,
         customerPhone: customer.phone ?? null,
         customerGstin: customer.gstin ?? null,
-        kind: customer.gstin ? 'B2B' : 'B2C_RETAIL',
-        taxTreatment: 'CGST_SGST',
+        kind,
+        taxTreatment: kind === 'BILL_OF_SUPPLY' ? 'NONE' : 'CGST_SGST',
         subtotalPaise: totalPaise - taxPaise,
         taxPaise,
         totalPaise,
@@ -1371,8 +1381,8 @@ async function seedBrand(
     slug: brand.slug,
     name: brand.displayName,
     appName: brand.appName,
-    logoDataUri: dataUri(join(assets, 'wordmark.png')),
-    markDataUri: dataUri(join(assets, 'icon.png')),
+    logoDataUri: dataUri(join(assets, 'wordmark@3x.png')),
+    markDataUri: dataUri(join(assets, 'icon@3x.png')),
     supportEmail: brand.support.email,
     supportPhone: brand.support.phone ?? null,
     createdAt: s.ago(400),

@@ -1,0 +1,80 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { Paise, Timestamp } from './common';
+
+/** The longest customer name a bill carries, after trimming. */
+export const MAX_CUSTOMER_NAME = 120;
+
+export const RetailSaleItem = Type.Object({
+  skuId: Type.String({ minLength: 1, maxLength: 64 }),
+  /** Whole units sold. */
+  quantity: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  /** What one unit was charged, GST included (MRP is tax-inclusive). */
+  unitPricePaise: Type.Integer({ minimum: 0 }),
+});
+export type RetailSaleItem = Static<typeof RetailSaleItem>;
+
+export const RetailSaleBody = Type.Object({
+  /** The partner's own business: the sale is recorded on its bill sequence. */
+  dealerEntityId: Type.String({ minLength: 1, maxLength: 64 }),
+  customerName: Type.Optional(Type.String({ minLength: 1, maxLength: 400 })),
+  /** Ten digits of an Indian mobile number. */
+  customerPhone: Type.Optional(Type.String({ pattern: '^[6-9][0-9]{9}$' })),
+  customerGstin: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  items: Type.Array(RetailSaleItem, { minItems: 1, maxItems: 200 }),
+});
+export type RetailSaleBody = Static<typeof RetailSaleBody>;
+
+export const RetailSaleHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
+
+/** B2B: tax invoice to a GSTIN; B2C_RETAIL: retail bill; BILL_OF_SUPPLY: nothing on it is taxed. */
+export const SaleKind = Type.Union([
+  Type.Literal('B2B'),
+  Type.Literal('B2C_RETAIL'),
+  Type.Literal('BILL_OF_SUPPLY'),
+  Type.Literal('DELIVERY_NOTE'),
+]);
+export type SaleKind = Static<typeof SaleKind>;
+
+export const TaxTreatment = Type.Union([
+  Type.Literal('CGST_SGST'),
+  Type.Literal('IGST'),
+  Type.Literal('NONE'),
+]);
+export type TaxTreatment = Static<typeof TaxTreatment>;
+
+export const SaleLine = Type.Object({
+  skuId: Type.String(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  unitPricePaise: Paise,
+  /** Hundredths of a percent: 1800 is 18 %. */
+  gstRate: Type.Integer(),
+  /** The line's value before GST, backed out of what was charged. */
+  taxablePaise: Paise,
+  taxPaise: Paise,
+  /** What was charged for the line: unit price times quantity. */
+  totalPaise: Paise,
+  /** A zero-rated line is billed as a supply without tax, whatever the bill's kind. */
+  billOfSupply: Type.Boolean(),
+});
+export type SaleLine = Static<typeof SaleLine>;
+
+export const SaleReceipt = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  kind: SaleKind,
+  taxTreatment: TaxTreatment,
+  customerName: Type.Optional(Type.String()),
+  customerPhone: Type.Optional(Type.String()),
+  customerGstin: Type.Optional(Type.String()),
+  subtotalPaise: Paise,
+  taxPaise: Paise,
+  totalPaise: Paise,
+  soldAt: Timestamp,
+  lines: Type.Array(SaleLine),
+});
+export type SaleReceipt = Static<typeof SaleReceipt>;

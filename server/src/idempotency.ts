@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+
+import { and, eq } from 'drizzle-orm';
+
+import type { Db } from './db/database';
+import { idempotencyKeys } from './db/schema';
+import { HttpError } from './errors';
+
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** A body's fingerprint that does not depend on the order of its keys. */
+export function requestHash(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (value === null || typeof value !== 'object') return value;
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+    return Object.fromEntries(entries.map(([key, each]) => [key, canonical(each)]));
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body)))
+    .digest('hex');
+}
+
+export type KeyedRequest = {
+  tenantId: string;
+  businessId: string;
+  /** The kind of request the key belongs to, such as "retail-sale". */
+  scope: string;
+  key: string | undefined;
+  body: unknown;
+  at: Date;
+};
+
+export type Once<Answer> = { answer: Answer; replayed: boolean };
+
+/**
+ * Runs `work` in one transaction that also claims the request's key, so a key is bound only by work that
+ * completed: a refused attempt rolls its claim back and can be corrected and sent again with the same key.
+ * A concurrent repeat waits on the claim's unique index until the first commits, then answers its answer;
+ * the same key with another body is refused with 409 in the words of `conflict`.
+ */
+export async function exactlyOnce<Answer>(
+  db: Db,
+  request: KeyedRequest,
+  work: (tx: Db) => Promise<Answer>,
+  conflict: (answer: Answer) => string,
+): Promise<Once<Answer>> {
+  const { key } = request;
+  if (key === undefined) return { answer: await db.transaction(work), replayed: false };
+  const hash = requestHash(request.body);
+  return db.transaction(async (tx) => {
+    const [claim] = await tx
+      .insert(idempotencyKeys)
+      .values({
+        tenantId: request.tenantId,
+        businessId: request.businessId,
+        scope: request.scope,
+        key,
+        requestHash: hash,
+        createdAt: request.at,
+      })
+      .onConflictDoNothing()
+      .returning({ id: idempotencyKeys.id });
+    if (!claim) {
+      const [bound] = await tx
+        .select({ requestHash: idempotencyKeys.requestHash, answer: idempotencyKeys.answer })
+        .from(idempotencyKeys)
+        .where(
+          and(
+            eq(idempotencyKeys.businessId, request.businessId),
+            eq(idempotencyKeys.scope, request.scope),
+            eq(idempotencyKeys.key, key),
+          ),
+        );
+      if (!bound) throw new Error('an idempotency key was claimed and is gone');
+      const answer = bound.answer as Answer;
+      if (bound.requestHash !== hash) throw new HttpError(409, conflict(answer));
+      return { answer, replayed: true };
+    }
+    const answer = await work(tx);
+    await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claim.id));
+    return { answer, replayed: false };
+  });
+}
