@@ -13,6 +13,9 @@ import { HttpError } from '../errors';
 export const FULL_SIDE = 1200;
 export const THUMB_SIDE = 288;
 const WEBP_QUALITY = 80;
+// Thumbnails load on every card, so they get the encoder's harder search; the full size loads one at a time.
+export const FULL_EFFORT = 2;
+export const THUMB_EFFORT = 4;
 // Beyond a 100-megapixel camera's frame a file is far more likely a decompression bomb than a photo.
 const MAX_INPUT_PIXELS = 100_000_000;
 
@@ -75,9 +78,10 @@ async function storeFile(db: Db, tenantId: string, file: NewFile, at: Date): Pro
   return existing.id;
 }
 
-type Webp = { bytes: Buffer; width: number; height: number };
+export type Webp = { bytes: Buffer; width: number; height: number };
 
-async function webpOf(input: Buffer, side: number, effort: number): Promise<Webp> {
+/** The picture in WebP, upright, at most `side` on its longer edge, without the source's metadata. */
+export async function webpOf(input: Buffer, side: number, effort: number): Promise<Webp> {
   const { data, info } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
@@ -89,9 +93,8 @@ async function webpOf(input: Buffer, side: number, effort: number): Promise<Webp
 /** A picture as its full size and its thumbnail, both WebP, upright and without the source's metadata. */
 export async function normalisePicture(input: Buffer): Promise<{ full: Webp; thumb: Webp }> {
   try {
-    // Thumbnails load on every card, so they get the encoder's harder search; the full size loads one at a time.
-    const full = await webpOf(input, FULL_SIDE, 2);
-    return { full, thumb: await webpOf(full.bytes, THUMB_SIDE, 4) };
+    const full = await webpOf(input, FULL_SIDE, FULL_EFFORT);
+    return { full, thumb: await webpOf(full.bytes, THUMB_SIDE, THUMB_EFFORT) };
   } catch {
     throw new HttpError(422, 'That picture could not be read. Send a PNG, JPEG or WebP file.');
   }

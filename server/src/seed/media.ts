@@ -3,7 +3,16 @@ import { join } from 'node:path';
 
 import type { Db } from '../db/database';
 import type { skuMedia } from '../db/schema';
-import { normalisePicture, storePicture, storeVideo } from '../media/store';
+import {
+  FULL_EFFORT,
+  FULL_SIDE,
+  normalisePicture,
+  storePicture,
+  storeVideo,
+  THUMB_EFFORT,
+  THUMB_SIDE,
+  webpOf,
+} from '../media/store';
 import { REPO_ROOT } from '../settings';
 import { seedId } from './codes';
 import type { CataloguePlan } from './plan';
@@ -46,10 +55,15 @@ export async function renderLooks(plan: CataloguePlan): Promise<RenderedLooks> {
     looks.set(lookKey(sku.categoryCode, label), { code: sku.categoryCode, label });
   }
   const jobs = [...looks];
-  const rendered = await inTurns(jobs, RENDERS_AT_ONCE, ([, { code, label }]) => {
+  const rendered = await inTurns(jobs, RENDERS_AT_ONCE, async ([, { code, label }]) => {
     const accent = colours.get(code) ?? '#475569';
-    const svg = pictureSvg({ drawing: drawingOf(code), material: materialOf(label, accent), accent });
-    return normalisePicture(Buffer.from(svg));
+    const look = { drawing: drawingOf(code), material: materialOf(label, accent), accent };
+    // Drawn at each size rather than scaled down: a vector is cheaper to draw small than 1200 px to shrink.
+    const [full, thumb] = await Promise.all([
+      webpOf(Buffer.from(pictureSvg(look, FULL_SIDE)), FULL_SIDE, FULL_EFFORT),
+      webpOf(Buffer.from(pictureSvg(look, THUMB_SIDE)), THUMB_SIDE, THUMB_EFFORT),
+    ]);
+    return { full, thumb };
   });
   return new Map(jobs.map(([key], at) => [key, rendered[at] as Normalised]));
 }

@@ -1,4 +1,5 @@
-// Blur filters would cost librsvg several times the rest of a picture, so shadows and glows are gradients.
+// Blur filters and full-frame radial gradients would cost librsvg several times the rest of a picture, so
+// shadows and glows are small gradients and the sweep behind the product is a linear one.
 // The demo's product pictures: an illustration of our own for each kind of product, drawn as SVG in the
 // variant's colour and finish on a studio backdrop with a soft contact shadow, the way a catalogue photograph
 // is lit. The seed renders each look once with sharp and stores it; nothing is drawn per request.
@@ -178,11 +179,12 @@ function defs({ material: m, accent }: Look): string {
       <stop offset="1" stop-color="${m.dark}"/>
     </linearGradient>`;
   return `<defs>
-    <radialGradient id="studio" cx="0.5" cy="0.38" r="0.8">
-      <stop offset="0" stop-color="#ffffff"/>
-      <stop offset="0.55" stop-color="#eeeeec"/>
-      <stop offset="1" stop-color="#cfcfcb"/>
-    </radialGradient>
+    <linearGradient id="studio" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#f4f4f2"/>
+      <stop offset="0.5" stop-color="#ffffff"/>
+      <stop offset="0.75" stop-color="#f1f1ee"/>
+      <stop offset="1" stop-color="#d9d9d5"/>
+    </linearGradient>
     <linearGradient id="floor" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#ffffff" stop-opacity="0"/>
       <stop offset="1" stop-color="#d8d8d4" stop-opacity="0.7"/>
