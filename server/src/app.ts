@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { addressRoutes } from './account/addresses';
 import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
 import { resetCodeKey } from './auth/codeKey';
@@ -22,6 +25,7 @@ import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
@@ -75,6 +79,12 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
+  // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   const services: Services = {
     settings,
@@ -99,6 +109,8 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(placingRoutes, services);
+        await signedIn.register(addressRoutes, services);
         await signedIn.register(networkRoutes, services);
         await signedIn.register(inboxRoutes, services);
         await signedIn.register(supportRoutes, services);

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/accounts';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
-import { refusals } from '../http';
+import { refusals, tagMatches } from '../http';
 import type { Services } from '../services';
 import { rangeOf } from './ranges';
 import { fileBytes, fileHead, fileOf, NO_SUCH_FILE } from './store';
@@ -17,15 +17,6 @@ import { fileBytes, fileHead, fileOf, NO_SUCH_FILE } from './store';
 export const MEDIA_CACHE = 'private, max-age=31536000, immutable';
 
 const FileParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
-
-/** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
-export function tagMatches(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((each) => {
-    const named = each.trim();
-    return named === '*' || named.replace(/^W\//, '') === tag;
-  });
-}
 
 /** A stored file of the caller's brand, whole or the one range asked for; 304 when the client holds it. */
 async function sendFile(db: Db, request: FastifyRequest, reply: FastifyReply, name: string) {
