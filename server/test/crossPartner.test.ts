@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { everyRouteSuite, headersFor } from './everyRoute';
 import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
+import { picturePath } from '../src/media/store';
 import { fixtureOrder } from './orderFixture';
 
 /** One request as the caller sends it. */
@@ -22,14 +23,21 @@ type CrossPartnerCase =
     }
   | { notAnId: string };
 
-const order = (world: World, brand: 'alpha' | 'beta') =>
-  fixtureOrder(world.database.db, world.brands[brand], world.clock(), 'PLACED', [
-    {
-      skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
-      quantity: 2,
-      unitPricePaise: 10_000,
-    },
-  ]);
+const order = (world: World, brand: 'alpha' | 'beta', buyerId?: string) =>
+  fixtureOrder(
+    world.database.db,
+    world.brands[brand],
+    world.clock(),
+    'PLACED',
+    [
+      {
+        skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
+        quantity: 2,
+        unitPricePaise: 10_000,
+      },
+    ],
+    buyerId,
+  );
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
 const creditNote = { amountPaise: 1_000, note: 'Breakage allowance' };
@@ -77,15 +85,17 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
       url: `/api/commerce/downline/orders?buyerEntityId=${w.brands.alpha.suspendedId}`,
     }),
   },
-  'GET /api/media/gallery/:file': {
-    own: (w) => ({ url: `/api/media/gallery/${w.catalogue.pictureId}.png` }),
-    otherBrand: (w) => ({ url: `/api/media/gallery/${w.catalogue.beta.pictureId}.png` }),
-    otherPartner: { brandWide: "a brand's product pictures are every partner's" },
+  'GET /api/media/files/:file': {
+    own: (w) => ({ url: `/api${picturePath(w.catalogue.media.mixer.id)}` }),
+    otherBrand: (w) => ({ url: `/api${picturePath(w.catalogue.beta.picture)}` }),
+    otherPartner: { brandWide: "a brand's product pictures and videos are every partner's" },
   },
-  'GET /api/media/products/:file': {
-    own: (w) => ({ url: `/api/media/products/${w.catalogue.skus.mixer15}.png` }),
-    otherBrand: (w) => ({ url: `/api/media/products/${w.catalogue.beta.sku}.png` }),
-    otherPartner: { brandWide: "a brand's product pictures are every partner's" },
+  'GET /api/commerce/orders/:id': {
+    own: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'alpha')).id}` }),
+    otherBrand: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'beta')).id}` }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/orders/${(await order(w, 'alpha', w.brands.alpha.suspendedId)).id}`,
+    }),
   },
   'POST /api/desk/orders/:id/moves': {
     own: async (w) => ({
