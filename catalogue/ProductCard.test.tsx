@@ -143,7 +143,16 @@ describe('AddControl', () => {
   it('counts only the line of its own unit: the same product in another unit leaves it at "Add"', async () => {
     const noUnit = { ...TAP, baseUom: undefined };
     await renderInCart(<ProductCard product={noUnit} />);
-    act(() => actions.add({ skuId: 'sku-1', code: 'BT-100', name: 'Basin tap', unitPricePaise: 80000, gstRate: 0, uom: 'PC' }));
+    act(() =>
+      actions.add({
+        skuId: 'sku-1',
+        code: 'BT-100',
+        name: 'Basin tap',
+        unitPricePaise: 80000,
+        gstRate: 0,
+        uom: 'PC',
+      }),
+    );
     expect(screen.getByRole('button', { name: 'Add Basin tap' })).toBeTruthy();
   });
 
@@ -161,6 +170,8 @@ describe('AddControl', () => {
     renders.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Add Tap c' }));
     expect([...renders.keys()]).toEqual(['c']);
-    expect(within(screen.getByLabelText('Type a quantity for Tap c, currently 1')).getByText('1')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Type a quantity for Tap c, currently 1')).getByText('1'),
+    ).toBeTruthy();
   });
 });

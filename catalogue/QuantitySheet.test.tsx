@@ -20,7 +20,12 @@ function renderSheet({ quantity = 4, unit, decimals }: Options = {}) {
   );
   const view = render(tree(true));
   const field = () => screen.getByLabelText('Quantity for Basin tap');
-  return { onDone, onClose, field, rerender: (open: boolean, current?: number) => view.rerender(tree(open, current)) };
+  return {
+    onDone,
+    onClose,
+    field,
+    rerender: (open: boolean, current?: number) => view.rerender(tree(open, current)),
+  };
 }
 
 describe('QuantitySheet', () => {

@@ -15,7 +15,7 @@ describe('cataloguePath', () => {
 
 describe('formEncode', () => {
   it.each([
-    ["AZaz09*-._!'()~", "AZaz09*-._%21%27%28%29%7E"],
+    ["AZaz09*-._!'()~", 'AZaz09*-._%21%27%28%29%7E'],
     ['½ inch', '%C2%BD+inch'],
     ['नल', '%E0%A4%A8%E0%A4%B2'],
     ['🚰', '%F0%9F%9A%B0'],

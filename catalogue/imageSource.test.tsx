@@ -25,7 +25,11 @@ beforeEach(() => readToken.mockReset());
 
 describe('directSource', () => {
   it.each([
-    ['/media/p1.jpg', 'tok', { uri: `${apiOrigin()}/media/p1.jpg`, headers: { Authorization: 'Bearer tok' } }],
+    [
+      '/media/p1.jpg',
+      'tok',
+      { uri: `${apiOrigin()}/media/p1.jpg`, headers: { Authorization: 'Bearer tok' } },
+    ],
     ['/media/p1.jpg', undefined, { uri: `${apiOrigin()}/media/p1.jpg` }],
     ['https://cdn.example/p1.jpg', 'tok', { uri: 'https://cdn.example/p1.jpg' }],
     ['', 'tok', undefined],
@@ -125,9 +129,12 @@ describe('the web build’s picture loader', () => {
 
   it('fetches with the header, shows an object URL, and releases it on a change and when the view goes', async () => {
     const onError = jest.fn();
-    const { result, rerender, unmount } = renderHook(({ source }: { source: ImageSource }) => useWebSource(source, onError), {
-      initialProps: { source: authed('http://host/api/media/a.jpg') },
-    });
+    const { result, rerender, unmount } = renderHook(
+      ({ source }: { source: ImageSource }) => useWebSource(source, onError),
+      {
+        initialProps: { source: authed('http://host/api/media/a.jpg') },
+      },
+    );
     expect(result.current).toBeUndefined();
     await act(async () => undefined);
     expect(fetchMock).toHaveBeenCalledWith('http://host/api/media/a.jpg', {

@@ -1,4 +1,10 @@
-import { commitLabel, quantityAfterUnitChange, quantityPlaces, readQuantityField, refusalText } from './quantity';
+import {
+  commitLabel,
+  quantityAfterUnitChange,
+  quantityPlaces,
+  readQuantityField,
+  refusalText,
+} from './quantity';
 
 describe('quantityPlaces', () => {
   it.each([
@@ -67,8 +73,16 @@ describe('reading the quantity field', () => {
   });
 
   it.each([
-    ['BOX', '2.5', 'A box comes whole. Type a whole number, or go back and choose the smaller unit to order 2.5 of one exactly.'],
-    [undefined, '0.5', 'This comes whole. Type a whole number, or go back and choose the smaller unit to order 0.5 of one exactly.'],
+    [
+      'BOX',
+      '2.5',
+      'A box comes whole. Type a whole number, or go back and choose the smaller unit to order 2.5 of one exactly.',
+    ],
+    [
+      undefined,
+      '0.5',
+      'This comes whole. Type a whole number, or go back and choose the smaller unit to order 0.5 of one exactly.',
+    ],
   ])('the refusal for unit %p and text %p', (unit, cleaned, text) => {
     expect(refusalText(unit, cleaned)).toBe(text);
   });

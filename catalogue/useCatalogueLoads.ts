@@ -20,7 +20,11 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : []);
  * have rested; `reload` asks at once with the values of the moment.
  */
 export function useCatalogueLoads(categoryId: string | undefined, search: string) {
-  const [state, setState] = useState<CatalogueState>({ categories: [], items: undefined, failure: undefined });
+  const [state, setState] = useState<CatalogueState>({
+    categories: [],
+    items: undefined,
+    failure: undefined,
+  });
   const [guard] = useState(createLoadGuard);
   const current = useRef({ categoryId, search });
   useEffect(() => {

@@ -17,5 +17,23 @@ export type {
   SubVariant,
   Uom,
 } from './catalogue';
-export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';
+export type {
+  QuoteAnswer,
+  QuoteBody,
+  QuoteItem,
+  QuoteLine,
+  Settlement,
+  SkippedItem,
+  SkipReason,
+} from './quote';
+export type { Address, AddressKind, AddressList } from './addresses';
+export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody } from './orders';
+export type {
+  BannerEvent,
+  BannerEventKind,
+  BannerItem,
+  BannersAnswer,
+  HomeSection,
+  SectionsAnswer,
+} from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';

@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+
 import { ErrorAnswer } from '../../contract/common';
 
 /** The answer schemas of the refusals a route can give, and of the fault any route can give. */
@@ -8,3 +10,6 @@ export function refusals<const Status extends number>(
   for (const status of statuses) answers[status] = ErrorAnswer;
   return answers;
 }
+
+/** The answer schema of a status sent without a body (202, 204). */
+export const NO_BODY = Type.Unsafe<undefined>({ type: 'null' });

@@ -16,6 +16,7 @@ import {
 import type { PricedSku, Price } from '../pricing/engine';
 import type { Scope } from '../pricing/load';
 import { jsonObject } from '../pricing/sqlJson';
+import { NOT_TAKEN_STATUSES } from '../orders/statuses';
 import { productPicturePath } from '../seed/pictures';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -24,9 +25,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function isUuid(text: string): boolean {
   return UUID.test(text);
 }
-
-/** Orders that never went through do not count as what the partner took. */
-const NOT_TAKEN = ['DRAFT', 'CANCELLED', 'REJECTED'];
 
 export type SkuRow = PricedSku & {
   code: string;
@@ -96,7 +94,7 @@ export async function lastOrders(
         eq(orders.tenantId, scope.tenantId),
         eq(orders.buyerId, scope.businessId),
         isNotNull(orders.placedAt),
-        notInArray(orders.status, NOT_TAKEN),
+        notInArray(orders.status, [...NOT_TAKEN_STATUSES]),
         skuIds ? inArray(orderLines.skuId, [...skuIds]) : undefined,
       ),
     )

@@ -2,6 +2,7 @@
 // quantities are counted in a product's base unit unless a column says otherwise. Every row that belongs to a
 // brand carries its tenant, and every row that belongs to a partner carries its business, so each query can be
 // scoped to the caller. Times are always written from the service's clock, so no column defaults to now().
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
@@ -110,6 +111,8 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
+    /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
+    overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
@@ -169,12 +172,26 @@ export const passwordResetCodes = pgTable(
   (t) => [index().on(t.userId)],
 );
 
-/** Fixed-window counters shared by every instance of the service. */
+/** Fixed-window counters shared by every instance of the service; a progressive limit also holds a lock. */
 export const throttleCounters = pgTable('throttle_counters', {
   key: text().primaryKey(),
   windowStartedAt: at().notNull(),
   hits: integer().notNull(),
+  lockedUntil: at(),
 });
+
+/** The client addresses each login has signed in from: each keeps an allowance of its own at that login. */
+export const signInAddresses = pgTable(
+  'sign_in_addresses',
+  {
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    address: text().notNull(),
+    lastSignedInAt: at().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.address] })],
+);
 
 /** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
 export const mailOutbox = pgTable('mail_outbox', {
@@ -185,8 +202,12 @@ export const mailOutbox = pgTable('mail_outbox', {
   body: text().notNull(),
   createdAt: at().notNull(),
   sentAt: at(),
+  /** Set on each failed try; with `nextAttemptAt` null it has failed for good. */
   failedAt: at(),
   error: text(),
+  attempts: integer().notNull().default(0),
+  /** When the next try is due (or, while one runs, when its claim lapses); null when nothing is left to do. */
+  nextAttemptAt: at(),
 });
 
 /** Running numbers for orders, invoices, tickets and counter sales. */
@@ -491,8 +512,16 @@ export const bannerEvents = pgTable(
     userId: uuid().references(() => users.id, { onDelete: 'set null' }),
     kind: text().$type<'IMPRESSION' | 'CLICK'>().notNull(),
     occurredAt: at().notNull(),
+    /** The Indian calendar day of `occurredAt`, counted from 1970-01-01. */
+    day: integer().notNull(),
   },
-  (t) => [index().on(t.bannerId)],
+  (t) => [
+    index().on(t.bannerId),
+    // A strip that mounts again the same day shows the partner nothing new, so it is not counted again.
+    uniqueIndex('banner_events_one_impression_a_day')
+      .on(t.bannerId, t.businessId, t.day)
+      .where(sql`${t.kind} = 'IMPRESSION'`),
+  ],
 );
 
 // ---- Addresses, orders, invoices and the ledger
@@ -693,9 +722,27 @@ export const supportTickets = pgTable(
     raisedAt: at().notNull(),
     /** When the brand should have answered; past it an unresolved ticket is overdue. */
     respondBy: at(),
+    /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
+    respondedAt: at(),
     updatedAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
+);
+
+/** What the brand's desk wrote back on a ticket. */
+export const supportTicketReplies = pgTable(
+  'support_ticket_replies',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    ticketId: uuid()
+      .notNull()
+      .references(() => supportTickets.id, { onDelete: 'cascade' }),
+    authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    body: text().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.ticketId, t.createdAt)],
 );
 
 export const retailSales = pgTable(

@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { LoopingVideo } from '@/platform/LoopingVideo';
+import { getToken } from '@/shell/api';
+import { colors, curve, radius, spacing, type } from '@/shell/theme';
+
+import type { GalleryItem } from '@/contract/types';
+import { Dots } from './Dots';
+import { directSource, isBackendPath, useImageSource } from './imageSource';
+import { pageAt } from './paging';
+import { initialOf } from './ProductImage';
+
+const SCROLL_EVENT_MS = 16;
+const EMPTY_HEIGHT = 132;
+const UNMEASURED_HEIGHT = 260;
+
+type Props = { items: readonly GalleryItem[]; name: string; height?: number };
+
+export const galleryLabel = (page: number, count: number) => `Show item ${page + 1} of ${count}`;
+
+/** A product's pictures and videos, one page each; only the video on the current page plays. */
+export function Gallery({ items, name, height }: Props) {
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  const token = useStoredToken();
+  const pager = useRef<ScrollView>(null);
+
+  if (items.length === 0) {
+    return (
+      <View style={[styles.empty, { height: height ?? EMPTY_HEIGHT }]}>
+        <Text style={styles.initial}>{initialOf(name)}</Text>
+      </View>
+    );
+  }
+
+  const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+  if (width === 0) return <View onLayout={measure} style={{ height: height ?? UNMEASURED_HEIGHT }} />;
+
+  const pageHeight = height ?? Math.round(width * 0.82);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(pageAt(event.nativeEvent.contentOffset.x, width));
+  const select = (chosen: number) => {
+    setPage(chosen);
+    pager.current?.scrollTo({ x: chosen * width, animated: true });
+  };
+  return (
+    <View onLayout={measure} style={styles.column}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_MS}
+        style={[styles.pager, { height: pageHeight }]}
+      >
+        {items.map((item, at) => (
+          <View key={item.id} style={[styles.page, { width, height: pageHeight }]}>
+            {item.kind === 'VIDEO' ? (
+              <VideoSlide item={item} token={token} current={at === page} />
+            ) : (
+              <GallerySlide item={item} name={name} />
+            )}
+          </View>
+        ))}
+      </ScrollView>
+      <Dots count={items.length} index={page} onSelect={select} label={galleryLabel} />
+    </View>
+  );
+}
+
+type TokenRead = { read: boolean; token: string | undefined };
+
+/** The stored token, read once; `read` stays false until the store has answered. */
+function useStoredToken(): TokenRead {
+  const [state, setState] = useState<TokenRead>({ read: false, token: undefined });
+  useEffect(() => {
+    let live = true;
+    getToken()
+      .catch(() => undefined)
+      .then((token) => {
+        if (live) setState({ read: true, token });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
+function GallerySlide({ item, name }: { item: GalleryItem; name: string }) {
+  const { source, failed, onError } = useImageSource(item.url);
+  if (!source || failed) {
+    return (
+      <View style={[styles.fill, styles.placeholder]}>
+        <Text style={styles.initial}>{initialOf(name)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      resizeMode="cover"
+      onError={onError}
+      accessibilityLabel={item.title || name}
+      style={[styles.fill, styles.picture]}
+    />
+  );
+}
+
+type VideoProps = { item: GalleryItem; token: TokenRead; current: boolean };
+
+function VideoSlide({ item, token, current }: VideoProps) {
+  // A backend video waits for the token read, so it is never asked for without the header.
+  const waiting = isBackendPath(item.url) && !token.read;
+  const source = useMemo(
+    () => (waiting ? undefined : directSource(item.url, token.token)),
+    [waiting, item.url, token.token],
+  );
+  return (
+    <View style={[styles.fill, styles.video]}>
+      <PosterImage url={item.posterUrl} />
+      <LoopingVideo source={source} playing={current} style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+function PosterImage({ url }: { url: string | undefined }) {
+  const { source, failed, onError } = useImageSource(url);
+  if (!source || failed) return <View style={[StyleSheet.absoluteFill, styles.ink]} />;
+  return (
+    <Image
+      source={source}
+      resizeMode="cover"
+      onError={onError}
+      accessible={false}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.sm },
+  pager: { flexGrow: 0 },
+  page: { overflow: 'hidden' },
+  empty: {
+    borderRadius: radius.lg,
+    ...curve,
+    backgroundColor: colors.canvas,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { flex: 1, borderRadius: radius.lg, ...curve, overflow: 'hidden' },
+  placeholder: { backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center' },
+  picture: { backgroundColor: colors.canvas },
+  video: { backgroundColor: colors.ink },
+  ink: { backgroundColor: colors.ink },
+  initial: { ...type.title, color: colors.inkMuted },
+});

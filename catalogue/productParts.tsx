@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { Card } from '@/ui/Card';
+import { Body, Heading } from '@/ui/Text';
+
+/** A titled card of muted text; nothing at all without text. */
+export function TextCard({ title, text }: { title: string; text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <Card>
+      <Heading>{title}</Heading>
+      <Body muted>{text}</Body>
+    </Card>
+  );
+}
+
+type ChoiceProps = { text: string; label: string; selected: boolean; onPress: () => void };
+
+/** One bordered choice of a row that wraps: a unit, a variant, a size. */
+export function UnitChoice({ text, label, selected, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipOn]}
+    >
+      <Text style={[styles.label, selected && styles.labelOn]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    ...curve,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
+  label: { ...type.label, fontWeight: '500', color: colors.ink },
+  labelOn: { fontWeight: '700', color: colors.brand },
+});

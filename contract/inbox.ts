@@ -1,0 +1,38 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { Timestamp } from './common';
+
+export const InboxItem = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  createdAt: Timestamp,
+  readAt: Type.Union([Timestamp, Type.Null()]),
+  critical: Type.Boolean(),
+  /** What raised it, as a dotted key such as order.dispatched. */
+  eventKey: Type.String(),
+  /** The app route a tap opens. */
+  path: Type.Optional(Type.String()),
+});
+export type InboxItem = Static<typeof InboxItem>;
+
+export const InboxQuery = Type.Object({
+  /** The `nextCursor` of the page before. */
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type InboxQuery = Static<typeof InboxQuery>;
+
+/** Newest first, one page; `nextCursor` is present while older items remain. */
+export const InboxPage = Type.Object({
+  items: Type.Array(InboxItem),
+  nextCursor: Type.Optional(Type.String()),
+});
+export type InboxPage = Static<typeof InboxPage>;
+
+export const MarkReadBody = Type.Object({});
+export type MarkReadBody = Static<typeof MarkReadBody>;
+
+export const MarkReadAnswer = Type.Object({ marked: Type.Integer() });
+export type MarkReadAnswer = Static<typeof MarkReadAnswer>;

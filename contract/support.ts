@@ -1,0 +1,61 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { Timestamp } from './common';
+
+export const TicketPriority = Type.Union([
+  Type.Literal('NORMAL'),
+  Type.Literal('HIGH'),
+  Type.Literal('CRITICAL'),
+]);
+export type TicketPriority = Static<typeof TicketPriority>;
+
+export const TicketStatus = Type.Union([
+  Type.Literal('OPEN'),
+  Type.Literal('IN_PROGRESS'),
+  Type.Literal('WAITING'),
+  Type.Literal('RESOLVED'),
+  Type.Literal('CLOSED'),
+]);
+export type TicketStatus = Static<typeof TicketStatus>;
+
+export const SupportTicket = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  subject: Type.String(),
+  raisedAt: Timestamp,
+  status: Type.String(),
+  priority: Type.String(),
+  /** The brand has not answered by the time its priority allows. */
+  breached: Type.Boolean(),
+  respondBy: Type.Optional(Timestamp),
+});
+export type SupportTicket = Static<typeof SupportTicket>;
+
+/** Newest first. */
+export const TicketList = Type.Object({ items: Type.Array(SupportTicket) });
+export type TicketList = Static<typeof TicketList>;
+
+export const RaiseTicketBody = Type.Object({
+  subject: Type.String({ maxLength: 200 }),
+  body: Type.String({ maxLength: 4000 }),
+  priority: TicketPriority,
+});
+export type RaiseTicketBody = Static<typeof RaiseTicketBody>;
+
+export const TicketParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type TicketParams = Static<typeof TicketParams>;
+
+/** The desk's answer to a partner's ticket; the status it moves the ticket to, WAITING when not given. */
+export const AnswerTicketBody = Type.Object({
+  body: Type.String({ maxLength: 4000 }),
+  status: Type.Optional(TicketStatus),
+});
+export type AnswerTicketBody = Static<typeof AnswerTicketBody>;
+
+/** A ticket as the desk sees it: whose it is and what it says. */
+export const DeskTicket = Type.Composite([
+  SupportTicket,
+  Type.Object({ body: Type.String(), partnerName: Type.String(), partnerCode: Type.String() }),
+]);
+export type DeskTicket = Static<typeof DeskTicket>;

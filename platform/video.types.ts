@@ -1,0 +1,10 @@
+import type { ImageSource } from './image.types';
+
+/** A video's address, and for the service's own videos the bearer header. */
+export type VideoSource = ImageSource;
+
+/** Turns a source into one this platform's player can load, or none while it cannot yet. */
+export type UsePlayableSource = (
+  source: VideoSource | undefined,
+  onError: () => void,
+) => VideoSource | undefined;

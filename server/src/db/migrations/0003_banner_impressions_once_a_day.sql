@@ -1,0 +1,2 @@
+ALTER TABLE "banner_events" ADD COLUMN "day" integer NOT NULL;--> statement-breakpoint
+CREATE UNIQUE INDEX "banner_events_one_impression_a_day" ON "banner_events" USING btree ("banner_id","business_id","day") WHERE "banner_events"."kind" = 'IMPRESSION';

@@ -1,0 +1,95 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { and, desc, eq, isNull, lt, or } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
+
+import { InboxPage, InboxQuery, MarkReadAnswer, MarkReadBody } from '../../../contract/inbox';
+import type { Caller } from '../auth/accounts';
+import { callerOf } from '../auth/accounts';
+import { isUuid } from '../catalogue/queries';
+import { notifications } from '../db/schema';
+import { HttpError } from '../errors';
+import { refusals } from '../http';
+import type { Services } from '../services';
+
+const PAGE = 50;
+
+export const BAD_CURSOR = 'That page of the inbox is not known. Load the inbox again.';
+
+type Cursor = { createdAt: Date; id: string };
+
+function cursorText({ createdAt, id }: Cursor): string {
+  return Buffer.from(`${createdAt.toISOString()}|${id}`).toString('base64url');
+}
+
+function readCursor(text: string): Cursor {
+  const [at, id] = Buffer.from(text, 'base64url').toString().split('|');
+  const createdAt = new Date(at ?? '');
+  if (!id || !isUuid(id) || Number.isNaN(createdAt.getTime())) throw new HttpError(400, BAD_CURSOR);
+  return { createdAt, id };
+}
+
+/** The caller's business's notifications that are for everyone there or for this login. */
+function mine(caller: Caller): SQL {
+  return and(
+    eq(notifications.tenantId, caller.tenantId),
+    eq(notifications.businessId, caller.businessId),
+    or(isNull(notifications.userId), eq(notifications.userId, caller.userId)),
+  )!;
+}
+
+export const inboxRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+  app.get(
+    '/commerce/notifications',
+    { schema: { querystring: InboxQuery, response: { 200: InboxPage, ...refusals(400, 401) } } },
+    async (request) => {
+      const caller = callerOf(request);
+      const limit = request.query.limit ?? PAGE;
+      const after = request.query.cursor ? readCursor(request.query.cursor) : null;
+      const rows = await db
+        .select()
+        .from(notifications)
+        .where(
+          and(
+            mine(caller),
+            after
+              ? or(
+                  lt(notifications.createdAt, after.createdAt),
+                  and(eq(notifications.createdAt, after.createdAt), lt(notifications.id, after.id)),
+                )
+              : undefined,
+          ),
+        )
+        .orderBy(desc(notifications.createdAt), desc(notifications.id))
+        .limit(limit + 1);
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
+      return {
+        items: page.map((row) => ({
+          id: row.id,
+          title: row.title,
+          body: row.body,
+          createdAt: row.createdAt.toISOString(),
+          readAt: row.readAt ? row.readAt.toISOString() : null,
+          critical: row.critical,
+          eventKey: row.eventKey,
+          ...(row.path ? { path: row.path } : {}),
+        })),
+        ...(rows.length > limit && last ? { nextCursor: cursorText(last) } : {}),
+      };
+    },
+  );
+
+  app.post(
+    '/commerce/notifications/read',
+    { schema: { body: MarkReadBody, response: { 200: MarkReadAnswer, ...refusals(400, 401) } } },
+    async (request) => {
+      const caller = callerOf(request);
+      const marked = await db
+        .update(notifications)
+        .set({ readAt: now() })
+        .where(and(mine(caller), isNull(notifications.readAt)))
+        .returning({ id: notifications.id });
+      return { marked: marked.length };
+    },
+  );
+};
