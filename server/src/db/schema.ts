@@ -66,6 +66,8 @@ export const tenants = pgTable('tenants', {
   markDataUri: text(),
   supportEmail: text().notNull(),
   supportPhone: text(),
+  /** Bumped with any change of what every partner's catalogue shows: SKUs, stock, price lists, rules, benefits. */
+  catalogueVersion: integer().notNull().default(0),
   createdAt: at().notNull(),
 });
 
@@ -111,6 +113,8 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
+    /** Bumped with any change of what only this partner's catalogue shows: its price list, what it last ordered. */
+    catalogueVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),
@@ -647,7 +651,14 @@ export const invoices = pgTable(
     taxPaise: paise().notNull(),
     totalPaise: paise().notNull(),
   },
-  (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.orderId)],
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.number),
+    index().on(t.orderId),
+    // An order is invoiced once; credit notes may be many.
+    uniqueIndex('invoices_one_tax_invoice_per_order')
+      .on(t.orderId)
+      .where(sql`${t.kind} = 'TAX_INVOICE'`),
+  ],
 );
 
 /** Positive amounts add to what the partner owes; negative ones take off it. */
