@@ -117,12 +117,14 @@ function CartView({ cart, home, placing }: ViewProps) {
       >
         <Text style={styles.subtitle}>{productsTitle(lines.length, supplier)}</Text>
         <Card style={styles.lines}>
-          {lines.map((line, index) => (
-            <View key={lineKey(line)}>
-              {index > 0 ? <View style={styles.hairline} /> : null}
-              <Line line={line} onQuantity={onQuantity} onRemove={remove} />
-            </View>
-          ))}
+          <View role="list" aria-label="Cart lines">
+            {lines.map((line, index) => (
+              <View key={lineKey(line)} role="listitem">
+                {index > 0 ? <View style={styles.hairline} /> : null}
+                <Line line={line} onQuantity={onQuantity} onRemove={remove} />
+              </View>
+            ))}
+          </View>
         </Card>
         <Pressable
           accessibilityRole="button"
