@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { chosenState } from '@/ui/chosenState';
 import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
@@ -20,7 +21,7 @@ import { usePullToRefresh } from '@/ui/scaffold/usePullToRefresh';
 import { useRefreshRun } from '@/ui/scaffold/useRefreshRun';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
-import { ALL_CATEGORIES } from './catalogueQuery';
+import { ALL_CATEGORIES, SEARCH_MAX_LENGTH } from './catalogueQuery';
 import type { CatalogueCategory, CatalogueProduct } from '@/contract/types';
 import { ProductCard } from './ProductCard';
 import { useCatalogueLoads } from './useCatalogueLoads';
@@ -169,6 +170,7 @@ function SearchBox({ search, onChange }: { search: string; onChange: (text: stri
       <TextInput
         value={search}
         onChangeText={onChange}
+        maxLength={SEARCH_MAX_LENGTH}
         placeholder="Search products or codes"
         placeholderTextColor={colors.inkMuted}
         autoCorrect={false}
@@ -212,7 +214,7 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
             key={chip.id}
             accessibilityRole="button"
             accessibilityLabel={chip.name}
-            aria-selected={on}
+            {...chosenState(on)}
             onPress={() => onSelect(all ? undefined : chip.id)}
             style={[styles.chip, on && styles.chipOn]}
           >

@@ -37,10 +37,9 @@ test('search, pick a category, add, step up, type a quantity; the cart survives 
   const category = categories[1] ?? categories[0];
   if (!category) throw new Error('the demo catalogue has no category');
   await page.getByRole('button', { name: category.name, exact: true }).click();
-  await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  // A chip is a toggle button: its chosen state reaches the browser's accessibility tree as pressed.
+  await expect(page.getByRole('button', { name: category.name, exact: true, pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All', exact: true, pressed: false })).toBeVisible();
   await page.getByRole('button', { name: 'All', exact: true }).click();
 
   await page.getByPlaceholder('Search products or codes').fill(product.code);
@@ -101,4 +100,21 @@ test('scrolling the catalogue hides the header, then the tab bar; a small scroll
   await page.mouse.wheel(0, -5000);
   await expect.poll(() => opacity(header)).toBeGreaterThan(0.95);
   await expect.poll(() => opacity(bar)).toBeGreaterThan(0.95);
+});
+
+test('a 2,000-character paste into the search stops at what the service takes and never fails', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openShop(page);
+  const field = page.getByPlaceholder('Search products or codes');
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/commerce/catalogue') answers.push(response.status());
+  });
+  await field.fill('basin '.repeat(334));
+  expect((await field.inputValue()).length).toBe(200);
+  await expect.poll(() => answers.length).toBeGreaterThan(0);
+  await expect(page.getByText('Could not load this')).toHaveCount(0);
+  expect(answers.every((status) => status === 200)).toBe(true);
 });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -32,6 +34,7 @@ import type { Settings } from './settings';
 import { schemaController } from './validation';
 import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
+import { securityHeaders } from './web/security';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
 export const REDACTED_PATHS = [
@@ -77,6 +80,13 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
+  await securityHeaders(app, settings.trustProxy);
+  // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   const services: Services = {
     settings,
@@ -94,6 +104,10 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
         signedIn.addHook('onRequest', authenticate(services));
+        // A partner's data stays out of every cache; media set their own private caching and keep it.
+        signedIn.addHook('onSend', async (_request, reply) => {
+          if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+        });
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
