@@ -32,6 +32,7 @@ import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { deskSupportRoutes } from './support/desk';
 import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
 import { securityHeaders } from './web/security';
@@ -127,6 +128,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskSupportRoutes, services);
           },
           { prefix: '/desk' },
         );
