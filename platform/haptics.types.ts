@@ -5,8 +5,10 @@ export type Haptics = {
   lightImpact(): void;
   /** A firmer tap, for a press that starts something weighty, such as placing an order. */
   mediumImpact(): void;
-  /** The notification kinds: it worked, it worked with a caveat, it failed. */
+  /** The notification that something worked, such as a barcode found or an order placed. */
   success(): void;
+  /** The notification that it worked with a caveat, such as an order waiting for approval. */
   warning(): void;
+  /** The notification that something failed, such as a barcode that matches nothing. */
   error(): void;
 };
