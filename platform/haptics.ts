@@ -8,4 +8,6 @@ const quietly = (feedback: Promise<void>) => void feedback.catch(() => undefined
 export const haptics: Haptics = {
   selection: () => quietly(ExpoHaptics.selectionAsync()),
   lightImpact: () => quietly(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
+  success: () => quietly(ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
+  error: () => quietly(ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Error)),
 };

@@ -4,4 +4,6 @@ import type { Haptics } from './haptics.types';
 export const haptics: Haptics = {
   selection: () => {},
   lightImpact: () => {},
+  success: () => {},
+  error: () => {},
 };
