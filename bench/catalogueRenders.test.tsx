@@ -30,10 +30,9 @@ const MOUNTED = 120;
 jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
   const { FlatList: PlainList } = jest.requireActual('react-native');
-  const { forwardRef } = jest.requireActual('react');
-  const WideList = forwardRef(function WideList(props: object, ref) {
-    return <PlainList ref={ref} {...props} initialNumToRender={MOUNTED} />;
-  });
+  function WideList(props: object) {
+    return <PlainList {...props} initialNumToRender={MOUNTED} />;
+  }
   return { ...mock, __esModule: true, default: { ...mock.default, FlatList: WideList } };
 });
 
