@@ -9,7 +9,7 @@ const titled = (title: string) => (page: Page) =>
 // Each tab by its spoken label, the path its screen lives at, and something only that screen shows.
 const TABS = [
   ['Shop', '/catalogue', (page: Page) => page.getByPlaceholder('Search products or codes')],
-  ['Cart', '/cart', titled('Cart')],
+  ['Cart', '/cart', titled('Your cart is empty')],
   ['Orders', '/orders', titled('Orders')],
   ['Account', '/account', titled('Account')],
   ['Home', '/', titled('Home')],
@@ -28,6 +28,6 @@ test('the floating tab bar opens each tab screen', async ({ page }) => {
     await expect(bar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(bar.getByRole('tab', { selected: true })).toHaveCount(1);
     // The header stays over every tab screen.
-    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Notifications' })).toBeVisible();
   }
 });
