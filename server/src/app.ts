@@ -24,6 +24,7 @@ import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
+import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
@@ -68,6 +69,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     logger: {
       level: log?.level ?? 'info',
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      serializers: { req: requestForLog, err: errorForLog },
       ...(log?.stream ? { stream: log.stream } : {}),
     },
     trustProxy: settings.trustProxy,
