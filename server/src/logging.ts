@@ -18,7 +18,12 @@ type DatabaseFault = Error & { code?: string; constraint?: string; table?: strin
  */
 export function errorForLog(error: Error) {
   if (!(error instanceof DrizzleQueryError)) {
-    return { type: error.name, message: error.message, stack: error.stack ?? '', code: (error as DatabaseFault).code };
+    return {
+      type: error.name,
+      message: error.message,
+      stack: error.stack ?? '',
+      code: (error as DatabaseFault).code,
+    };
   }
   const message = `Failed query: ${error.query}`;
   const cause = error.cause instanceof Error ? (error.cause as DatabaseFault) : undefined;
