@@ -36,7 +36,9 @@ jest.mock('@/platform/notifications', () => ({
     cancel: async () => undefined,
   },
 }));
-jest.mock('@/platform/haptics', () => ({ haptics: { selection: () => undefined, lightImpact: () => undefined } }));
+jest.mock('@/platform/haptics', () => ({
+  haptics: { selection: () => undefined, lightImpact: () => undefined },
+}));
 
 // The whole-cart mode reads the quantity the way a control subscribed to the full cart value would.
 jest.mock('@/orders/CartProvider', () => {
@@ -73,17 +75,14 @@ const PRESSES = 5;
 
 const catalogue: CatalogueAnswer = {
   categories: [{ id: 'taps', name: 'Taps', code: 'T' }],
-  items: Array.from(
-    { length: PRODUCTS },
-    (_, at): CatalogueProduct => ({
-      id: `sku-${at}`,
-      code: `C-${at}`,
-      name: `Product ${at}`,
-      yourPricePaise: 10000 + at,
-      mrpPaise: 12000 + at,
-      baseUom: 'PC',
-    }),
-  ),
+  items: Array.from({ length: PRODUCTS }, (_, at): CatalogueProduct => ({
+    id: `sku-${at}`,
+    code: `C-${at}`,
+    name: `Product ${at}`,
+    yourPricePaise: 10000 + at,
+    mrpPaise: 12000 + at,
+    baseUom: 'PC',
+  })),
 };
 
 jest.mocked(api).mockImplementation(async () => catalogue);
