@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as Art from './shell/brandArt';
 import type * as Brands from './shell/brands';
 
 // Expo evaluates this file alone; the brand table is TypeScript of its own, so it is loaded through tsx.
 const { brandConfig, brandKeyOf } = requireTs('./shell/brands.ts', __filename) as typeof Brands;
+const { brandArt } = requireTs('./shell/brandArt.ts', __filename) as typeof Art;
 
 /** A JSON build setting, or nothing when it is unset. */
 function jsonSetting(name: string): unknown {
@@ -24,7 +26,7 @@ function textSetting(name: string): string | undefined {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const key = brandKeyOf(process.env.BRAND);
   const row = brandConfig(key);
-  const assets = `./assets/brands/${row.slug}`;
+  const art = brandArt(row.slug);
   return {
     ...config,
     name: row.appName,
@@ -32,13 +34,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: row.scheme,
     version: '1.0.0',
     orientation: 'portrait',
-    icon: `${assets}/icon.png`,
+    icon: art.appIcon,
     userInterfaceStyle: 'light',
     ios: { bundleIdentifier: row.bundleId, supportsTablet: false },
-    android: { package: row.bundleId },
-    web: { output: 'single', bundler: 'metro', favicon: `${assets}/icon.png` },
+    android: {
+      package: row.bundleId,
+      adaptiveIcon: {
+        foregroundImage: art.adaptiveForeground,
+        monochromeImage: art.monochrome,
+        backgroundColor: row.colors.brand,
+      },
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      favicon: art.favicon,
+      name: row.appName,
+      shortName: row.appName,
+      themeColor: row.colors.brand,
+      backgroundColor: row.colors.brand,
+    },
     plugins: [
       'expo-router',
+      [
+        'expo-splash-screen',
+        {
+          image: art.splash,
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: row.colors.brand,
+        },
+      ],
       'expo-secure-store',
       ['expo-notifications', { color: row.colors.brand }],
       ['expo-camera', { cameraPermission: 'Scanning uses the camera to read the barcode on the box.' }],

@@ -2,7 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from '../server/src/orders/statuses';
+import { LedgerEntry } from './account';
 import { Paise, Timestamp } from './common';
+import { CreditAccount } from './home';
 
 /** One of the fifteen order statuses. */
 export const OrderStatusName = Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)));
@@ -30,3 +32,48 @@ export type DeskOrderSummary = Static<typeof DeskOrderSummary>;
 /** Oldest sent first, so the desk works through them in turn. */
 export const DeskOrdersAnswer = Type.Object({ items: Type.Array(DeskOrderSummary) });
 export type DeskOrdersAnswer = Static<typeof DeskOrdersAnswer>;
+
+export const DeskOrderParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type DeskOrderParams = Static<typeof DeskOrderParams>;
+
+/** A move of an order along its ladder; which fields a move needs depends on where it goes. */
+export const DeskMoveBody = Type.Object({
+  to: OrderStatusName,
+  /** Shown to the partner as the supplier's note; required to reject or cancel. */
+  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
+  /** Expected delivery; required to dispatch. */
+  expectedAt: Type.Optional(Timestamp),
+  /** To accept in part: the ids of the lines not taken. */
+  notTaken: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { maxItems: 500 })),
+});
+export type DeskMoveBody = Static<typeof DeskMoveBody>;
+
+/** Where the order stands after a move, and where it may go next. */
+export const DeskMoveAnswer = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  status: Type.String(),
+  moves: Type.Array(Type.String()),
+});
+export type DeskMoveAnswer = Static<typeof DeskMoveAnswer>;
+
+export const DeskPartnerParams = Type.Object({ businessId: Type.String({ minLength: 1, maxLength: 64 }) });
+export type DeskPartnerParams = Static<typeof DeskPartnerParams>;
+
+export const PAYMENT_METHODS = ['CASH', 'CHEQUE', 'BANK_TRANSFER', 'UPI', 'CARD', 'OTHER'] as const;
+
+/** Up to ₹1,000 crore in one movement, far inside whole-number range. */
+const Amount = Type.Integer({ minimum: 1, maximum: 1_000_000_000_000 });
+
+/** A payment received from the partner; it takes `amountPaise` off what the partner owes. */
+export const DeskPaymentBody = Type.Object({
+  amountPaise: Amount,
+  method: Type.Union(PAYMENT_METHODS.map((method) => Type.Literal(method))),
+  reference: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  note: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
+});
+export type DeskPaymentBody = Static<typeof DeskPaymentBody>;
+
+/** The movement booked and the partner's account after it. */
+export const DeskLedgerAnswer = Type.Object({ entry: LedgerEntry, account: CreditAccount });
+export type DeskLedgerAnswer = Static<typeof DeskLedgerAnswer>;

@@ -11,7 +11,8 @@ export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY
 
 export const QuoteItem = Type.Object({
   skuId: Type.String({ minLength: 1, maxLength: 64 }),
-  quantity: Quantity,
+  /** Base units; above the cap the entry is left out of the prices rather than refused. */
+  quantity: Type.Number({ exclusiveMinimum: 0 }),
 });
 export type QuoteItem = Static<typeof QuoteItem>;
 
@@ -26,7 +27,7 @@ export const Settlement = Type.Object({
 });
 export type Settlement = Static<typeof Settlement>;
 
-/** One entry per item asked for, in the order asked. */
+/** One entry per item that could be priced, in the order asked. */
 export const QuoteLine = Type.Object({
   skuId: Type.String(),
   /** One base unit, before GST. */
@@ -37,5 +38,19 @@ export const QuoteLine = Type.Object({
 });
 export type QuoteLine = Static<typeof QuoteLine>;
 
-export const QuoteAnswer = Type.Object({ lines: Type.Array(QuoteLine) });
+/** Why an item was left out: its SKU is not on sale to the partner, or it asks for more than one line may. */
+export const SkipReason = Type.Union([Type.Literal('UNAVAILABLE'), Type.Literal('OVER_CAP')]);
+export type SkipReason = Static<typeof SkipReason>;
+
+export const SkippedItem = Type.Object({
+  /** The item's place in the request. */
+  index: Type.Integer(),
+  skuId: Type.String(),
+  reason: SkipReason,
+  /** What the cart shows on the line. */
+  message: Type.String(),
+});
+export type SkippedItem = Static<typeof SkippedItem>;
+
+export const QuoteAnswer = Type.Object({ lines: Type.Array(QuoteLine), skipped: Type.Array(SkippedItem) });
 export type QuoteAnswer = Static<typeof QuoteAnswer>;

@@ -17,7 +17,17 @@ export type {
   SubVariant,
   Uom,
 } from './catalogue';
-export type { QuoteAnswer, QuoteBody, QuoteItem, QuoteLine, Settlement } from './quote';
+export type {
+  QuoteAnswer,
+  QuoteBody,
+  QuoteItem,
+  QuoteLine,
+  Settlement,
+  SkippedItem,
+  SkipReason,
+} from './quote';
+export type { Address, AddressKind, AddressList } from './addresses';
+export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody } from './orders';
 export type {
   BannerEvent,
   BannerEventKind,

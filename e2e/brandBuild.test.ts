@@ -32,6 +32,9 @@ async function expectBrand(page: Page, key: BrandKey): Promise<void> {
   });
   expect(background).toBe(rgb(row.colors.brand));
   await expect(page.getByText(`Email ${row.support.email}`)).toBeVisible();
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: row.appName, theme_color: row.colors.brand });
+  for (const { src } of manifest.icons) expect((await page.request.get(src)).ok()).toBe(true);
 
   await page.getByLabel('Email').fill(demoEmail(row.slug));
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
@@ -47,9 +50,9 @@ test('two builds one after the other each carry their own brand', async ({ page,
 
   const other: BrandKey = 'quillo';
   const webDir = mkdtempSync(join(tmpdir(), `partner-web-${other}-`));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const build = spawnSync(process.execPath, ['scripts/export-web.mjs', webDir], {
     cwd: ROOT,
-    env: { ...process.env, BRAND: other, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, BRAND: other },
     encoding: 'utf8',
   });
   expect(build.status, build.stderr).toBe(0);

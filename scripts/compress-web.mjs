@@ -28,4 +28,6 @@ for (const path of files(root)) {
   before += bytes.length;
   after += brotli.length;
 }
-console.log(`compressed ${Math.round(before / 1024)} KB of the web build to ${Math.round(after / 1024)} KB (Brotli)`);
+console.log(
+  `compressed ${Math.round(before / 1024)} KB of the web build to ${Math.round(after / 1024)} KB (Brotli)`,
+);

@@ -4,20 +4,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { addressRoutes } from './account/addresses';
+import { statementRoutes } from './account/statementRoutes';
 import { authenticate, declareCaller } from './auth/accounts';
+import { resetCodeKey } from './auth/codeKey';
+import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { capConnectionsPerAddress } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
-import { installErrorHandling } from './errors';
+import { frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
@@ -58,12 +64,28 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
       ...(log?.stream ? { stream: log.stream } : {}),
     },
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for requests past their time only this often, so it is kept well under the limits.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
     genReqId: () => randomUUID(),
     schemaController,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
-  const services: Services = { settings, db, now, mailer: createMailer(settings) };
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const services: Services = {
+    settings,
+    db,
+    now,
+    mailer: createMailer(settings),
+    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    codeKey: resetCodeKey(settings),
+  };
 
   await app.register(
     async (api) => {
@@ -79,10 +101,13 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(catalogueRoutes, services);
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
+        await signedIn.register(placingRoutes, services);
+        await signedIn.register(addressRoutes, services);
         await signedIn.register(networkRoutes, services);
         await signedIn.register(inboxRoutes, services);
         await signedIn.register(supportRoutes, services);
         await signedIn.register(retailRoutes, services);
+        await signedIn.register(statementRoutes, services);
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(
           async (desk) => {
@@ -91,6 +116,10 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
           },
           { prefix: '/desk' },
         );
+      });
+      // Every other path under /api is a 404 here, so none of them ("/api//auth/me") falls through to the web build.
+      api.all('/*', () => {
+        throw new HttpError(404, NOTHING_HERE);
       });
     },
     { prefix: '/api' },

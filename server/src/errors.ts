@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with the status and the sentence the partner should see. */
 export class HttpError extends Error {
@@ -14,6 +14,8 @@ export class HttpError extends Error {
 }
 
 export const FAULT_MESSAGE = 'Something went wrong on our side. Please try again.';
+export const NOTHING_HERE = 'There is nothing at this address.';
+export const BAD_ADDRESS = 'That address could not be read.';
 
 type Issue = { field: string; message: string };
 
@@ -57,6 +59,8 @@ export function installErrorHandling(app: FastifyInstance): void {
         .code(400)
         .send({ message: first.message, details: { field: first.field, location, issues } });
     }
+    // The web build's file server refuses odd paths ("//", "/./") with 403; to a client there is simply nothing there.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.code(404).send({ message: NOTHING_HERE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientFaultMessage(error) });
@@ -64,6 +68,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: FAULT_MESSAGE });
   });
+}
+
+/** Fastify's own refusals before routing (a path that does not decode), in the service's shape, echoing nothing. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
+    .send({ message: BAD_ADDRESS });
 }
 
 function clientFaultMessage(error: FastifyError): string {

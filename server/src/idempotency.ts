@@ -1,12 +1,16 @@
 import { createHash } from 'node:crypto';
 
-import { and, eq } from 'drizzle-orm';
+import { and, eq, lt } from 'drizzle-orm';
 
+import { DAY_MS } from './clock';
 import type { Db } from './db/database';
 import { idempotencyKeys } from './db/schema';
 import { HttpError } from './errors';
 
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** A key binds its answer at least this long; after that the same key may start new work. */
+export const KEY_DAYS = 7;
 
 /** A body's fingerprint that does not depend on the order of its keys. */
 export function requestHash(body: unknown): string {
@@ -37,18 +41,25 @@ export type Once<Answer> = { answer: Answer; replayed: boolean };
  * Runs `work` in one transaction that also claims the request's key, so a key is bound only by work that
  * completed: a refused attempt rolls its claim back and can be corrected and sent again with the same key.
  * A concurrent repeat waits on the claim's unique index until the first commits, then answers its answer;
- * the same key with another body is refused with 409 in the words of `conflict`.
+ * the same key with another body is refused with 409 in the words of `conflict` (or with its own refusal).
  */
 export async function exactlyOnce<Answer>(
   db: Db,
   request: KeyedRequest,
   work: (tx: Db) => Promise<Answer>,
-  conflict: (answer: Answer) => string,
+  conflict: (answer: Answer) => string | HttpError,
 ): Promise<Once<Answer>> {
   const { key } = request;
   if (key === undefined) return { answer: await db.transaction(work), replayed: false };
   const hash = requestHash(request.body);
+  const thisKey = and(
+    eq(idempotencyKeys.businessId, request.businessId),
+    eq(idempotencyKeys.scope, request.scope),
+    eq(idempotencyKeys.key, key),
+  );
   return db.transaction(async (tx) => {
+    const expiredBefore = new Date(request.at.getTime() - KEY_DAYS * DAY_MS);
+    await tx.delete(idempotencyKeys).where(and(thisKey, lt(idempotencyKeys.createdAt, expiredBefore)));
     const [claim] = await tx
       .insert(idempotencyKeys)
       .values({
@@ -65,16 +76,13 @@ export async function exactlyOnce<Answer>(
       const [bound] = await tx
         .select({ requestHash: idempotencyKeys.requestHash, answer: idempotencyKeys.answer })
         .from(idempotencyKeys)
-        .where(
-          and(
-            eq(idempotencyKeys.businessId, request.businessId),
-            eq(idempotencyKeys.scope, request.scope),
-            eq(idempotencyKeys.key, key),
-          ),
-        );
+        .where(thisKey);
       if (!bound) throw new Error('an idempotency key was claimed and is gone');
       const answer = bound.answer as Answer;
-      if (bound.requestHash !== hash) throw new HttpError(409, conflict(answer));
+      if (bound.requestHash !== hash) {
+        const refusal = conflict(answer);
+        throw typeof refusal === 'string' ? new HttpError(409, refusal) : refusal;
+      }
       return { answer, replayed: true };
     }
     const answer = await work(tx);

@@ -1,3 +1,4 @@
+import type { HashGate } from './auth/hashing';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
@@ -9,4 +10,8 @@ export type Services = {
   db: Db;
   now: Clock;
   mailer: Mailer;
+  /** Password hashes go through it, a few at a time. */
+  hashing: HashGate;
+  /** The HMAC key of stored reset codes. */
+  codeKey: Buffer;
 };

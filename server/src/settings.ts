@@ -15,6 +15,17 @@ export type Settings = {
   webDir: string;
   /** Behind a load balancer the client's address comes from X-Forwarded-For, which only it may set. */
   trustProxy: boolean;
+  /** Password hashes run at once, and how many more may wait; past that a sign-in is answered 503. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** The whole request, its headers, and an idle kept-alive connection, each at most this long. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap (behind a load balancer every client is one address). */
+  connectionsPerAddress: number;
+  /** The HMAC key of stored reset codes; unset: generated once into `${dataDir}/reset-code.key`. */
+  resetCodeKey: string | null;
 };
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -56,5 +67,18 @@ export function readSettings(env: Env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'partner-demo-1',
     webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    hashConcurrency: whole(env, 'HASH_CONCURRENCY', 4, 1, 64),
+    hashQueue: whole(env, 'HASH_QUEUE', 16, 0, 1000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
+    connectionsPerAddress: whole(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      flag(env, 'TRUST_PROXY') ? 0 : 64,
+      0,
+      100_000,
+    ),
+    resetCodeKey: text(env, 'RESET_CODE_KEY'),
   };
 }

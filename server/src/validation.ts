@@ -4,10 +4,76 @@ import type { FastifyServerOptions } from 'fastify';
 
 type Factory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
 type BuildValidator = NonNullable<Factory['buildValidator']>;
+type ValidatorOptions = NonNullable<Parameters<BuildValidator>[1]>;
 
 // Fastify's own ajv compiler, reached through fastify so that it is the version fastify was built with.
 const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
 const AjvCompiler = fromFastify('@fastify/ajv-compiler') as () => BuildValidator;
+
+type KeywordError = { keyword: string; message: string; params: Record<string, unknown> };
+type Ajv = {
+  addKeyword(definition: {
+    keyword: string;
+    schemaType?: string;
+    errors?: boolean;
+    validate?: ((rule: string, data: unknown) => boolean) & { errors?: KeywordError[] | null };
+  }): unknown;
+};
+
+/** Any control character: C0, DEL and C1. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The same, less tab, line feed and carriage return, which a text of several lines holds. */
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+const TEXT_RULE = 'controlCharacters';
+
+function refuseControlCharacters(rule: string, data: unknown): boolean {
+  const pattern = rule === 'lines' ? CONTROL_BUT_LINES : CONTROL;
+  if (typeof data !== 'string' || !pattern.test(data)) return true;
+  refuseControlCharacters.errors = [
+    { keyword: TEXT_RULE, message: 'must not hold control characters', params: {} },
+  ];
+  return false;
+}
+refuseControlCharacters.errors = null as KeywordError[] | null;
+
+function textRules(ajv: Ajv): void {
+  // Set by a schema's author on a text that may span lines (a note, a message): tab and line breaks pass there.
+  ajv.addKeyword({ keyword: 'multiline', schemaType: 'boolean' });
+  ajv.addKeyword({
+    keyword: TEXT_RULE,
+    schemaType: 'string',
+    errors: true,
+    validate: refuseControlCharacters,
+  });
+}
+
+const isText = (node: Record<string, unknown>) =>
+  node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string'));
+
+const SCHEMA_MAPS = new Set(['properties', 'patternProperties', '$defs', 'definitions', 'dependentSchemas']);
+const VALUES = new Set(['enum', 'const', 'default', 'examples']);
+
+function mapOfSchemas(map: unknown): unknown {
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return map;
+  return Object.fromEntries(Object.entries(map).map(([name, each]) => [name, withTextRules(each)]));
+}
+
+/**
+ * Every text of a schema refuses control characters (the database cannot hold a NUL, and no name, code or
+ * address needs one), so no route can forget it; `multiline: true` lets a text keep its line breaks.
+ */
+export function withTextRules(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withTextRules);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const node: Record<string | symbol, unknown> = { ...schema };
+  for (const key of Object.keys(node)) {
+    if (SCHEMA_MAPS.has(key)) node[key] = mapOfSchemas(node[key]);
+    else if (!VALUES.has(key)) node[key] = withTextRules(node[key]);
+  }
+  if (isText(node)) node[TEXT_RULE] = node.multiline === true ? 'lines' : 'none';
+  return node;
+}
 
 /**
  * Bodies are JSON and must fit their schema as sent: a number where a text belongs is refused, not turned into
@@ -17,10 +83,20 @@ export const schemaController: NonNullable<FastifyServerOptions['schemaControlle
   compilersFactory: {
     buildValidator: (externalSchemas, options) => {
       const build = AjvCompiler();
-      const strictOptions = { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } };
-      const strict = build(externalSchemas, strictOptions as Parameters<BuildValidator>[1]);
-      const coercing = build(externalSchemas, options);
-      return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route));
+      const withRules: ValidatorOptions = {
+        ...options,
+        plugins: [...(options?.plugins ?? []), textRules],
+      } as ValidatorOptions;
+      const strictOptions = {
+        ...withRules,
+        customOptions: { ...options?.customOptions, coerceTypes: false },
+      } as ValidatorOptions;
+      const strict = build(externalSchemas, strictOptions);
+      const coercing = build(externalSchemas, withRules);
+      return (route) => {
+        const ruled = { ...route, schema: withTextRules(route.schema) as typeof route.schema };
+        return route.httpPart === 'body' ? strict(ruled) : coercing(ruled);
+      };
     },
   },
 };

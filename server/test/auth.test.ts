@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { eq } from 'drizzle-orm';
+import { eq, like } from 'drizzle-orm';
 
+import { hashPassword } from '../src/auth/passwords';
+import { LIMITS } from '../src/auth/throttle';
 import { digest } from '../src/auth/tokens';
-import { DAY_MS, MINUTE_MS } from '../src/clock';
-import { businesses, sessions, throttleCounters } from '../src/db/schema';
+import { DAY_MS } from '../src/clock';
+import { businesses, sessions, throttleCounters, users } from '../src/db/schema';
 import { bearer, FIXTURE_PASSWORD, seedFixture, serviceSuite, signIn } from './helpers';
 
 const service = serviceSuite({ seed: seedFixture });
@@ -176,48 +178,106 @@ describe('the signed-in user', () => {
 });
 
 describe('sign-in throttling', () => {
-  test('five failures for one login hold it for fifteen minutes, even with the right password', async () => {
+  const wrong = { password: 'wrong-password', tenantSlug: 'alpha' };
+
+  test('five failures for one login lock it briefly, and each try after a lock doubles the next', async () => {
     const identifier = 'dealer@alpha.test';
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      const answer = await login(
-        { identifier, password: 'wrong-password', tenantSlug: 'alpha' },
-        `10.2.0.${attempt}`,
-      );
-      assert.equal(answer.statusCode, 401);
+      assert.equal((await login({ identifier, ...wrong }, `10.2.0.${attempt}`)).statusCode, 401);
     }
     const held = await login({ identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' }, '10.2.1.1');
     assert.equal(held.statusCode, 429);
     assert.match(held.json<{ message: string }>().message, /Too many attempts/);
-    assert.ok(Number(held.headers['retry-after']) > 0);
-    service.clock.advance(15 * MINUTE_MS);
-    const later = await login({ identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' }, '10.2.1.1');
-    assert.equal(later.statusCode, 200);
+    assert.equal(held.headers['retry-after'], '30');
+    service.clock.advance(30_000);
+    assert.equal((await login({ identifier, ...wrong }, '10.2.1.2')).statusCode, 401);
+    const again = await login({ identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' }, '10.2.1.1');
+    assert.equal(again.statusCode, 429);
+    assert.equal(again.headers['retry-after'], '60');
+    service.clock.advance(60_000);
+    const right = await login({ identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' }, '10.2.1.1');
+    assert.equal(right.statusCode, 200);
+  });
+
+  test('an address the login signed in from before keeps its own allowance while strangers are locked out', async () => {
+    const identifier = 'retail@gamma.test';
+    await service.database.db.insert(users).values({
+      tenantId: service.alpha.tenantId,
+      businessId: service.alpha.retailerId,
+      email: identifier,
+      name: 'Shop Phone',
+      passwordHash: await hashPassword(FIXTURE_PASSWORD),
+      status: 'ACTIVE',
+      createdAt: service.clock(),
+    });
+    const right = { identifier, password: FIXTURE_PASSWORD, tenantSlug: 'alpha' };
+    assert.equal((await login(right, '10.4.0.1')).statusCode, 200);
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      await login({ identifier, ...wrong }, `10.4.1.${attempt}`);
+    }
+    assert.equal((await login(right, '10.4.2.1')).statusCode, 429);
+    assert.equal((await login(right, '10.4.0.1')).statusCode, 200);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      assert.equal((await login({ identifier, ...wrong }, '10.4.0.1')).statusCode, 401);
+    }
+    assert.equal((await login(right, '10.4.0.1')).statusCode, 429);
+  });
+
+  test('100 wrong passwords sent at once for one login: at most five are tried, the rest are 429', async () => {
+    const identifier = 'dealer@beta.test';
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, index) =>
+        login({ identifier, password: `wrong-${index}`, tenantSlug: 'beta' }, `10.5.0.${index}`),
+      ),
+    );
+    const tried = answers.filter((answer) => answer.statusCode !== 429);
+    assert.ok(tried.length <= 5, `${tried.length} attempts got past the throttle`);
+    assert.ok(tried.every((answer) => answer.statusCode === 401));
+    service.clock.advance(DAY_MS);
+  });
+
+  test('under a flood of wrong sign-ins from one address, another address still signs in', async () => {
+    const flood = Array.from({ length: 300 }, (_, index) =>
+      login({ identifier: `nobody-${index}@alpha.test`, ...wrong }, '10.6.0.1'),
+    );
+    const other = await login(
+      { identifier: 'dealer@alpha.test', password: FIXTURE_PASSWORD, tenantSlug: 'alpha' },
+      '10.6.0.2',
+    );
+    const answers = await Promise.all(flood);
+    assert.equal(other.statusCode, 200);
+    const statuses = new Set(answers.map((answer) => answer.statusCode));
+    assert.deepEqual(
+      [...statuses].filter((status) => ![401, 429, 503].includes(status)),
+      [],
+    );
+    const hashed = answers.filter((answer) => answer.statusCode === 401).length;
+    assert.ok(hashed <= LIMITS.signInFailuresPerAddress.max, `${hashed} of the flood were hashed`);
+    const busy = answers.find((answer) => answer.statusCode === 503);
+    if (busy) assert.equal(busy.headers['retry-after'], '1');
+    service.clock.advance(DAY_MS);
   });
 
   test('an address that has failed too often is held, whatever login it tries; others are not', async () => {
     await service.database.db
       .insert(throttleCounters)
       .values({ key: 'sign-in:address:10.3.0.1', windowStartedAt: service.clock(), hits: 50 });
-    const held = await login(
-      { identifier: 'dealer@alpha.test', password: FIXTURE_PASSWORD, tenantSlug: 'alpha' },
-      '10.3.0.1',
-    );
-    assert.equal(held.statusCode, 429);
-    const other = await login(
-      { identifier: 'dealer@alpha.test', password: FIXTURE_PASSWORD, tenantSlug: 'alpha' },
-      '10.3.0.2',
-    );
-    assert.equal(other.statusCode, 200);
+    const right = { identifier: 'dealer@beta.test', password: FIXTURE_PASSWORD, tenantSlug: 'beta' };
+    assert.equal((await login(right, '10.3.0.1')).statusCode, 429);
+    assert.equal((await login(right, '10.3.0.2')).statusCode, 200);
   });
 
   test('successful sign-ins are not counted', async () => {
     for (let attempt = 0; attempt < 7; attempt += 1) {
       await signIn(service.app, 'dealer@beta.test', 'beta');
     }
-    const [counter] = await service.database.db
+    const counters = await service.database.db
       .select()
       .from(throttleCounters)
-      .where(eq(throttleCounters.key, 'sign-in:identifier:beta:dealer@beta.test'));
-    assert.equal(counter, undefined);
+      .where(like(throttleCounters.key, 'sign-in:login:beta:dealer@beta.test%'));
+    assert.deepEqual(
+      counters.filter((counter) => counter.hits > 0),
+      [],
+    );
   });
 });

@@ -128,16 +128,16 @@ describe('the home summary', () => {
 
   test('works out the account from the ledger and the taken orders not yet billed', async () => {
     const { account } = await home(service.headers.dealer);
-    // The payment settles 40,000 of the late invoice; the accepted order (25,000) is owed though not billed;
-    // the order on hold, the billed one, the closed one and the draft add nothing.
+    // The payment settles 40,000 of the late invoice; the accepted order (25,000) and the one on hold (90,000)
+    // are owed though not billed; the billed one, the closed one and the draft add nothing.
     assert.equal(account.overduePaise, 60_000);
     assert.equal(account.oldestOverdueDays, 12);
-    assert.equal(account.currentPaise, 60_000 + 25_000);
-    assert.equal(account.outstandingPaise, 145_000);
+    assert.equal(account.currentPaise, 60_000 + 25_000 + 90_000);
+    assert.equal(account.outstandingPaise, 235_000);
     assert.equal(account.nextDuePaise, 60_000);
     assert.equal(account.termDays, 30);
     assert.deepEqual(account.sources, {
-      openOrdersPaise: 25_000,
+      openOrdersPaise: 115_000,
       unpaidInvoicesPaise: 120_000,
       openingBalancePaise: 0,
     });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { MAX_QUANTITY } from '../../contract/quote';
 import type { QuoteAnswer } from '../../contract/quote';
 import { catalogueSuite } from './catalogueFixture';
 
@@ -61,25 +62,16 @@ describe('quote', () => {
     assert.deepEqual(answer.json<QuoteAnswer>().lines, [
       { skuId: service.fixture.skus.mixer20, unitPricePaise: 1_000, gstRate: 1800 },
     ]);
+    assert.deepEqual(answer.json<QuoteAnswer>().skipped, []);
   });
 
   test('an empty list gives no lines', async () => {
     const answer = await quote({ items: [] });
     assert.equal(answer.statusCode, 200);
-    assert.deepEqual(answer.json<QuoteAnswer>(), { lines: [] });
+    assert.deepEqual(answer.json<QuoteAnswer>(), { lines: [], skipped: [] });
   });
 
   const refusals: [string, () => unknown, string][] = [
-    [
-      'an unknown SKU',
-      () => ({
-        items: [
-          { skuId: service.fixture.skus.mixer15, quantity: 1 },
-          { skuId: 'nope', quantity: 1 },
-        ],
-      }),
-      'items.1.skuId',
-    ],
     ['a zero quantity', () => ({ items: [{ skuId: 'x', quantity: 0 }] }), 'items.0.quantity'],
     [
       'a negative quantity',
@@ -104,15 +96,36 @@ describe('quote', () => {
     });
   }
 
-  test("refuses another brand's SKU and a SKU off sale as unknown", async () => {
-    for (const skuId of [service.fixture.beta.sku, service.fixture.skus.retired]) {
-      const answer = await quote({ items: [{ skuId, quantity: 1 }] });
-      assert.equal(answer.statusCode, 400);
-      assert.equal(
-        answer.json<{ message: string }>().message,
-        'items.0.skuId is not a product in your catalogue',
-      );
-    }
+  test('prices what it can and marks each entry it leaves out: off sale, unknown, over the cap', async () => {
+    const { mixer15, retired, rain } = service.fixture.skus;
+    const answer = await quote({
+      items: [
+        { skuId: retired, quantity: 1 },
+        { skuId: mixer15, quantity: 2 },
+        { skuId: service.fixture.beta.sku, quantity: 1 },
+        { skuId: 'nope', quantity: 1 },
+        { skuId: rain, quantity: MAX_QUANTITY + 1 },
+        { skuId: rain, quantity: 1 },
+      ],
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const body = answer.json<QuoteAnswer>();
+    assert.deepEqual(
+      body.lines.map((line) => [line.skuId, line.unitPricePaise]),
+      [
+        [mixer15, 95_000],
+        [rain, 180_000],
+      ],
+    );
+    assert.deepEqual(
+      body.skipped.map(({ index, reason, message }) => ({ index, reason, message })),
+      [
+        { index: 0, reason: 'UNAVAILABLE', message: 'No longer available' },
+        { index: 2, reason: 'UNAVAILABLE', message: 'No longer available' },
+        { index: 3, reason: 'UNAVAILABLE', message: 'No longer available' },
+        { index: 4, reason: 'OVER_CAP', message: 'Too many for one line: at most 1,00,00,000 units' },
+      ],
+    );
   });
 
   test('refuses a request without a valid token', async () => {

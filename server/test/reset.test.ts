@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { desc } from 'drizzle-orm';
+
+import { CODE_KEY_FILE } from '../src/auth/codeKey';
 import { CODE_SENT, PASSWORD_CHANGED, SHORT_PASSWORD, WRONG_CODE } from '../src/auth/routes';
 import { MINUTE_MS } from '../src/clock';
 import { mailOutbox, passwordResetCodes } from '../src/db/schema';
@@ -184,6 +188,35 @@ describe('setting a new password with the code', () => {
     }
     const right = await reset({ email: 'closed@alpha.test', code, newPassword: 'guessing-secret' });
     assert.equal(right.statusCode, 422);
+  });
+
+  test('wrong tries sent at once count as many tries: the code is spent after five, however many arrive', async () => {
+    const code = await askForCode('suspended@beta.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        reset({ email: 'suspended@beta.test', code: wrong, newPassword: 'guessing-secret' }),
+      ),
+    );
+    assert.ok(answers.every((answer) => answer.statusCode === 422));
+    const [row] = await service.database.db
+      .select()
+      .from(passwordResetCodes)
+      .orderBy(desc(passwordResetCodes.createdAt))
+      .limit(1);
+    assert.equal(row?.failedAttempts, 5);
+    const right = await reset({ email: 'suspended@beta.test', code, newPassword: 'guessing-secret' });
+    assert.equal(right.statusCode, 422);
+  });
+
+  test('a stored code is keyed: neither a bare hash of it nor of its row and it finds the row', async () => {
+    const code = await askForCode('dealer@beta.test');
+    const rows = await service.database.db.select().from(passwordResetCodes);
+    const bare = (text: string) => createHash('sha256').update(text).digest('hex');
+    assert.ok(rows.every((row) => row.codeHash !== bare(code) && row.codeHash !== bare(`${row.id}:${code}`)));
+    const keyFile = join(service.settings.dataDir, CODE_KEY_FILE);
+    assert.equal(statSync(keyFile).mode & 0o777, 0o600);
+    assert.ok(readFileSync(keyFile, 'utf8').trim().length >= 32);
   });
 
   test('a new password under ten characters is refused with 422 and leaves the code usable', async () => {

@@ -102,7 +102,13 @@ describe('the web export', () => {
   });
 
   test('unknown API paths and missing files answer JSON 404, never the page', async () => {
-    for (const url of ['/api/nothing/here', '/api', '/_expo/static/js/web/gone.js']) {
+    for (const url of [
+      '/api/nothing/here',
+      '/api',
+      '/_expo/static/js/web/gone.js',
+      '/api//auth/me',
+      '/.//favicon.ico',
+    ]) {
       const answer = await app.inject({ url });
       assert.equal(answer.statusCode, 404, url);
       assert.equal(typeof answer.json<{ message: string }>().message, 'string', url);

@@ -3,10 +3,10 @@ import { and, eq, inArray, lte, notExists, sql } from 'drizzle-orm';
 import type { CreditAccount } from '../../../contract/home';
 import type { Db } from '../db/database';
 import { ledgerEntries, orders } from '../db/schema';
-import { COMMITTED_STATUSES } from '../orders/statuses';
+import { OWED_STATUSES } from '../orders/statuses';
 import { creditAccount } from './credit';
 
-/** One partner's credit record, from its ledger and its orders that are taken but not yet billed. */
+/** One partner's credit record, from its ledger and its orders that are sent but not yet billed. */
 export async function accountOf(
   db: Db,
   scope: { tenantId: string; businessId: string },
@@ -39,7 +39,7 @@ export async function accountOf(
       and(
         eq(orders.tenantId, scope.tenantId),
         eq(orders.buyerId, scope.businessId),
-        inArray(orders.status, [...COMMITTED_STATUSES]),
+        inArray(orders.status, [...OWED_STATUSES]),
         notExists(billed),
       ),
     );

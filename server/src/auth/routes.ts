@@ -1,21 +1,20 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { and, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
 
 import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } from '../../../contract/auth';
 import { MessageAnswer } from '../../../contract/common';
 import { addDays, MINUTE_MS } from '../clock';
 import type { Db } from '../db/database';
-import { businesses, passwordResetCodes, sessions, tenants, users } from '../db/schema';
+import { businesses, passwordResetCodes, sessions, signInAddresses, tenants, users } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { sendMail } from '../mail/mailer';
 import type { Services } from '../services';
 import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
 import { DUMMY_HASH, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
-import { countAndRefuse, countHits, LIMITS, refuseIfThrottled } from './throttle';
-import type { Check } from './throttle';
+import { claim, LIMITS, release } from './throttle';
 import { codeDigest, digest, newResetCode, newToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 15 * MINUTE_MS;
@@ -86,9 +85,17 @@ function sameDigest(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+async function hasSignedInFrom(db: Db, userId: string, address: string): Promise<boolean> {
+  const rows = await db
+    .select({ userId: signInAddresses.userId })
+    .from(signInAddresses)
+    .where(and(eq(signInAddresses.userId, userId), eq(signInAddresses.address, address)));
+  return rows.length > 0;
+}
+
 export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
-  { db, now, settings, mailer },
+  { db, now, settings, mailer, hashing, codeKey },
 ) => {
   app.post(
     '/auth/login',
@@ -96,23 +103,43 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
     async (request) => {
       const at = now();
       const email = normalEmail(request.body.identifier);
-      const checks: Check[] = [
-        [LIMITS.signInFailuresPerIdentifier, `${request.body.tenantSlug}:${email}`],
-        [LIMITS.signInFailuresPerAddress, request.ip],
-      ];
-      await refuseIfThrottled(db, checks, at);
       const login = await loginOf(db, request.body.tenantSlug, email);
-      const matches = await verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH);
-      if (!login || !matches) {
-        await countHits(db, checks, at);
-        throw new HttpError(401, INVALID_CREDENTIALS);
+      // An address this login has signed in from before counts its failures apart, so strangers cannot lock it.
+      const known = login ? await hasSignedInFrom(db, login.userId, request.ip) : false;
+      const subject = `${request.body.tenantSlug}:${email}${known ? ` from ${request.ip}` : ''}`;
+      const claimed = await claim(
+        db,
+        [
+          [LIMITS.signInFailuresPerLogin, subject],
+          [LIMITS.signInFailuresPerAddress, request.ip],
+        ],
+        at,
+      );
+      let matches: boolean;
+      try {
+        matches = await hashing(request.ip, () =>
+          verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH),
+        );
+      } catch (error) {
+        // Turned away before hashing (busy) or failed: no password was tried, so nothing counts.
+        await release(db, claimed);
+        throw error;
       }
+      if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
+      await release(db, claimed);
       const refusal = signInRefusal(
         { status: login.userStatus },
         { status: login.businessStatus, name: login.businessName },
         login.brandName,
       );
       if (refusal) throw new HttpError(401, refusal);
+      await db
+        .insert(signInAddresses)
+        .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
+        .onConflictDoUpdate({
+          target: [signInAddresses.userId, signInAddresses.address],
+          set: { lastSignedInAt: at },
+        });
       const accessToken = newToken();
       const expiresAt = addDays(at, settings.tokenTtlDays);
       await db.insert(sessions).values({
@@ -132,7 +159,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
     async (request, reply) => {
       const at = now();
       const email = normalEmail(request.body.email);
-      await countAndRefuse(
+      await claim(
         db,
         [
           [LIMITS.codeRequestsPerEmail, email],
@@ -153,7 +180,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
             id,
             tenantId: login.tenantId,
             userId: login.userId,
-            codeHash: codeDigest(id, code),
+            codeHash: codeDigest(codeKey, id, code),
             createdAt: at,
             expiresAt: new Date(at.getTime() + CODE_LIFETIME_MS),
           });
@@ -176,19 +203,20 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
     { schema: { body: ResetPasswordBody, response: { 200: MessageAnswer, ...refusals(400, 422, 429) } } },
     async (request) => {
       const at = now();
-      const perAddress: Check[] = [[LIMITS.resetFailuresPerAddress, request.ip]];
-      await refuseIfThrottled(db, perAddress, at);
       if (request.body.newPassword.length < MIN_PASSWORD_LENGTH) {
         throw new HttpError(422, SHORT_PASSWORD, { field: 'newPassword' });
       }
+      const claimed = await claim(db, [[LIMITS.resetFailuresPerAddress, request.ip]], at);
       const email = normalEmail(request.body.email);
       const logins = await loginsByEmail(db, email, request.body.tenantSlug);
+      // Each live code's try is counted before the code is compared, so tries sent together cannot pass its
+      // limit; a code tried CODE_TRIES times is never live again.
       const live =
         logins.length === 0
           ? []
           : await db
-              .select()
-              .from(passwordResetCodes)
+              .update(passwordResetCodes)
+              .set({ failedAttempts: sql`${passwordResetCodes.failedAttempts} + 1` })
               .where(
                 and(
                   inArray(
@@ -197,33 +225,15 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
                   ),
                   isNull(passwordResetCodes.spentAt),
                   gt(passwordResetCodes.expiresAt, at),
+                  lt(passwordResetCodes.failedAttempts, CODE_TRIES),
                 ),
-              );
+              )
+              .returning();
       const code = request.body.code.trim();
-      const match = live.find((row) => sameDigest(row.codeHash, codeDigest(row.id, code)));
-      if (!match) {
-        if (live.length > 0) {
-          const tried = sql`${passwordResetCodes.failedAttempts} + 1`;
-          await db
-            .update(passwordResetCodes)
-            .set({
-              failedAttempts: tried,
-              spentAt: sql`case when ${tried} >= ${CODE_TRIES} then ${at.toISOString()}::timestamptz end`,
-            })
-            .where(
-              and(
-                inArray(
-                  passwordResetCodes.id,
-                  live.map((row) => row.id),
-                ),
-                isNull(passwordResetCodes.spentAt),
-              ),
-            );
-        }
-        await countHits(db, perAddress, at);
-        throw new HttpError(422, WRONG_CODE, { field: 'code' });
-      }
-      const passwordHash = await hashPassword(request.body.newPassword);
+      const match = live.find((row) => sameDigest(row.codeHash, codeDigest(codeKey, row.id, code)));
+      if (!match) throw new HttpError(422, WRONG_CODE, { field: 'code' });
+      await release(db, claimed);
+      const passwordHash = await hashing(request.ip, () => hashPassword(request.body.newPassword));
       const changed = await db.transaction(async (tx) => {
         const spent = await tx
           .update(passwordResetCodes)

@@ -1,80 +1,124 @@
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 
-import { MINUTE_MS } from '../clock';
+import { DAY_MS, MINUTE_MS } from '../clock';
 import type { Db } from '../db/database';
 import { throttleCounters } from '../db/schema';
 import { HttpError } from '../errors';
 
-export type Limit = { name: string; max: number; windowMs: number };
+/**
+ * At most `max` counted attempts per window. A progressive limit does not stop there: once reached it locks for
+ * `lock.firstMs`, and each attempt let through after a lock doubles the next one, up to `lock.longestMs`.
+ */
+export type Limit = {
+  name: string;
+  max: number;
+  windowMs: number;
+  lock?: { firstMs: number; longestMs: number };
+};
 
 const WINDOW_MS = 15 * MINUTE_MS;
 
 /** Failed sign-ins and reset tries are counted; a request for a code counts whether or not the address is known. */
 export const LIMITS = {
-  signInFailuresPerIdentifier: { name: 'sign-in:identifier', max: 5, windowMs: WINDOW_MS },
+  signInFailuresPerLogin: {
+    name: 'sign-in:login',
+    max: 5,
+    windowMs: DAY_MS,
+    lock: { firstMs: 30_000, longestMs: 60 * MINUTE_MS },
+  },
   signInFailuresPerAddress: { name: 'sign-in:address', max: 50, windowMs: WINDOW_MS },
   codeRequestsPerEmail: { name: 'code:email', max: 5, windowMs: WINDOW_MS },
   codeRequestsPerAddress: { name: 'code:address', max: 20, windowMs: WINDOW_MS },
   resetFailuresPerAddress: { name: 'reset:address', max: 20, windowMs: WINDOW_MS },
 } satisfies Record<string, Limit>;
 
-/** One limit applied to one subject: an identifier or a client address. */
+/** One limit applied to one subject: a login, a login at one address, an e-mail or a client address. */
 export type Check = [Limit, string];
 
 export const THROTTLED_MESSAGE = 'Too many attempts. Wait a few minutes and try again.';
 
-const keyOf = ([limit, subject]: Check) => `${limit.name}:${subject.trim().toLowerCase()}`;
+export const throttleKey = ([limit, subject]: Check) => `${limit.name}:${subject.trim().toLowerCase()}`;
+
+const stamp = (at: Date) => sql`${at.toISOString()}::timestamptz`;
 
 function refusal(retryAt: number, now: Date): HttpError {
   const seconds = Math.max(1, Math.ceil((retryAt - now.getTime()) / 1000));
   return new HttpError(429, THROTTLED_MESSAGE, undefined, { 'retry-after': String(seconds) });
 }
 
-/** Refuses with 429 when any check has already reached its limit in its current window. */
-export async function refuseIfThrottled(db: Db, checks: Check[], now: Date): Promise<void> {
-  for (const check of checks) {
-    const [limit] = check;
-    const [row] = await db
-      .select()
-      .from(throttleCounters)
-      .where(eq(throttleCounters.key, keyOf(check)));
-    if (!row) continue;
-    const windowEnds = row.windowStartedAt.getTime() + limit.windowMs;
-    if (windowEnds > now.getTime() && row.hits >= limit.max) throw refusal(windowEnds, now);
-  }
+/**
+ * Counts one attempt on a check in the same statement that checks its limit, so however many requests arrive
+ * together, no more than the limit are let through. False when the limit holds the attempt back.
+ */
+async function claimOne(db: Db, check: Check, now: Date): Promise<boolean> {
+  const [limit] = check;
+  const c = throttleCounters;
+  const notLocked = sql`(${c.lockedUntil} is null or ${c.lockedUntil} <= ${stamp(now)})`;
+  const stale = sql`(${c.windowStartedAt} <= ${stamp(new Date(now.getTime() - limit.windowMs))} and ${notLocked})`;
+  const hits = sql`case when ${stale} then 1 else ${c.hits} + 1 end`;
+  const lockedUntil = limit.lock
+    ? sql`case when ${hits} >= ${limit.max} then ${stamp(now)} + least(${limit.lock.longestMs}, ${limit.lock.firstMs} * power(2, ${hits} - ${limit.max})) * interval '1 millisecond' end`
+    : sql`null`;
+  // Below a progressive limit there is never a lock, so the lock alone says whether it is open.
+  const open = limit.lock ? notLocked : sql`${c.hits} < ${limit.max}`;
+  const firstLock = limit.lock && limit.max <= 1 ? new Date(now.getTime() + limit.lock.firstMs) : null;
+  const claimed = await db
+    .insert(c)
+    .values({ key: throttleKey(check), windowStartedAt: now, hits: 1, lockedUntil: firstLock })
+    .onConflictDoUpdate({
+      target: c.key,
+      set: {
+        hits,
+        windowStartedAt: sql`case when ${stale} then ${stamp(now)} else ${c.windowStartedAt} end`,
+        lockedUntil,
+      },
+      setWhere: sql`${stale} or ${open}`,
+    })
+    .returning({ key: c.key });
+  return claimed.length > 0;
 }
 
-/** Counts one hit on each check, in one statement per check so instances never lose a count. */
-export async function countHits(
-  db: Db,
-  checks: Check[],
-  now: Date,
-): Promise<{ hits: number; windowEnds: number }[]> {
-  const counted = [];
+async function retryAtOf(db: Db, check: Check, now: Date): Promise<number> {
+  const [row] = await db
+    .select()
+    .from(throttleCounters)
+    .where(eq(throttleCounters.key, throttleKey(check)));
+  if (!row) return now.getTime();
+  const lockEnds = row.lockedUntil?.getTime() ?? 0;
+  return lockEnds > now.getTime() ? lockEnds : row.windowStartedAt.getTime() + check[0].windowMs;
+}
+
+/** Attempts counted by `claim`, to be given back by `release` when the outcome should not count. */
+export type Claim = { checks: Check[]; at: Date };
+
+/**
+ * Counts the attempt on every check before any work is done for it, or on none: when a check's limit holds it
+ * back, the counts already taken are given back and the attempt is refused with 429 and Retry-After.
+ */
+export async function claim(db: Db, checks: Check[], now: Date): Promise<Claim> {
+  const taken: Check[] = [];
+  for (const check of checks) {
+    if (!(await claimOne(db, check, now))) {
+      await release(db, { checks: taken, at: now });
+      throw refusal(await retryAtOf(db, check, now), now);
+    }
+    taken.push(check);
+  }
+  return { checks: taken, at: now };
+}
+
+/** Gives back the counts of a claim (a sign-in that succeeded is not a failure), lifting a lock it set. */
+export async function release(db: Db, { checks, at }: Claim): Promise<void> {
   for (const check of checks) {
     const [limit] = check;
-    const stale = sql`${throttleCounters.windowStartedAt} <= ${new Date(now.getTime() - limit.windowMs).toISOString()}::timestamptz`;
-    const [row] = await db
-      .insert(throttleCounters)
-      .values({ key: keyOf(check), windowStartedAt: now, hits: 1 })
-      .onConflictDoUpdate({
-        target: throttleCounters.key,
-        set: {
-          hits: sql`case when ${stale} then 1 else ${throttleCounters.hits} + 1 end`,
-          windowStartedAt: sql`case when ${stale} then ${now.toISOString()}::timestamptz else ${throttleCounters.windowStartedAt} end`,
-        },
+    const c = throttleCounters;
+    const hits = sql`greatest(${c.hits} - 1, 0)`;
+    await db
+      .update(c)
+      .set({
+        hits,
+        lockedUntil: sql`case when ${hits} < ${limit.max} then null else ${c.lockedUntil} end`,
       })
-      .returning({ hits: throttleCounters.hits, windowStartedAt: throttleCounters.windowStartedAt });
-    if (row) counted.push({ hits: row.hits, windowEnds: row.windowStartedAt.getTime() + limit.windowMs });
+      .where(and(eq(c.key, throttleKey(check)), sql`${c.windowStartedAt} <= ${stamp(at)}`));
   }
-  return counted;
-}
-
-/** Counts the request and refuses it with 429 when that takes any check past its limit. */
-export async function countAndRefuse(db: Db, checks: Check[], now: Date): Promise<void> {
-  const counted = await countHits(db, checks, now);
-  counted.forEach(({ hits, windowEnds }, index) => {
-    const check = checks[index];
-    if (check && hits > check[0].max) throw refusal(windowEnds, now);
-  });
 }

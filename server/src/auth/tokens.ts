@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 
 /** SHA-256 in hex: what the database keeps in place of a token or a code. */
 export function digest(text: string): string {
@@ -15,7 +15,10 @@ export function newResetCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** A code is hashed with the id of its row, so equal codes of two users never share a hash. */
-export function codeDigest(codeId: string, code: string): string {
-  return digest(`${codeId}:${code}`);
+/**
+ * A code is kept as an HMAC under a key the database does not hold (a bare hash of six digits is reversed in
+ * moments), with the id of its row, so equal codes of two users never share a hash.
+ */
+export function codeDigest(key: Buffer, codeId: string, code: string): string {
+  return createHmac('sha256', key).update(`${codeId}:${code}`).digest('hex');
 }

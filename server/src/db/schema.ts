@@ -111,6 +111,8 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
+    /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
+    overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
@@ -170,12 +172,26 @@ export const passwordResetCodes = pgTable(
   (t) => [index().on(t.userId)],
 );
 
-/** Fixed-window counters shared by every instance of the service. */
+/** Fixed-window counters shared by every instance of the service; a progressive limit also holds a lock. */
 export const throttleCounters = pgTable('throttle_counters', {
   key: text().primaryKey(),
   windowStartedAt: at().notNull(),
   hits: integer().notNull(),
+  lockedUntil: at(),
 });
+
+/** The client addresses each login has signed in from: each keeps an allowance of its own at that login. */
+export const signInAddresses = pgTable(
+  'sign_in_addresses',
+  {
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    address: text().notNull(),
+    lastSignedInAt: at().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.address] })],
+);
 
 /** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
 export const mailOutbox = pgTable('mail_outbox', {
@@ -186,8 +202,12 @@ export const mailOutbox = pgTable('mail_outbox', {
   body: text().notNull(),
   createdAt: at().notNull(),
   sentAt: at(),
+  /** Set on each failed try; with `nextAttemptAt` null it has failed for good. */
   failedAt: at(),
   error: text(),
+  attempts: integer().notNull().default(0),
+  /** When the next try is due (or, while one runs, when its claim lapses); null when nothing is left to do. */
+  nextAttemptAt: at(),
 });
 
 /** Running numbers for orders, invoices, tickets and counter sales. */

@@ -1,12 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { and, asc, eq, inArray } from 'drizzle-orm';
 
-import { DeskOrdersAnswer, DeskOrdersQuery } from '../../../contract/desk';
+import {
+  DeskLedgerAnswer,
+  DeskMoveAnswer,
+  DeskMoveBody,
+  DeskOrderParams,
+  DeskOrdersAnswer,
+  DeskOrdersQuery,
+  DeskPartnerParams,
+  DeskPaymentBody,
+} from '../../../contract/desk';
 import { businesses, orderLines, orders } from '../db/schema';
 import { refusals } from '../http';
 import type { OrderStatus } from '../orders/statuses';
 import type { Services } from '../services';
 import { staffOf } from './guard';
+import { recordPayment } from './ledger';
+import { moveOrder } from './moves';
 
 /** What waits for the supplier: orders sent and not yet taken, and orders held for credit. */
 export const WAITING_FOR_SUPPLIER: readonly OrderStatus[] = ['PLACED', 'CREDIT_HOLD'];
@@ -14,7 +25,7 @@ export const WAITING_FOR_SUPPLIER: readonly OrderStatus[] = ['PLACED', 'CREDIT_H
 /** The most orders one desk list answers; the oldest come first, so nothing waiting is hidden for long. */
 export const DESK_LIST_LIMIT = 200;
 
-export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db }) => {
+export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   app.get(
     '/orders',
     {
@@ -59,5 +70,37 @@ export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db 
         })),
       };
     },
+  );
+
+  app.post(
+    '/orders/:id/moves',
+    {
+      schema: {
+        params: DeskOrderParams,
+        body: DeskMoveBody,
+        response: { 200: DeskMoveAnswer, ...refusals(400, 401, 403, 404, 409) },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const { expectedAt, ...move } = request.body;
+      return moveOrder(db, now(), staff.tenantId, request.params.id, {
+        ...move,
+        ...(expectedAt ? { expectedAt: new Date(expectedAt) } : {}),
+      });
+    },
+  );
+
+  app.post(
+    '/partners/:businessId/payments',
+    {
+      schema: {
+        params: DeskPartnerParams,
+        body: DeskPaymentBody,
+        response: { 200: DeskLedgerAnswer, ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) =>
+      recordPayment(db, now(), staffOf(request).tenantId, request.params.businessId, request.body),
   );
 };

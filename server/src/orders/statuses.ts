@@ -31,10 +31,11 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
   'DELIVERED',
 ];
 
-/** Taken by the supplier, so owed once billed, and owed already while not yet billed. An order on hold is not. */
-export const COMMITTED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES.filter(
-  (status) => status !== 'CREDIT_HOLD',
-);
+/**
+ * Owed while not yet billed: every open order, one on hold too, so that the credit a partner sees (and the next
+ * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled.
+ */
+export const OWED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES;
 
 /** Orders that never went through do not count as what the partner took. */
 export const NOT_TAKEN_STATUSES: readonly OrderStatus[] = ['DRAFT', 'CANCELLED', 'REJECTED'];

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { QuoteAnswer, QuoteBody } from '../../../contract/quote';
-import type { QuoteItem, QuoteLine } from '../../../contract/quote';
+import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
+import type { QuoteItem, QuoteLine, SkippedItem } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
 import { isUuid } from '../catalogue/queries';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { priceFor } from './engine';
+import type { PricedSku } from './engine';
 import { loadPricing, pricedSkus } from './load';
+
+export const UNAVAILABLE = 'No longer available';
+export const OVER_CAP = `Too many for one line: at most ${MAX_QUANTITY.toLocaleString('en-IN')} units`;
 
 /** Refuses the items that name no SKU on sale to this partner, naming each by its place in the list. */
 export function refuseUnknown(items: readonly Pick<QuoteItem, 'skuId'>[], known: ReadonlySet<string>): void {
@@ -25,6 +29,24 @@ export function refuseUnknown(items: readonly Pick<QuoteItem, 'skuId'>[], known:
   if (first) throw new HttpError(400, first.message, { field: first.field, location: 'body', issues });
 }
 
+export type Priceable = { row: PricedSku; skip?: never } | { skip: SkippedItem; row?: never };
+
+/**
+ * The SKU to price the item at `index` with, or why it cannot be priced. Another brand's SKU and one off sale
+ * read alike, so an answer never tells which SKUs exist elsewhere.
+ */
+export function priceable(
+  index: number,
+  skuId: string,
+  baseQuantity: number,
+  byId: ReadonlyMap<string, PricedSku>,
+): Priceable {
+  const row = byId.get(skuId);
+  if (!row) return { skip: { index, skuId, reason: 'UNAVAILABLE', message: UNAVAILABLE } };
+  if (baseQuantity > MAX_QUANTITY) return { skip: { index, skuId, reason: 'OVER_CAP', message: OVER_CAP } };
+  return { row };
+}
+
 export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   app.post(
     '/commerce/quote',
@@ -39,22 +61,25 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
         loadPricing(db, scope, ids),
       ]);
       const byId = new Map(rows.map((row) => [row.id, row]));
-      refuseUnknown(items, new Set(byId.keys()));
       const at = now();
-      const lines = items.flatMap((item): QuoteLine[] => {
-        const row = byId.get(item.skuId);
-        if (!row) return [];
+      // One line that cannot be priced must not stop the others from being priced.
+      const lines: QuoteLine[] = [];
+      const skipped: SkippedItem[] = [];
+      items.forEach((item, index) => {
+        const { row, skip } = priceable(index, item.skuId, item.quantity, byId);
+        if (skip) {
+          skipped.push(skip);
+          return;
+        }
         const price = priceFor(pricing, row, item.quantity, at);
-        return [
-          {
-            skuId: row.id,
-            unitPricePaise: price.yourPricePaise,
-            gstRate: price.gstRate,
-            ...(price.settlement ? { settlement: price.settlement } : {}),
-          },
-        ];
+        lines.push({
+          skuId: row.id,
+          unitPricePaise: price.yourPricePaise,
+          gstRate: price.gstRate,
+          ...(price.settlement ? { settlement: price.settlement } : {}),
+        });
       });
-      return { lines };
+      return { lines, skipped };
     },
   );
 };

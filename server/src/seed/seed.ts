@@ -574,6 +574,11 @@ async function seedNetwork(
         DEALER: 8_00_000_00,
         RETAILER: 1_50_000_00,
       }[kind],
+      // The demo dealer's old overdue amount stays inside its grace, so its orders go through; the retailer's
+      // does not, so the retailer's orders wait for approval.
+      overdueGraceDays: { MANUFACTURER: 0, SUPER_STOCKIST: 30, DISTRIBUTOR: 30, DEALER: 60, RETAILER: 7 }[
+        kind
+      ],
       createdAt: s.ago(400 - index),
     });
     return business;
@@ -1383,8 +1388,8 @@ async function seedBrand(
     slug: brand.slug,
     name: brand.displayName,
     appName: brand.appName,
-    logoDataUri: dataUri(join(assets, 'wordmark.png')),
-    markDataUri: dataUri(join(assets, 'icon.png')),
+    logoDataUri: dataUri(join(assets, 'wordmark@3x.png')),
+    markDataUri: dataUri(join(assets, 'icon@3x.png')),
     supportEmail: brand.support.email,
     supportPhone: brand.support.phone ?? null,
     createdAt: s.ago(400),

@@ -4,6 +4,8 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { NOTHING_HERE } from '../errors';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 const SHORT = 'public, max-age=3600';
@@ -42,6 +44,6 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
     if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
-    return reply.code(404).send({ message: 'There is nothing at this address.' });
+    return reply.code(404).send({ message: NOTHING_HERE });
   });
 }

@@ -1,0 +1,100 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { PriceLevel } from './catalogue';
+import { Paise, Timestamp } from './common';
+import { Quantity, Settlement } from './quote';
+import { TaxTreatment } from './retail';
+
+export const OrderItem = Type.Object({
+  skuId: Type.String({ minLength: 1, maxLength: 64 }),
+  /** Counted in `uom` when given, in the SKU's base unit otherwise. */
+  quantity: Quantity,
+  uom: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
+});
+export type OrderItem = Static<typeof OrderItem>;
+
+export const PlaceOrderBody = Type.Object({
+  items: Type.Array(OrderItem, { minItems: 1, maxItems: 500 }),
+  remarks: Type.Optional(Type.String({ maxLength: 300 })),
+  shipToAddressId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  billToAddressId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+});
+export type PlaceOrderBody = Static<typeof PlaceOrderBody>;
+
+export const PlaceOrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+/** An address as it was when the order was sent; later edits of the address do not change it. */
+export const AddressSnapshot = Type.Object({
+  label: Type.String(),
+  contactName: Type.Optional(Type.String()),
+  contactPhone: Type.Optional(Type.String()),
+  line1: Type.String(),
+  line2: Type.Optional(Type.String()),
+  city: Type.String(),
+  state: Type.String(),
+  pincode: Type.String(),
+  gstin: Type.Optional(Type.String()),
+});
+export type AddressSnapshot = Static<typeof AddressSnapshot>;
+
+/** One line of an order, priced and locked when the order was placed. */
+export const OrderLine = Type.Object({
+  id: Type.String(),
+  skuId: Type.String(),
+  /** Base units. */
+  quantity: Type.Number(),
+  /** One base unit, before GST. */
+  unitPricePaise: Paise,
+  /** Hundredths of a percent: 1800 is 18 %. */
+  gstRate: Type.Integer(),
+  /** Taxable value of the line. */
+  linePaise: Paise,
+  /** GST of the line, rounded on its own. */
+  taxPaise: Paise,
+  priceLevel: PriceLevel,
+  priceRuleName: Type.Optional(Type.String()),
+  /** What the partner asked for, in the unit the partner chose. */
+  transactionQuantity: Type.Optional(Type.Number()),
+  transactionUom: Type.Optional(Type.String()),
+  settlement: Type.Optional(Settlement),
+  sku: Type.Object({
+    name: Type.String(),
+    code: Type.String(),
+    baseUom: Type.String(),
+    imageUrl: Type.Optional(Type.String()),
+  }),
+});
+export type OrderLine = Static<typeof OrderLine>;
+
+/** One order as the partner sees it. */
+export const Order = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  /** One of the order statuses, such as PLACED or CREDIT_HOLD. */
+  status: Type.String(),
+  placedAt: Type.Optional(Timestamp),
+  expectedAt: Type.Optional(Timestamp),
+  remarks: Type.Optional(Type.String()),
+  poNumber: Type.Optional(Type.String()),
+  subtotalPaise: Paise,
+  taxPaise: Paise,
+  totalPaise: Paise,
+  /** CGST and SGST when it ships within the seller's state, IGST otherwise. */
+  taxTreatment: Type.Optional(TaxTreatment),
+  shipTo: Type.Optional(AddressSnapshot),
+  billTo: Type.Optional(AddressSnapshot),
+  /** Why the order stands where it does and what moves it on, when there is something to say. */
+  message: Type.Optional(Type.String()),
+  items: Type.Array(OrderLine),
+  seller: Type.Optional(
+    Type.Object({
+      name: Type.String(),
+      contactPhone: Type.Optional(Type.String()),
+      contactEmail: Type.Optional(Type.String()),
+    }),
+  ),
+});
+export type Order = Static<typeof Order>;

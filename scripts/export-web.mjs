@@ -1,0 +1,17 @@
+// The web build of the brand BRAND names: the bundler's export, its install manifest, then compressed copies.
+// Run: node scripts/export-web.mjs [output folder, default dist]
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = process.argv[2] ?? 'dist';
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+for (const [command, args] of [
+  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]],
+  [process.execPath, ['scripts/web-manifest.mjs', out]],
+  [process.execPath, ['scripts/compress-web.mjs', out]],
+]) {
+  const step = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (step.status !== 0) process.exit(step.status ?? 1);
+}

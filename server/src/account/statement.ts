@@ -1,0 +1,58 @@
+import { and, desc, eq, lte } from 'drizzle-orm';
+
+import type { LedgerEntry } from '../../../contract/account';
+import type { Db } from '../db/database';
+import { ledgerEntries, orders } from '../db/schema';
+
+type Scope = { tenantId: string; businessId: string };
+
+/** The movements the credit record is worked out from (those booked by `now`), newest first. */
+export async function entriesOf(db: Db, scope: Scope, now: Date): Promise<LedgerEntry[]> {
+  const rows = await db
+    .select({
+      id: ledgerEntries.id,
+      kind: ledgerEntries.kind,
+      orderNumber: orders.number,
+      occurredAt: ledgerEntries.occurredAt,
+      method: ledgerEntries.method,
+      reference: ledgerEntries.reference,
+      dueAt: ledgerEntries.dueAt,
+      amountPaise: ledgerEntries.amountPaise,
+      note: ledgerEntries.note,
+    })
+    .from(ledgerEntries)
+    .leftJoin(orders, eq(orders.id, ledgerEntries.orderId))
+    .where(
+      and(
+        eq(ledgerEntries.tenantId, scope.tenantId),
+        eq(ledgerEntries.businessId, scope.businessId),
+        lte(ledgerEntries.occurredAt, now),
+      ),
+    )
+    .orderBy(desc(ledgerEntries.occurredAt), desc(ledgerEntries.id));
+  return rows.map(entryRecord);
+}
+
+export function entryRecord(row: {
+  id: string;
+  kind: string;
+  orderNumber: string | null;
+  occurredAt: Date;
+  method: string | null;
+  reference: string | null;
+  dueAt: Date | null;
+  amountPaise: number;
+  note: string | null;
+}): LedgerEntry {
+  return {
+    id: row.id,
+    kind: row.kind,
+    ...(row.orderNumber ? { orderNumber: row.orderNumber } : {}),
+    occurredAt: row.occurredAt.toISOString(),
+    ...(row.method ? { method: row.method } : {}),
+    ...(row.reference ? { reference: row.reference } : {}),
+    ...(row.dueAt ? { dueAt: row.dueAt.toISOString() } : {}),
+    amountPaise: row.amountPaise,
+    ...(row.note ? { note: row.note } : {}),
+  };
+}

@@ -1,0 +1,1 @@
+ALTER TABLE "businesses" ADD COLUMN "overdue_grace_days" integer DEFAULT 0 NOT NULL;

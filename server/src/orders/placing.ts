@@ -1,0 +1,326 @@
+import { and, eq, inArray, sql } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
+
+import type { Order, PlaceOrderBody } from '../../../contract/orders';
+import { accountOf } from '../account/ledger';
+import type { Caller } from '../auth/accounts';
+import { isUuid } from '../catalogue/queries';
+import type { Db } from '../db/database';
+import { nextNumber } from '../db/sequences';
+import { addresses, businesses, orderLines, orderStatusHistory, orders, skuUoms, skus } from '../db/schema';
+import type { AddressKind, AddressSnapshot } from '../db/schema';
+import { HttpError } from '../errors';
+import { exactlyOnce } from '../idempotency';
+import { priceFor } from '../pricing/engine';
+import { loadPricing, pricedSkus } from '../pricing/load';
+import { formatInr, roundPaise } from '../pricing/money';
+import { priceable } from '../pricing/routes';
+import { jsonObject } from '../pricing/sqlJson';
+import { orderRecord } from './orderRecord';
+import type { OrderStatus } from './statuses';
+
+export const KEY_REQUIRED = 'Idempotency-Key header is required';
+export const alreadySent = (number: string) =>
+  `This cart was already sent as order ${number}. Open Orders to see it; your cart is kept.`;
+export const NO_SUCH_ADDRESS = 'That address is not one of yours. Pick another one or add it again.';
+
+export type Placement = { order: Order; replayed: boolean };
+
+function lineRefusal(
+  status: number,
+  index: number,
+  field: string,
+  message: string,
+  reason: string,
+): HttpError {
+  const name = `items.${index}${field ? `.${field}` : ''}`;
+  return new HttpError(status, `${name}: ${message}`, { field: name, location: 'body', index, reason });
+}
+
+type SkuFacts = {
+  id: string;
+  name: string;
+  code: string;
+  baseUom: string;
+  uoms: { code: string; conversionToBase: number; decimals: number }[];
+};
+
+async function skuFacts(tx: Db, tenantId: string, ids: readonly string[]): Promise<Map<string, SkuFacts>> {
+  if (ids.length === 0) return new Map();
+  const units = sql`(select coalesce(json_agg(${jsonObject({
+    code: skuUoms.code,
+    conversionToBase: skuUoms.conversionToBase,
+    decimals: skuUoms.decimals,
+  })}), '[]'::json) from ${skuUoms} where ${skuUoms.skuId} = ${skus.id})`;
+  const rows = await tx
+    .select({
+      id: skus.id,
+      name: skus.name,
+      code: skus.code,
+      baseUom: skus.baseUom,
+      uoms: sql<SkuFacts['uoms']>`${units}`,
+    })
+    .from(skus)
+    .where(and(eq(skus.tenantId, tenantId), inArray(skus.id, [...ids])));
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** How many base units `quantity` of `uom` is, or why it cannot be counted. */
+function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku: SkuFacts): number {
+  if (item.uom === undefined || item.uom === sku.baseUom) return item.quantity;
+  const unit = sku.uoms.find((each) => each.code === item.uom);
+  if (!unit) throw lineRefusal(400, index, 'uom', `${item.uom} is not a unit of ${sku.name}`, 'UNKNOWN_UNIT');
+  const decimals = 10 ** unit.decimals;
+  if (Math.abs(Math.round(item.quantity * decimals) - item.quantity * decimals) > 1e-9)
+    throw lineRefusal(
+      422,
+      index,
+      'quantity',
+      unit.decimals === 0
+        ? `${sku.name} is counted in whole ${unit.code.toLowerCase()}`
+        : `${sku.name} takes at most ${unit.decimals} decimals in ${unit.code.toLowerCase()}`,
+      'FRACTION',
+    );
+  return item.quantity * unit.conversionToBase;
+}
+
+function snapshotOf(row: typeof addresses.$inferSelect): AddressSnapshot {
+  return {
+    label: row.label,
+    contactName: row.contactName,
+    contactPhone: row.contactPhone,
+    line1: row.line1,
+    line2: row.line2,
+    city: row.city,
+    state: row.state,
+    pincode: row.pincode,
+    gstin: row.gstin,
+  };
+}
+
+async function ownAddress(
+  tx: Db,
+  caller: Caller,
+  id: string | undefined,
+  kind: AddressKind,
+  field: string,
+): Promise<typeof addresses.$inferSelect | null> {
+  if (id === undefined) return null;
+  const [row] = isUuid(id)
+    ? await tx
+        .select()
+        .from(addresses)
+        .where(
+          and(
+            eq(addresses.id, id),
+            eq(addresses.tenantId, caller.tenantId),
+            eq(addresses.businessId, caller.businessId),
+          ),
+        )
+    : [];
+  if (!row) throw new HttpError(404, NO_SUCH_ADDRESS, { field, location: 'body' });
+  if (row.kind !== kind)
+    throw new HttpError(
+      400,
+      `${field} is ${kind === 'SHIPPING' ? 'a billing address, not a delivery address' : 'a delivery address, not a billing address'}`,
+      { field, location: 'body' },
+    );
+  return row;
+}
+
+const seller = alias(businesses, 'seller');
+
+/** The buyer, locked so that one partner's orders are checked against its credit one after another. */
+async function lockedBuyer(tx: Db, caller: Caller) {
+  const [row] = await tx
+    .select({
+      name: businesses.name,
+      state: businesses.state,
+      termDays: businesses.paymentTermDays,
+      creditLimitPaise: businesses.creditLimitPaise,
+      graceDays: businesses.overdueGraceDays,
+      sellerId: seller.id,
+      sellerName: seller.name,
+      sellerState: seller.state,
+      sellerPhone: seller.contactPhone,
+      sellerEmail: seller.contactEmail,
+    })
+    .from(businesses)
+    .leftJoin(seller, eq(seller.id, businesses.parentId))
+    .where(and(eq(businesses.id, caller.businessId), eq(businesses.tenantId, caller.tenantId)))
+    .for('no key update', { of: businesses });
+  if (!row) throw new HttpError(404, 'Your business is not on record with this brand.');
+  return row;
+}
+
+/** The brand itself sells to a partner that is filed under nobody. */
+async function brandSeller(tx: Db, tenantId: string) {
+  const [row] = await tx
+    .select({
+      id: businesses.id,
+      name: businesses.name,
+      state: businesses.state,
+      contactPhone: businesses.contactPhone,
+      contactEmail: businesses.contactEmail,
+    })
+    .from(businesses)
+    .where(and(eq(businesses.tenantId, tenantId), eq(businesses.kind, 'MANUFACTURER')))
+    .limit(1);
+  if (!row) throw new Error('the brand has no business of its own');
+  return row;
+}
+
+/** Why the order waits for the supplier's approval, and what clears it; null when it goes straight through. */
+export function holdReason(
+  account: { outstandingPaise: number; overduePaise: number; oldestOverdueDays: number },
+  orderTotalPaise: number,
+  limits: { creditLimitPaise: number; graceDays: number },
+): string | null {
+  if (account.overduePaise > 0 && account.oldestOverdueDays > limits.graceDays) {
+    const days = account.oldestOverdueDays;
+    return `${formatInr(account.overduePaise)} on your account is ${days} ${days === 1 ? 'day' : 'days'} past due. Your supplier will release this order once that is paid.`;
+  }
+  const after = Math.max(0, account.outstandingPaise) + orderTotalPaise;
+  if (after > limits.creditLimitPaise)
+    return `This order takes what you owe to ${formatInr(after)}, over your credit limit of ${formatInr(limits.creditLimitPaise)}. Your supplier will release it once a payment brings you under the limit.`;
+  return null;
+}
+
+/**
+ * Places the whole cart as one order, exactly once per key: one transaction claims the key and writes the order,
+ * its lines and its first history entry.
+ */
+export function placeOrder(
+  db: Db,
+  caller: Caller,
+  body: PlaceOrderBody,
+  key: string,
+  at: Date,
+): Promise<Placement> {
+  return exactlyOnce(
+    db,
+    { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at },
+    (tx) => writeOrder(tx, caller, body, at),
+    (order: Order) =>
+      new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
+  ).then(({ answer, replayed }) => ({ order: answer, replayed }));
+}
+
+async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
+  const buyer = await lockedBuyer(tx, caller);
+  const sold = buyer.sellerId
+    ? {
+        id: buyer.sellerId,
+        name: buyer.sellerName ?? '',
+        state: buyer.sellerState ?? '',
+        contactPhone: buyer.sellerPhone,
+        contactEmail: buyer.sellerEmail,
+      }
+    : await brandSeller(tx, caller.tenantId);
+  const [shipTo, billTo] = [
+    await ownAddress(tx, caller, body.shipToAddressId, 'SHIPPING', 'shipToAddressId'),
+    await ownAddress(tx, caller, body.billToAddressId, 'BILLING', 'billToAddressId'),
+  ];
+
+  const ids = [...new Set(body.items.map((item) => item.skuId).filter(isUuid))];
+  const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
+  const [facts, rows, pricing] = await Promise.all([
+    skuFacts(tx, caller.tenantId, ids),
+    pricedSkus(tx, caller.tenantId, ids),
+    loadPricing(tx, scope, ids),
+  ]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const priced = body.items.map((item, index) => {
+    const sku = byId.has(item.skuId) ? facts.get(item.skuId) : undefined;
+    const quantity = sku ? baseQuantity(item, index, sku) : item.quantity;
+    const { row, skip } = priceable(index, item.skuId, quantity, byId);
+    if (skip) throw lineRefusal(400, index, '', skip.message.toLowerCase(), skip.reason);
+    if (!sku) throw new Error('a SKU on sale without its facts');
+    const price = priceFor(pricing, row, quantity, at);
+    const amount = price.yourPricePaise * quantity;
+    return {
+      item,
+      quantity,
+      price,
+      linePaise: roundPaise(amount),
+      taxPaise: roundPaise((amount * price.gstRate) / 10_000),
+      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom },
+    };
+  });
+  const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);
+  const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
+  const totalPaise = subtotalPaise + taxPaise;
+
+  const account = await accountOf(tx, scope, buyer.termDays, at);
+  const message = holdReason(account, totalPaise, buyer);
+  const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
+  const shipState = shipTo?.state ?? buyer.state;
+
+  const number = `SO-${String(await nextNumber(tx, caller.tenantId, 'order')).padStart(5, '0')}`;
+  const [order] = await tx
+    .insert(orders)
+    .values({
+      tenantId: caller.tenantId,
+      number,
+      buyerId: caller.businessId,
+      sellerId: sold.id,
+      placedById: caller.userId,
+      status,
+      remarks: body.remarks?.trim() || null,
+      subtotalPaise,
+      taxPaise,
+      totalPaise,
+      taxTreatment: shipState.trim().toLowerCase() === sold.state.trim().toLowerCase() ? 'CGST_SGST' : 'IGST',
+      shipToAddressId: shipTo?.id ?? null,
+      billToAddressId: billTo?.id ?? null,
+      shipTo: shipTo ? snapshotOf(shipTo) : null,
+      billTo: billTo ? snapshotOf(billTo) : null,
+      placedAt: at,
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returning();
+  if (!order) throw new Error('order not inserted');
+  const lines = await tx
+    .insert(orderLines)
+    .values(
+      priced.map((line, position) => ({
+        tenantId: caller.tenantId,
+        orderId: order.id,
+        position,
+        skuId: line.item.skuId,
+        quantity: line.quantity,
+        transactionQuantity: line.item.quantity,
+        transactionUom: line.item.uom ?? null,
+        unitPricePaise: line.price.yourPricePaise,
+        gstRate: line.price.gstRate,
+        linePaise: line.linePaise,
+        taxPaise: line.taxPaise,
+        priceLevel: line.price.priceLevel,
+        priceRuleId: line.price.priceRuleId,
+        priceRuleName: line.price.priceRuleName,
+        freeUnits: line.price.settlement?.freeUnits ?? null,
+        rebatePaise: line.price.settlement?.rebatePaise ?? null,
+        cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
+        cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
+      })),
+    )
+    .returning();
+  await tx.insert(orderStatusHistory).values({
+    tenantId: caller.tenantId,
+    orderId: order.id,
+    from: null,
+    to: status,
+    reason: message,
+    createdAt: at,
+  });
+  return orderRecord(
+    order,
+    lines.flatMap((line) => {
+      const sku = priced[line.position]?.sku;
+      return sku ? [{ ...line, sku }] : [];
+    }),
+    { name: sold.name, contactPhone: sold.contactPhone, contactEmail: sold.contactEmail },
+    message,
+  );
+}

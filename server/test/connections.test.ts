@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Database } from '../src/db/database';
+import type { Settings } from '../src/settings';
+import { removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
+
+let database: Database;
+let settings: Settings;
+let app: FastifyInstance;
+let port = 0;
+
+before(async () => {
+  database = await testDatabase();
+  settings = testSettings({ requestTimeoutMs: 1000, headersTimeoutMs: 1000, connectionsPerAddress: 3 });
+  app = await testApp(database.db, testClock(), settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+});
+
+after(async () => {
+  await app.close();
+  await database.close();
+  removeDataDir(settings);
+});
+
+/** What the service did with the connection: what it sent back before closing it, or that it kept it open. */
+function outcome(socket: Socket, giveUpMs: number): Promise<{ closed: boolean; answer: string }> {
+  return new Promise((done) => {
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+    });
+    socket.on('error', () => {});
+    const giveUp = setTimeout(() => done({ closed: false, answer }), giveUpMs);
+    socket.once('close', () => {
+      clearTimeout(giveUp);
+      done({ closed: true, answer });
+    });
+  });
+}
+
+test('a body sent slower than the request limit allows is cut off with 408', async () => {
+  const socket = connect(port, '127.0.0.1');
+  socket.once('connect', () =>
+    socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+    ),
+  );
+  const drip = setInterval(() => socket.write(' '), 200);
+  const seen = await outcome(socket, 10_000);
+  clearInterval(drip);
+  socket.destroy();
+  assert.equal(seen.closed, true);
+  assert.match(seen.answer, /^HTTP\/1\.1 408/);
+});
+
+test('one address cannot hold more than its share of connections; the next one is closed at once', async () => {
+  const held = Array.from({ length: 3 }, () => connect(port, '127.0.0.1'));
+  await Promise.all(held.map((socket) => new Promise((ready) => socket.once('connect', ready))));
+  const extra = connect(port, '127.0.0.1');
+  extra.once('connect', () => extra.write('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n'));
+  const seen = await outcome(extra, 5000);
+  assert.equal(seen.closed, true);
+  assert.equal(seen.answer, '');
+  for (const socket of held) socket.destroy();
+});

@@ -1,0 +1,476 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { and, eq } from 'drizzle-orm';
+
+import type { AddressList } from '../../contract/addresses';
+import type { HomeSummary } from '../../contract/home';
+import type { Order } from '../../contract/orders';
+import { MAX_QUANTITY } from '../../contract/quote';
+import { DAY_MS } from '../src/clock';
+import {
+  addresses,
+  businesses,
+  idempotencyKeys,
+  ledgerEntries,
+  orderStatusHistory,
+  orders,
+} from '../src/db/schema';
+import { catalogueSuite } from './catalogueFixture';
+
+const service = catalogueSuite({
+  dealer: ['dealer@alpha.test', 'alpha'],
+  retailer: ['shared@both.test', 'alpha'],
+  betaRetailer: ['shared@both.test', 'beta'],
+});
+
+type Answer = Awaited<ReturnType<typeof service.app.inject>>;
+
+let keys = 0;
+const freshKey = () => `cart-test-${(keys += 1)}`;
+
+const place = (
+  payload: object,
+  key: string | null = freshKey(),
+  headers: Record<string, string> = service.headers.dealer,
+): Promise<Answer> =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/commerce/orders',
+    payload,
+    headers: key === null ? headers : { ...headers, 'idempotency-key': key },
+  });
+
+const home = async (headers: Record<string, string>) =>
+  (await service.app.inject({ url: '/api/commerce/home', headers })).json<HomeSummary>();
+
+async function addAddress(
+  businessId: string,
+  values: Partial<typeof addresses.$inferInsert> = {},
+  tenantId = service.alpha.tenantId,
+): Promise<string> {
+  const at = service.clock();
+  const [row] = await service.database.db
+    .insert(addresses)
+    .values({
+      tenantId,
+      businessId,
+      kind: 'SHIPPING',
+      label: 'Shop',
+      line1: 'Shop 4, Laxmi Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411002',
+      isDefault: false,
+      createdAt: at,
+      updatedAt: at,
+      ...values,
+    })
+    .returning({ id: addresses.id });
+  if (!row) throw new Error('address not inserted');
+  return row.id;
+}
+
+const oneRain = () => ({ items: [{ skuId: service.fixture.skus.rain, quantity: 1 }] });
+
+describe('placing an order', () => {
+  test('prices each line in base units, locks its price and snapshots the addresses', async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const shop = await addAddress(service.alpha.dealerId, { contactName: 'Ravi', isDefault: true });
+    const office = await addAddress(service.alpha.dealerId, {
+      kind: 'BILLING',
+      label: 'Office',
+      gstin: '27AAAPL1234C1ZV',
+    });
+    const answer = await place({
+      items: [
+        { skuId: mixer15, quantity: 2, uom: 'BOX' },
+        { skuId: rain, quantity: 1 },
+      ],
+      remarks: '  Deliver before noon  ',
+      shipToAddressId: shop,
+      billToAddressId: office,
+    });
+    assert.equal(answer.statusCode, 201, answer.body);
+    assert.equal(answer.headers['idempotent-replayed'], undefined);
+    const order = answer.json<Order>();
+    assert.equal(order.status, 'PLACED');
+    assert.match(order.number, /^SO-\d{5}$/);
+    assert.equal(order.remarks, 'Deliver before noon');
+    assert.equal(order.taxTreatment, 'CGST_SGST');
+    assert.deepEqual(
+      order.items.map(
+        ({ skuId, quantity, transactionQuantity, transactionUom, unitPricePaise, priceLevel }) => ({
+          skuId,
+          quantity,
+          transactionQuantity,
+          transactionUom,
+          unitPricePaise,
+          priceLevel,
+        }),
+      ),
+      [
+        // Two boxes of ten reach the slab from ten.
+        {
+          skuId: mixer15,
+          quantity: 20,
+          transactionQuantity: 2,
+          transactionUom: 'BOX',
+          unitPricePaise: 90_000,
+          priceLevel: 'QUANTITY_SLAB',
+        },
+        {
+          skuId: rain,
+          quantity: 1,
+          transactionQuantity: 1,
+          transactionUom: undefined,
+          unitPricePaise: 180_000,
+          priceLevel: 'CAMPAIGN',
+        },
+      ],
+    );
+    assert.equal(order.items[0]?.priceRuleName, 'Ten or more');
+    assert.deepEqual(order.items[0]?.settlement, {
+      freeUnits: 2,
+      cash: { amountPaise: 36_000, withinDays: 7 },
+    });
+    assert.deepEqual(order.items[0]?.sku, {
+      name: 'Aqua Mixer Chrome 15 mm',
+      code: 'AQ-CH-15',
+      baseUom: 'PCS',
+    });
+    assert.equal(order.subtotalPaise, 1_800_000 + 180_000);
+    assert.equal(order.taxPaise, 324_000 + 32_400);
+    assert.equal(order.totalPaise, order.subtotalPaise + order.taxPaise);
+    assert.equal(order.shipTo?.contactName, 'Ravi');
+    assert.equal(order.billTo?.gstin, '27AAAPL1234C1ZV');
+    assert.equal(order.seller?.name, 'Alpha Bathware Distributors');
+
+    // A later edit of the address leaves the order as it was sent.
+    await service.database.db.update(addresses).set({ line1: 'Moved away' }).where(eq(addresses.id, shop));
+    const [stored] = await service.database.db.select().from(orders).where(eq(orders.id, order.id));
+    assert.equal(stored?.shipTo?.line1, 'Shop 4, Laxmi Road');
+    const history = await service.database.db
+      .select()
+      .from(orderStatusHistory)
+      .where(eq(orderStatusHistory.orderId, order.id));
+    assert.deepEqual(
+      history.map(({ from, to }) => ({ from, to })),
+      [{ from: null, to: 'PLACED' }],
+    );
+  });
+
+  test('GST rounds per line, halves up, as the cart does', async () => {
+    // At the retailer's 1,000 paise, 0.025 of a unit is worth 25 paise and carries 4.5 paise of GST: 5 on each
+    // line makes 10, where rounding the sum would give 9.
+    const { mixer20 } = service.fixture.skus;
+    const answer = await place(
+      {
+        items: [
+          { skuId: mixer20, quantity: 0.025 },
+          { skuId: mixer20, quantity: 0.025 },
+        ],
+      },
+      freshKey(),
+      service.headers.retailer,
+    );
+    assert.equal(answer.statusCode, 201, answer.body);
+    const order = answer.json<Order>();
+    assert.deepEqual(
+      order.items.map((line) => [line.linePaise, line.taxPaise]),
+      [
+        [25, 5],
+        [25, 5],
+      ],
+    );
+    assert.equal(order.taxPaise, 10);
+    assert.equal(order.totalPaise, 60);
+  });
+
+  test('IGST when the ship-to lies in another state than the seller', async () => {
+    const away = await addAddress(service.alpha.dealerId, { state: 'Karnataka', city: 'Bengaluru' });
+    const answer = await place({ ...oneRain(), shipToAddressId: away });
+    assert.equal(answer.json<Order>().taxTreatment, 'IGST');
+  });
+
+  const refusals: [string, () => object, number, string][] = [
+    [
+      'an unknown unit',
+      () => ({ items: [{ skuId: service.fixture.skus.mixer15, quantity: 1, uom: 'CRATE' }] }),
+      400,
+      'items.0.uom',
+    ],
+    [
+      'a SKU off sale',
+      () => ({ items: [oneRain().items[0], { skuId: service.fixture.skus.retired, quantity: 1 }] }),
+      400,
+      'items.1',
+    ],
+    [
+      "another brand's SKU",
+      () => ({ items: [{ skuId: service.fixture.beta.sku, quantity: 1 }] }),
+      400,
+      'items.0',
+    ],
+    ['a SKU that is no id', () => ({ items: [{ skuId: 'nope', quantity: 1 }] }), 400, 'items.0'],
+    [
+      'more base units than one line may hold',
+      () => ({ items: [{ skuId: service.fixture.skus.mixer15, quantity: MAX_QUANTITY / 5, uom: 'BOX' }] }),
+      400,
+      'items.0',
+    ],
+    [
+      'part of a box',
+      () => ({ items: [{ skuId: service.fixture.skus.mixer15, quantity: 1.5, uom: 'BOX' }] }),
+      422,
+      'items.0.quantity',
+    ],
+    ['no items', () => ({ items: [] }), 400, 'items'],
+    [
+      'a zero quantity',
+      () => ({ items: [{ skuId: service.fixture.skus.rain, quantity: 0 }] }),
+      400,
+      'items.0.quantity',
+    ],
+  ];
+  for (const [name, payload, status, field] of refusals) {
+    test(`refuses ${name} with ${status} naming ${field}`, async () => {
+      const before = (await service.database.db.select().from(orders)).length;
+      const answer = await place(payload());
+      assert.equal(answer.statusCode, status, answer.body);
+      const body = answer.json<{ message: string; details: { field: string } }>();
+      assert.equal(body.details.field, field);
+      assert.ok(body.message.startsWith(field), body.message);
+      assert.equal((await service.database.db.select().from(orders)).length, before);
+    });
+  }
+
+  test("another partner's address and another brand's are 404", async () => {
+    const theirs = await addAddress(service.alpha.retailerId);
+    const otherBrand = await addAddress(service.beta.dealerId, {}, service.beta.tenantId);
+    for (const id of [theirs, otherBrand, 'not-an-id']) {
+      const answer = await place({ ...oneRain(), shipToAddressId: id });
+      assert.equal(answer.statusCode, 404, answer.body);
+    }
+    const billing = await addAddress(service.alpha.dealerId, { kind: 'BILLING' });
+    assert.equal((await place({ ...oneRain(), shipToAddressId: billing })).statusCode, 400);
+  });
+});
+
+describe('exactly once', () => {
+  type Step = { body: () => object; status: number; same?: boolean; replayed?: boolean; message?: RegExp };
+  const cases: [string, Step[]][] = [
+    [
+      'the same body twice answers the same order',
+      [
+        { body: oneRain, status: 201 },
+        { body: oneRain, status: 201, same: true, replayed: true },
+      ],
+    ],
+    [
+      'another body after an order was placed is 409 naming it',
+      [
+        { body: oneRain, status: 201 },
+        {
+          body: () => ({ items: [{ skuId: service.fixture.skus.rain, quantity: 2 }] }),
+          status: 409,
+          message:
+            /^This cart was already sent as order SO-\d{5}\. Open Orders to see it; your cart is kept\.$/,
+        },
+      ],
+    ],
+    [
+      'a refused attempt binds nothing: corrected, the same key places the order',
+      [
+        { body: () => ({ items: [{ skuId: service.fixture.skus.retired, quantity: 1 }] }), status: 400 },
+        { body: oneRain, status: 201 },
+        { body: oneRain, status: 201, same: true, replayed: true },
+      ],
+    ],
+  ];
+  for (const [name, steps] of cases) {
+    test(name, async () => {
+      const key = freshKey();
+      let first: Order | undefined;
+      for (const step of steps) {
+        const answer = await place(step.body(), key);
+        assert.equal(answer.statusCode, step.status, answer.body);
+        assert.equal(answer.headers['idempotent-replayed'], step.replayed ? 'true' : undefined);
+        if (step.message) {
+          const body = answer.json<{ message: string; details: { orderId: string; number: string } }>();
+          assert.match(body.message, step.message);
+          assert.deepEqual(body.details, { orderId: first?.id, number: first?.number });
+        }
+        if (answer.statusCode !== 201) continue;
+        const order = answer.json<Order>();
+        if (step.same) assert.deepEqual(order, first);
+        first ??= order;
+      }
+    });
+  }
+
+  test('a request without the header is refused', async () => {
+    for (const key of [null, '', '   ']) {
+      const answer = await place(oneRain(), key);
+      assert.equal(answer.statusCode, 400);
+      assert.equal(answer.json<{ message: string }>().message, 'Idempotency-Key header is required');
+    }
+  });
+
+  test('one key belongs to one partner: the same key from another partner places its own order', async () => {
+    const key = freshKey();
+    const mine = (await place(oneRain(), key)).json<Order>();
+    const theirs = await place(oneRain(), key, service.headers.retailer);
+    assert.equal(theirs.statusCode, 201);
+    assert.notEqual(theirs.json<Order>().id, mine.id);
+  });
+
+  test('a key is kept for 7 days; after that it may start a new order', async () => {
+    const key = freshKey();
+    const first = (await place(oneRain(), key)).json<Order>();
+    service.clock.advance(6 * DAY_MS);
+    assert.equal((await place(oneRain(), key)).json<Order>().id, first.id);
+    service.clock.advance(2 * DAY_MS);
+    const later = await place(oneRain(), key);
+    assert.equal(later.statusCode, 201);
+    assert.equal(later.headers['idempotent-replayed'], undefined);
+    assert.notEqual(later.json<Order>().id, first.id);
+  });
+
+  test('50 requests with one key at once: one order, and all 50 answers name it', async () => {
+    const key = freshKey();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => place(oneRain(), key)));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      answers.map(() => 201),
+    );
+    const ids = new Set(answers.map((answer) => answer.json<Order>().id));
+    assert.equal(ids.size, 1);
+    assert.equal(answers.filter((answer) => answer.headers['idempotent-replayed'] !== 'true').length, 1);
+    const [id] = ids;
+    const stored = await service.database.db
+      .select()
+      .from(idempotencyKeys)
+      .where(and(eq(idempotencyKeys.businessId, service.alpha.dealerId), eq(idempotencyKeys.key, key)));
+    assert.equal(stored.length, 1);
+    assert.equal((stored[0]?.answer as Order | null)?.id, id);
+  });
+
+  test('50 requests with 50 keys at once: 50 orders with 50 distinct numbers and no gap', async () => {
+    const before = await service.database.db.select({ number: orders.number }).from(orders);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => place(oneRain())));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      answers.map(() => 201),
+    );
+    const numbers = answers
+      .map((answer) => Number(answer.json<Order>().number.slice(3)))
+      .sort((a, b) => a - b);
+    const highestBefore = Math.max(
+      0,
+      ...before.filter((row) => /^SO-\d{5}$/.test(row.number)).map((row) => Number(row.number.slice(3))),
+    );
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: 50 }, (_, at) => highestBefore + 1 + at),
+    );
+  });
+});
+
+describe('credit', () => {
+  const retailer = () => service.alpha.retailerId;
+  const setLimits = (values: Partial<typeof businesses.$inferInsert>) =>
+    service.database.db.update(businesses).set(values).where(eq(businesses.id, retailer()));
+
+  test('an order within the limit and with nothing late goes through; the home takes it in at once', async () => {
+    await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 0 });
+    const before = (await home(service.headers.retailer)).account.outstandingPaise;
+    const order = (await place(oneRain(), freshKey(), service.headers.retailer)).json<Order>();
+    assert.equal(order.status, 'PLACED');
+    assert.equal(order.message, undefined);
+    assert.equal((await home(service.headers.retailer)).account.outstandingPaise, before + order.totalPaise);
+  });
+
+  test('an order that takes the account over its limit is held, says why, and still counts as owed', async () => {
+    const { outstandingPaise } = (await home(service.headers.retailer)).account;
+    await setLimits({ creditLimitPaise: outstandingPaise + 100_000 });
+    const answer = await place(oneRain(), freshKey(), service.headers.retailer);
+    assert.equal(answer.statusCode, 201);
+    const order = answer.json<Order>();
+    assert.equal(order.status, 'CREDIT_HOLD');
+    assert.match(
+      order.message ?? '',
+      /^This order takes what you owe to ₹[\d,.]+, over your credit limit of ₹[\d,.]+\. .*under the limit\.$/,
+    );
+    const [entry] = await service.database.db
+      .select()
+      .from(orderStatusHistory)
+      .where(eq(orderStatusHistory.orderId, order.id));
+    assert.equal(entry?.to, 'CREDIT_HOLD');
+    assert.equal(entry?.reason, order.message);
+    assert.equal(
+      (await home(service.headers.retailer)).account.outstandingPaise,
+      outstandingPaise + order.totalPaise,
+    );
+  });
+
+  test('an amount overdue past the grace holds the order; within the grace it does not', async () => {
+    await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 3 });
+    await service.database.db.insert(ledgerEntries).values({
+      tenantId: service.alpha.tenantId,
+      businessId: retailer(),
+      kind: 'ADJUSTMENT',
+      amountPaise: 5_000,
+      occurredAt: new Date(service.clock().getTime() - 10 * DAY_MS),
+      dueAt: new Date(service.clock().getTime() - 3 * DAY_MS),
+    });
+    assert.equal(
+      (await place(oneRain(), freshKey(), service.headers.retailer)).json<Order>().status,
+      'PLACED',
+    );
+    await setLimits({ overdueGraceDays: 2 });
+    const held = (await place(oneRain(), freshKey(), service.headers.retailer)).json<Order>();
+    assert.equal(held.status, 'CREDIT_HOLD');
+    assert.equal(
+      held.message,
+      '₹50 on your account is 3 days past due. Your supplier will release this order once that is paid.',
+    );
+  });
+});
+
+describe('addresses', () => {
+  test("lists the caller's own: shipping first, the default of each kind first, then oldest first", async () => {
+    const owner = service.beta.retailerId;
+    const tenantId = service.beta.tenantId;
+    const later = (days: number) => ({ createdAt: new Date(service.clock().getTime() + days * DAY_MS) });
+    await addAddress(owner, { kind: 'BILLING', label: 'Billing', ...later(1) }, tenantId);
+    await addAddress(owner, { label: 'Old godown', ...later(2) }, tenantId);
+    await addAddress(owner, { label: 'Main shop', isDefault: true, ...later(3) }, tenantId);
+    await addAddress(owner, { label: 'New godown', contactPhone: '9822011234', ...later(4) }, tenantId);
+    const answer = await service.app.inject({
+      url: '/api/commerce/addresses',
+      headers: service.headers.betaRetailer,
+    });
+    assert.equal(answer.statusCode, 200);
+    const { items } = answer.json<AddressList>();
+    assert.deepEqual(
+      items.map((item) => item.label),
+      ['Main shop', 'Old godown', 'New godown', 'Billing'],
+    );
+    assert.deepEqual(items[2], {
+      id: items[2]?.id,
+      kind: 'SHIPPING',
+      label: 'New godown',
+      contactPhone: '9822011234',
+      line1: 'Shop 4, Laxmi Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411002',
+      isDefault: false,
+    });
+  });
+
+  test('are refused without a token', async () => {
+    assert.equal((await service.app.inject({ url: '/api/commerce/addresses' })).statusCode, 401);
+  });
+});
