@@ -55,7 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: row.colors.brand,
     },
     plugins: [
-      'expo-router',
+      // The route list that expo-router serves at /_sitemap would show every screen to anyone.
+      ['expo-router', { sitemap: false }],
       [
         'expo-splash-screen',
         {

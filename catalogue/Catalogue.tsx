@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { chosenState } from '@/ui/chosenState';
 import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
@@ -212,7 +213,7 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
             key={chip.id}
             accessibilityRole="button"
             accessibilityLabel={chip.name}
-            aria-selected={on}
+            {...chosenState(on)}
             onPress={() => onSelect(all ? undefined : chip.id)}
             style={[styles.chip, on && styles.chipOn]}
           >

@@ -37,10 +37,9 @@ test('search, pick a category, add, step up, type a quantity; the cart survives 
   const category = categories[1] ?? categories[0];
   if (!category) throw new Error('the demo catalogue has no category');
   await page.getByRole('button', { name: category.name, exact: true }).click();
-  await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  // A chip is a toggle button: its chosen state reaches the browser's accessibility tree as pressed.
+  await expect(page.getByRole('button', { name: category.name, exact: true, pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All', exact: true, pressed: false })).toBeVisible();
   await page.getByRole('button', { name: 'All', exact: true }).click();
 
   await page.getByPlaceholder('Search products or codes').fill(product.code);

@@ -89,6 +89,7 @@ export function Gate() {
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="sign-in" options={{ headerShown: false }} />
             <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
+            <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
             {STACKED.map(([name, title]) => (
               <Stack.Screen key={name} name={name} options={{ title }} />
             ))}

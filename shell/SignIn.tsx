@@ -69,7 +69,7 @@ export function SignIn() {
         </AuthBand>
       }
     >
-      <Heading>Sign in to your account</Heading>
+      <Heading accessibilityRole="header">Sign in to your account</Heading>
       <Field
         label="Email"
         value={email}

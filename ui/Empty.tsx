@@ -18,7 +18,10 @@ type Props = {
 /** The one wording of a failed load, so that every screen says it the same way. */
 export function failureCopy(error: unknown): { title: string; body: string } {
   if (error instanceof ApiError && error.status === 0) {
-    return { title: 'No connection', body: 'Check your network, then try again. Nothing here has been lost.' };
+    return {
+      title: 'No connection',
+      body: 'Check your network, then try again. Nothing here has been lost.',
+    };
   }
   return { title: 'Could not load this', body: 'Something went wrong while loading. Try again in a moment.' };
 }
@@ -30,7 +33,9 @@ export function Empty({ title, body, action, failure }: Props) {
     : action && { ...action, variant: 'secondary' as const };
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>{copy.title}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {copy.title}
+      </Text>
       <Text style={styles.body}>{copy.body}</Text>
       {button ? <Button {...button} style={styles.button} /> : null}
     </View>

@@ -13,3 +13,12 @@ export function refusals<const Status extends number>(
 
 /** The answer schema of a status sent without a body (202, 204). */
 export const NO_BODY = Type.Unsafe<undefined>({ type: 'null' });
+
+/** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
+export function tagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((each) => {
+    const named = each.trim();
+    return named === '*' || named.replace(/^W\//, '') === tag;
+  });
+}

@@ -15,6 +15,8 @@ export type Settings = {
   webDir: string;
   /** Behind a load balancer the client's address comes from X-Forwarded-For, which only it may set. */
   trustProxy: boolean;
+  /** The most bytes of priced catalogue answers each instance keeps ready. */
+  catalogueCacheBytes: number;
   /** Password hashes run at once, and how many more may wait; past that a sign-in is answered 503. */
   hashConcurrency: number;
   hashQueue: number;
@@ -67,6 +69,7 @@ export function readSettings(env: Env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'partner-demo-1',
     webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    catalogueCacheBytes: whole(env, 'CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 4, 1, 64),
     hashQueue: whole(env, 'HASH_QUEUE', 16, 0, 1000),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),

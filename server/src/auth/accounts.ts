@@ -18,6 +18,8 @@ export type Caller = {
   businessId: string;
   /** A staff member of the brand's own business, who may work the order desk. */
   staff: boolean;
+  /** What the caller's priced catalogue was built from, read with the session so a cache costs no query. */
+  catalogueVersion: { tenant: number; partner: number };
 };
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
@@ -75,6 +77,8 @@ async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
       businessStatus: businesses.status,
       businessKind: businesses.kind,
       role: users.role,
+      tenantCatalogue: tenants.catalogueVersion,
+      partnerCatalogue: businesses.catalogueVersion,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -98,6 +102,7 @@ async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
     brandName: row.brandName,
     businessId: row.businessId,
     staff: row.role === 'STAFF' && row.businessKind === 'MANUFACTURER',
+    catalogueVersion: { tenant: row.tenantCatalogue, partner: row.partnerCatalogue },
   };
 }
 

@@ -150,16 +150,16 @@ export function pricedSku(row: SkuRow, price: Price) {
   };
 }
 
-/** The catalogue record of a priced SKU. */
+/** The catalogue record of a priced SKU; absent fields are undefined rather than spread in, which keeps one shape. */
 export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | undefined): CatalogueProduct {
-  const sized = row.familySkus > 1;
   return {
     ...pricedSku(row, price),
     familyId: row.familyId,
     variantCount: row.familySkus,
-    ...(sized ? { variantKey: row.sizeKey ? `${row.variantKey}/${row.sizeKey}` : row.variantKey } : {}),
+    variantKey:
+      row.familySkus > 1 ? (row.sizeKey ? `${row.variantKey}/${row.sizeKey}` : row.variantKey) : undefined,
     inStock: row.stockQuantity > 0,
-    ...(price.priceRuleName ? { priceRuleName: price.priceRuleName } : {}),
+    priceRuleName: price.priceRuleName ?? undefined,
     lastQuantity: last?.quantity ?? null,
     lastOrderedAt: last?.orderedAt.toISOString() ?? null,
   };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { and, eq, inArray } from 'drizzle-orm';
 
 import {
@@ -12,15 +13,17 @@ import {
   ScannedProduct,
   SkuParams,
 } from '../../../contract/catalogue';
+import type { CatalogueAnswer as CatalogueRecord } from '../../../contract/catalogue';
 import { callerOf } from '../auth/accounts';
 import type { Caller } from '../auth/accounts';
 import { productFamilies, skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
-import { priceFor } from '../pricing/engine';
+import { nextPriceChange, priceFor } from '../pricing/engine';
 import { loadPricing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
+import { answerCache, sendEncoded } from './answerCache';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
 import { activeSkus, catalogueProduct, categoriesOf, isUuid, lastOrders, skuOfCode } from './queries';
 import { everyWordIn, searchWords } from './search';
@@ -30,36 +33,57 @@ export const NO_SUCH_CODE = 'That code does not match any product in your catalo
 
 const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now, settings }) => {
+  const answers = answerCache(settings.catalogueCacheBytes);
+
   app.get(
     '/commerce/catalogue',
-    { schema: { querystring: CatalogueQuery, response: { 200: CatalogueAnswer, ...refusals(400, 401) } } },
-    async (request) => {
-      const scope = scopeOf(callerOf(request));
+    {
+      schema: {
+        querystring: CatalogueQuery,
+        response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401) },
+      },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const scope = scopeOf(caller);
       const at = now();
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
-      // A category id that is no id lists nothing, as any category without products would.
-      const listable = categoryId === undefined || isUuid(categoryId);
-      const [categories, rows, pricing, last] = await Promise.all([
-        categoriesOf(db, scope.tenantId),
-        listable
-          ? activeSkus(
-              db,
-              scope.tenantId,
-              and(
-                categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
-                everyWordIn(words, [skus.name, skus.code]),
-              ),
-            )
-          : Promise.resolve([]),
-        loadPricing(db, scope),
-        lastOrders(db, scope),
+      // Everything the answer depends on; the versions move with every write that changes it.
+      const key = JSON.stringify([
+        caller.tenantId,
+        caller.businessId,
+        caller.catalogueVersion.tenant,
+        caller.catalogueVersion.partner,
+        categoryId ?? null,
+        words,
       ]);
-      return {
-        categories,
-        items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
-      };
+      const answer = await answers.answer(key, at.getTime(), async () => {
+        // A category id that is no id lists nothing, as any category without products would.
+        const listable = categoryId === undefined || isUuid(categoryId);
+        const [categories, rows, pricing, last] = await Promise.all([
+          categoriesOf(db, scope.tenantId),
+          listable
+            ? activeSkus(
+                db,
+                scope.tenantId,
+                and(
+                  categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
+                  everyWordIn(words, [skus.name, skus.code]),
+                ),
+              )
+            : Promise.resolve([]),
+          loadPricing(db, scope),
+          lastOrders(db, scope),
+        ]);
+        const body: CatalogueRecord = {
+          categories,
+          items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
+        };
+        return { body: reply.serialize(body), staleAt: nextPriceChange(pricing, at)?.getTime() ?? null };
+      });
+      return sendEncoded(request, reply, answer);
     },
   );
 

@@ -66,6 +66,8 @@ export const tenants = pgTable('tenants', {
   markDataUri: text(),
   supportEmail: text().notNull(),
   supportPhone: text(),
+  /** Bumped with any change of what every partner's catalogue shows: SKUs, stock, price lists, rules, benefits. */
+  catalogueVersion: integer().notNull().default(0),
   createdAt: at().notNull(),
 });
 
@@ -111,6 +113,8 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
+    /** Bumped with any change of what only this partner's catalogue shows: its price list, what it last ordered. */
+    catalogueVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
     createdAt: at().notNull(),

@@ -1,9 +1,11 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
 import { isUuid } from '../catalogue/queries';
+import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { ledgerEntries, notifications, orderLines, orders, orderStatusHistory } from '../db/schema';
 import { HttpError } from '../errors';
+import { changesLastOrdered } from '../orders/statuses';
 import type { OrderStatus } from '../orders/statuses';
 import { canMove, movesFrom, NEEDS_REASON } from '../orders/transitions';
 import type { MoveTarget } from '../orders/transitions';
@@ -129,6 +131,7 @@ export async function moveOrder(
         .where(eq(orderLines.orderId, order.id));
     }
     if (to === 'CANCELLED') await reverseBill(tx, at, order, move.reason ?? null);
+    if (changesLastOrdered(order.status, to)) await bumpPartnerCatalogue(tx, order.buyerId);
 
     const reason = move.reason?.trim() || null;
     await tx.insert(orderStatusHistory).values({

@@ -11,7 +11,7 @@ import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import { categories, productFamilies, productSizes, productVariants, skuMedia, skus } from '../db/schema';
 import { HttpError } from '../errors';
-import { refusals } from '../http';
+import { refusals, tagMatches } from '../http';
 import { drawPicture, pictureOf } from '../seed/pictures';
 import type { Picture } from '../seed/pictures';
 import type { Services } from '../services';
@@ -32,15 +32,6 @@ export function pictureId(file: string): string | null {
 /** A picture is drawn from these values alone, so they also make its entity tag. */
 export function pictureTag(picture: Picture): string {
   return `"${createHash('sha256').update(JSON.stringify(picture)).digest('base64url').slice(0, 22)}"`;
-}
-
-/** Whether an If-None-Match header names `tag` (or any tag, as "*"), weak or strong. */
-export function tagMatches(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((each) => {
-    const named = each.trim();
-    return named === '*' || named.replace(/^W\//, '') === tag;
-  });
 }
 
 const LOOK = {

@@ -5,6 +5,7 @@ import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountOf } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
 import { isUuid } from '../catalogue/queries';
+import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';
 import { addresses, businesses, orderLines, orderStatusHistory, orders, skuUoms, skus } from '../db/schema';
@@ -281,6 +282,8 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
     })
     .returning();
   if (!order) throw new Error('order not inserted');
+  // "Last ordered" in the partner's catalogue now names this order.
+  await bumpPartnerCatalogue(tx, caller.businessId);
   const lines = await tx
     .insert(orderLines)
     .values(

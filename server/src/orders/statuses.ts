@@ -39,3 +39,9 @@ export const OWED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES;
 
 /** Orders that never went through do not count as what the partner took. */
 export const NOT_TAKEN_STATUSES: readonly OrderStatus[] = ['DRAFT', 'CANCELLED', 'REJECTED'];
+
+/** Whether an order moving between these statuses changes what the catalogue shows as last ordered. */
+export function changesLastOrdered(from: string, to: string): boolean {
+  const notTaken: readonly string[] = NOT_TAKEN_STATUSES;
+  return notTaken.includes(from) !== notTaken.includes(to);
+}

@@ -205,3 +205,15 @@ export function priceFor(pricing: PricingRules, sku: PricedSku, quantity: number
     settlement: settlementFor(pricing, sku, quantity, roundPaise(best.pricePaise * quantity), at),
   };
 }
+
+/** The first moment after `at` when a rule or benefit starts or ends: prices worked out at `at` hold until then. */
+export function nextPriceChange({ rules, benefits }: PricingRules, at: Date): Date | null {
+  let next: number | null = null;
+  for (const item of [...rules, ...benefits]) {
+    for (const edge of [item.startsAt, item.endsAt]) {
+      const time = edge?.getTime();
+      if (time !== undefined && time > at.getTime() && (next === null || time < next)) next = time;
+    }
+  }
+  return next === null ? null : new Date(next);
+}

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { eq } from 'drizzle-orm';
+
+import type { CatalogueAnswer } from '../../contract/catalogue';
+import { answerCache, chosenEncoding } from '../src/catalogue/answerCache';
+import { bumpPartnerCatalogue, bumpTenantCatalogue } from '../src/catalogue/versions';
+import { priceListItems, priceRules } from '../src/db/schema';
+import { catalogueSuite } from './catalogueFixture';
+import { testApp } from './helpers';
+
+const DAY = 86_400_000;
+
+const service = catalogueSuite({
+  dealer: ['dealer@alpha.test', 'alpha'],
+  retailer: ['shared@both.test', 'alpha'],
+});
+
+const catalogue = (headers: Record<string, string>, extra: Record<string, string> = {}) =>
+  service.app.inject({ method: 'GET', url: '/api/commerce/catalogue', headers: { ...headers, ...extra } });
+
+const priceOf = (answer: CatalogueAnswer, skuId: string) =>
+  answer.items.find((item) => item.id === skuId)?.yourPricePaise;
+
+describe('answer cache', () => {
+  test('concurrent misses of one key build once; a hit past its staleAt builds again', async () => {
+    const cache = answerCache(1_000_000);
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      await new Promise((done) => setTimeout(done, 10));
+      return { body: JSON.stringify({ builds }), staleAt: 1_000 };
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => cache.answer('k', 0, build)));
+    assert.equal(builds, 1);
+    assert.ok(answers.every((answer) => answer === answers[0]));
+    await cache.answer('k', 999, build);
+    assert.equal(builds, 1);
+    const later = await cache.answer('k', 1_000, build);
+    assert.equal(builds, 2);
+    assert.equal(later.identity.toString(), '{"builds":2}');
+  });
+
+  test('a failed build reaches every waiter and is not kept', async () => {
+    const cache = answerCache(1_000_000);
+    const failing = () => Promise.reject(new Error('database gone'));
+    const results = await Promise.allSettled([cache.answer('k', 0, failing), cache.answer('k', 0, failing)]);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      ['rejected', 'rejected'],
+    );
+    const next = await cache.answer('k', 0, async () => ({ body: '[]', staleAt: null }));
+    assert.equal(next.identity.toString(), '[]');
+  });
+
+  test('holds no more bytes than its bound: the least recently used answers go', async () => {
+    const cache = answerCache(20_000);
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      return { body: 'x'.repeat(5_000), staleAt: null };
+    };
+    for (let key = 0; key < 50; key += 1) await cache.answer(String(key), 0, build);
+    assert.equal(builds, 50);
+    await cache.answer('49', 0, build);
+    assert.equal(builds, 50, 'the newest answer is still held');
+    await cache.answer('0', 0, build);
+    assert.equal(builds, 51, 'the oldest answer went to make room');
+  });
+
+  test('picks brotli, then gzip, by what the client takes', () => {
+    const cases: [string | undefined, string][] = [
+      [undefined, 'identity'],
+      ['', 'identity'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['BR', 'br'],
+      ['*', 'gzip'],
+      ['deflate', 'identity'],
+      ['gzip;q=0', 'identity'],
+    ];
+    for (const [header, wanted] of cases) assert.equal(chosenEncoding(header), wanted, String(header));
+  });
+});
+
+describe('cached catalogue', () => {
+  test('answers 304 to its own entity tag, and the same JSON in every encoding', async () => {
+    const plain = await catalogue(service.headers.dealer);
+    assert.equal(plain.statusCode, 200);
+    const etag = plain.headers.etag;
+    assert.ok(typeof etag === 'string' && etag.startsWith('"'));
+    const again = await catalogue(service.headers.dealer, { 'if-none-match': etag });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const answer = await catalogue(service.headers.dealer, { 'accept-encoding': encoding });
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.equal(decode(answer.rawPayload).toString(), plain.body);
+    }
+  });
+
+  test("one partner's answer is never another's, though both ask the same", async () => {
+    const dealer = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    const retailer = (await catalogue(service.headers.retailer)).json<CatalogueAnswer>();
+    const mixer = service.fixture.skus.mixer15;
+    // The dealer's price list has the mixer at 95,000 paise; the retailer buys at list price.
+    assert.equal(priceOf(dealer, mixer), 95_000);
+    assert.notEqual(priceOf(retailer, mixer), 95_000);
+  });
+
+  test('a price change written with its version bump is in the very next answer of another instance too', async () => {
+    const other = await testApp(service.database.db, service.clock, service.settings);
+    try {
+      const mixer = service.fixture.skus.mixer15;
+      for (const app of [service.app, other]) {
+        const warm = await app.inject({
+          method: 'GET',
+          url: '/api/commerce/catalogue',
+          headers: service.headers.dealer,
+        });
+        assert.equal(priceOf(warm.json<CatalogueAnswer>(), mixer), 95_000);
+      }
+      await service.database.db.transaction(async (tx) => {
+        await tx.update(priceListItems).set({ pricePaise: 93_000 }).where(eq(priceListItems.skuId, mixer));
+        await bumpTenantCatalogue(tx, service.alpha.tenantId);
+      });
+      for (const app of [other, service.app]) {
+        const next = await app.inject({
+          method: 'GET',
+          url: '/api/commerce/catalogue',
+          headers: service.headers.dealer,
+        });
+        assert.equal(priceOf(next.json<CatalogueAnswer>(), mixer), 93_000);
+      }
+      await service.database.db.transaction(async (tx) => {
+        await tx.update(priceListItems).set({ pricePaise: 95_000 }).where(eq(priceListItems.skuId, mixer));
+        await bumpPartnerCatalogue(tx, service.alpha.dealerId);
+      });
+      const partnerBump = await catalogue(service.headers.dealer);
+      assert.equal(priceOf(partnerBump.json<CatalogueAnswer>(), mixer), 95_000);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("an order placed is the catalogue's last ordered in the very next answer", async () => {
+    const mixer = service.fixture.skus.mixer15;
+    const before = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    assert.equal(before.items.find((item) => item.id === mixer)?.lastQuantity, 12);
+    const placed = await service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/orders',
+      payload: { items: [{ skuId: mixer, quantity: 3 }] },
+      headers: { ...service.headers.dealer, 'idempotency-key': 'catalogue-cache-order' },
+    });
+    assert.equal(placed.statusCode, 201, placed.body);
+    const after = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    assert.equal(after.items.find((item) => item.id === mixer)?.lastQuantity, 3);
+  });
+
+  test('a campaign that ends changes the answer at its end, with no write at all', async () => {
+    const rain = service.fixture.skus.rain;
+    const [campaign] = await service.database.db
+      .select({ endsAt: priceRules.endsAt })
+      .from(priceRules)
+      .where(eq(priceRules.name, 'Monsoon week'));
+    assert.ok(campaign?.endsAt);
+    const during = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+    assert.equal(during.items.find((item) => item.id === rain)?.priceRuleName, 'Monsoon week');
+    service.clock.set(new Date(campaign.endsAt.getTime()));
+    try {
+      const after = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
+      assert.equal(after.items.find((item) => item.id === rain)?.priceRuleName, undefined);
+      assert.ok((priceOf(after, rain) ?? 0) > (priceOf(during, rain) ?? 0));
+    } finally {
+      service.clock.set(new Date(campaign.endsAt.getTime() - 7 * DAY));
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  test('a JSON answer of 1 KB or more goes out compressed when the client takes it; a small one does not', async () => {
+    const url = `/api/commerce/products/${service.fixture.families.mixer}`;
+    const plain = await service.app.inject({ method: 'GET', url, headers: service.headers.dealer });
+    assert.equal(plain.statusCode, 200);
+    assert.ok(plain.rawPayload.length >= 1024, `the family answer is ${plain.rawPayload.length} bytes`);
+    const zipped = await service.app.inject({
+      method: 'GET',
+      url,
+      headers: { ...service.headers.dealer, 'accept-encoding': 'gzip' },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(zipped.rawPayload).toString(), plain.body);
+    const refused = await service.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: 'Bearer nope', 'accept-encoding': 'gzip' },
+    });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['content-encoding'], undefined);
+  });
+});
