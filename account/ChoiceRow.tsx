@@ -7,7 +7,7 @@ export type ChoiceOption<Value extends string> = { value: Value; label: string }
 type Props<Value extends string> = {
   options: readonly ChoiceOption<Value>[];
   value: Value;
-  onChange(value: Value): void;
+  onChange(value: NoInfer<Value>): void;
   disabled?: boolean;
 };
 

@@ -1,5 +1,94 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { StyleSheet, View } from 'react-native';
+
+import type { InboxItem, InboxPage } from '@/contract/types';
+import { api } from '@/shell/api';
+import { formatRelative } from '@/shell/format';
+import { colors, spacing } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
+import { Empty } from '@/ui/Empty';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
+import { Loading } from '@/ui/Loading';
+import { Refreshable } from '@/ui/scaffold/Refreshable';
+import { Screen } from '@/ui/Screen';
+import { Body, Caption } from '@/ui/Text';
+
+import { useLoad } from './useLoad';
+
+export type InboxGlyph = { name: IconName; color: string; background: string };
+
+export function inboxGlyph(item: Pick<InboxItem, 'critical' | 'eventKey'>): InboxGlyph {
+  if (item.critical) return { name: 'alert', color: colors.danger, background: colors.dangerSoft };
+  const name: IconName = item.eventKey.startsWith('order.')
+    ? 'orders'
+    : item.eventKey.startsWith('support.')
+      ? 'support'
+      : item.eventKey.startsWith('credit.')
+        ? 'credit'
+        : 'notifications';
+  return { name, color: colors.brand, background: colors.brandSoft };
+}
+
+/** The inbox as fetched; whatever was unread is then marked read, though this list keeps its "New" badges. */
+async function loadInbox(): Promise<InboxItem[]> {
+  const { items } = await api<InboxPage>('/commerce/notifications');
+  if (items.some((item) => item.readAt === null)) {
+    await api('/commerce/notifications/read', { method: 'POST', body: {} }).catch(() => undefined);
+  }
+  return items;
+}
+
+const NO_ITEMS: InboxItem[] = [];
 
 export function Notifications() {
-  return <Placeholder name="Notifications" />;
+  const { value: items, failure, reload } = useLoad(loadInbox, NO_ITEMS);
+  if (items === null) return <Loading label="Loading your notifications" />;
+  if (items.length === 0) {
+    return (
+      <Screen>
+        <Empty
+          title="Nothing yet"
+          body="Rewards, holds and brand news will show up here."
+          failure={failure ? { error: failure, retry: reload } : undefined}
+        />
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <Refreshable onRefresh={reload}>
+        {items.map((item) => (
+          <InboxCard key={item.id} item={item} />
+        ))}
+      </Refreshable>
+    </Screen>
+  );
 }
+
+function InboxCard({ item }: { item: InboxItem }) {
+  const glyph = inboxGlyph(item);
+  return (
+    <Card style={styles.card}>
+      <View style={[styles.disc, { backgroundColor: glyph.background }]}>
+        <Icon name={glyph.name} size={18} color={glyph.color} solid />
+      </View>
+      <View style={styles.text}>
+        <Body>{item.title}</Body>
+        <Caption>{item.body}</Caption>
+        <Caption>{formatRelative(item.createdAt)}</Caption>
+      </View>
+      <View style={styles.badges}>
+        {item.critical ? <Badge label="Urgent" tone="danger" /> : null}
+        {item.readAt === null ? <Badge label="New" tone="brand" /> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+  badges: { alignItems: 'flex-end', gap: spacing.xs },
+});

@@ -21,7 +21,7 @@ import { usePullToRefresh } from '@/ui/scaffold/usePullToRefresh';
 import { useRefreshRun } from '@/ui/scaffold/useRefreshRun';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
-import { ALL_CATEGORIES } from './catalogueQuery';
+import { ALL_CATEGORIES, SEARCH_MAX_LENGTH } from './catalogueQuery';
 import type { CatalogueCategory, CatalogueProduct } from '@/contract/types';
 import { ProductCard } from './ProductCard';
 import { useCatalogueLoads } from './useCatalogueLoads';
@@ -170,6 +170,7 @@ function SearchBox({ search, onChange }: { search: string; onChange: (text: stri
       <TextInput
         value={search}
         onChangeText={onChange}
+        maxLength={SEARCH_MAX_LENGTH}
         placeholder="Search products or codes"
         placeholderTextColor={colors.inkMuted}
         autoCorrect={false}

@@ -1,4 +1,6 @@
-import { cataloguePath, createLoadGuard, formEncode } from './catalogueQuery';
+import { CatalogueQuery } from '@/contract/catalogue';
+
+import { cataloguePath, createLoadGuard, formEncode, SEARCH_MAX_LENGTH } from './catalogueQuery';
 
 describe('cataloguePath', () => {
   it.each<[string | undefined, string, string]>([
@@ -10,6 +12,14 @@ describe('cataloguePath', () => {
     [undefined, 'a&b=c?#/%+', '/commerce/catalogue?q=a%26b%3Dc%3F%23%2F%25%2B'],
   ])('category %p and search %p ask %s', (categoryId, search, path) => {
     expect(cataloguePath(categoryId, search)).toBe(path);
+  });
+
+  it('never asks a longer search than the service takes, counted in characters as it counts them', () => {
+    expect(SEARCH_MAX_LENGTH).toBe(CatalogueQuery.properties.q.maxLength);
+    const asked = (search: string) =>
+      decodeURIComponent(cataloguePath(undefined, search).split('q=')[1] ?? '');
+    expect(asked('a'.repeat(2000))).toBe('a'.repeat(SEARCH_MAX_LENGTH));
+    expect(Array.from(asked('🚿'.repeat(300)))).toHaveLength(SEARCH_MAX_LENGTH);
   });
 });
 

@@ -3,6 +3,9 @@ export const ALL_CATEGORIES = '__all';
 
 export const SEARCH_DELAY_MS = 350;
 
+/** The longest search the service takes; the field stops there, so a long paste is never a failed load. */
+export const SEARCH_MAX_LENGTH = 200;
+
 const UNRESERVED = /^[A-Za-z0-9*\-._]$/;
 
 function encodeChar(char: string): string {
@@ -25,7 +28,7 @@ export function formEncode(text: string): string {
 export function cataloguePath(categoryId: string | undefined, search: string): string {
   const pairs: string[] = [];
   if (categoryId) pairs.push(`categoryId=${formEncode(categoryId)}`);
-  const q = search.trim();
+  const q = Array.from(search.trim()).slice(0, SEARCH_MAX_LENGTH).join('').trim();
   if (q) pairs.push(`q=${formEncode(q)}`);
   return pairs.length ? `/commerce/catalogue?${pairs.join('&')}` : '/commerce/catalogue';
 }

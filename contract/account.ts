@@ -21,6 +21,20 @@ export const LedgerEntry = Type.Object({
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
 
+/** A document on an order or the account: a tax invoice, or a credit note. */
+export const InvoiceRecord = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  /** TAX_INVOICE or CREDIT_NOTE. */
+  kind: Type.String(),
+  issuedAt: Type.Optional(Timestamp),
+  dueAt: Type.Optional(Timestamp),
+  subtotalPaise: Paise,
+  taxPaise: Paise,
+  totalPaise: Paise,
+});
+export type InvoiceRecord = Static<typeof InvoiceRecord>;
+
 /** The partner's credit record and every movement on its account, newest first. */
 export const AccountAnswer = Type.Object({
   account: CreditAccount,

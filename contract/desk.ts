@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from '../server/src/orders/statuses';
-import { LedgerEntry } from './account';
+import { InvoiceRecord, LedgerEntry } from './account';
 import { Paise, Timestamp } from './common';
 import { CreditAccount } from './home';
 
@@ -12,6 +12,8 @@ export const OrderStatusName = Type.Union(ORDER_STATUSES.map((status) => Type.Li
 export const DeskOrdersQuery = Type.Object({
   /** Only orders in this status; without it, the orders that wait for the supplier (sent, or on credit hold). */
   status: Type.Optional(OrderStatusName),
+  /** The order of this number, whatever its status. */
+  number: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
 });
 export type DeskOrdersQuery = Static<typeof DeskOrdersQuery>;
 
@@ -32,6 +34,47 @@ export type DeskOrderSummary = Static<typeof DeskOrderSummary>;
 /** Oldest sent first, so the desk works through them in turn. */
 export const DeskOrdersAnswer = Type.Object({ items: Type.Array(DeskOrderSummary) });
 export type DeskOrdersAnswer = Static<typeof DeskOrdersAnswer>;
+
+/** One change of an order's status, as the history keeps it. */
+export const StatusChange = Type.Object({
+  from: Type.Optional(Type.String()),
+  to: Type.String(),
+  /** The supplier's note to the partner. */
+  reason: Type.Optional(Type.String()),
+  createdAt: Timestamp,
+});
+export type StatusChange = Static<typeof StatusChange>;
+
+/** One order as the desk works it: its lines as taken, its history, its documents and where it may go. */
+export const DeskOrder = Type.Composite([
+  DeskOrderSummary,
+  Type.Object({
+    moves: Type.Array(Type.String()),
+    lines: Type.Array(
+      Type.Object({
+        id: Type.String(),
+        skuCode: Type.String(),
+        name: Type.String(),
+        /** Base units ordered. */
+        quantity: Type.Number(),
+        /** Base units taken, once the order is accepted. */
+        acceptedQuantity: Type.Optional(Type.Number()),
+        linePaise: Paise,
+      }),
+    ),
+    history: Type.Array(StatusChange),
+    invoices: Type.Array(InvoiceRecord),
+  }),
+]);
+export type DeskOrder = Static<typeof DeskOrder>;
+
+/** The brand's partners, for the desk to find one by its code. */
+export const DeskPartnersAnswer = Type.Object({
+  items: Type.Array(
+    Type.Object({ id: Type.String(), code: Type.String(), name: Type.String(), kind: Type.String() }),
+  ),
+});
+export type DeskPartnersAnswer = Static<typeof DeskPartnersAnswer>;
 
 export const DeskOrderParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 export type DeskOrderParams = Static<typeof DeskOrderParams>;
@@ -77,3 +120,21 @@ export type DeskPaymentBody = Static<typeof DeskPaymentBody>;
 /** The movement booked and the partner's account after it. */
 export const DeskLedgerAnswer = Type.Object({ entry: LedgerEntry, account: CreditAccount });
 export type DeskLedgerAnswer = Static<typeof DeskLedgerAnswer>;
+
+/** A credit note to the partner: it takes `amountPaise` off what the partner owes. */
+export const DeskCreditNoteBody = Type.Object({
+  amountPaise: Amount,
+  /** Why, as the partner reads it on the statement. */
+  note: Type.String({ minLength: 1, maxLength: 300 }),
+  /** The partner's order it belongs to, when it belongs to one. */
+  orderId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+});
+export type DeskCreditNoteBody = Static<typeof DeskCreditNoteBody>;
+
+/** The document issued, the movement it booked, and the partner's account after it. */
+export const DeskDocumentAnswer = Type.Object({
+  invoice: InvoiceRecord,
+  entry: LedgerEntry,
+  account: CreditAccount,
+});
+export type DeskDocumentAnswer = Static<typeof DeskDocumentAnswer>;

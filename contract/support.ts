@@ -46,10 +46,17 @@ export type RaiseTicketBody = Static<typeof RaiseTicketBody>;
 export const TicketParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 export type TicketParams = Static<typeof TicketParams>;
 
-/** The desk's answer to a partner's ticket; the status it moves the ticket to, WAITING when not given. */
+/** The desk's answer to a partner's ticket, and the status it moves the ticket to (WAITING when not given). */
 export const AnswerTicketBody = Type.Object({
   body: Type.String({ maxLength: 4000 }),
-  status: Type.Optional(TicketStatus),
+  status: Type.Optional(
+    Type.Union([
+      Type.Literal('IN_PROGRESS'),
+      Type.Literal('WAITING'),
+      Type.Literal('RESOLVED'),
+      Type.Literal('CLOSED'),
+    ]),
+  ),
 });
 export type AnswerTicketBody = Static<typeof AnswerTicketBody>;
 
@@ -59,3 +66,7 @@ export const DeskTicket = Type.Composite([
   Type.Object({ body: Type.String(), partnerName: Type.String(), partnerCode: Type.String() }),
 ]);
 export type DeskTicket = Static<typeof DeskTicket>;
+
+/** Tickets not yet resolved or closed, the one due soonest first. */
+export const DeskTicketList = Type.Object({ items: Type.Array(DeskTicket) });
+export type DeskTicketList = Static<typeof DeskTicketList>;

@@ -37,3 +37,6 @@ export type {
   SectionsAnswer,
 } from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
+export type { DownlineList, DownlineOrder, DownlineOrderList, DownlinePartner } from './network';
+export type { InboxItem, InboxPage } from './inbox';
+export type { RaiseTicketBody, SupportTicket, TicketList, TicketPriority } from './support';

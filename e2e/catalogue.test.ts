@@ -101,3 +101,20 @@ test('scrolling the catalogue hides the header, then the tab bar; a small scroll
   await expect.poll(() => opacity(header)).toBeGreaterThan(0.95);
   await expect.poll(() => opacity(bar)).toBeGreaterThan(0.95);
 });
+
+test('a 2,000-character paste into the search stops at what the service takes and never fails', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openShop(page);
+  const field = page.getByPlaceholder('Search products or codes');
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/commerce/catalogue') answers.push(response.status());
+  });
+  await field.fill('basin '.repeat(334));
+  expect((await field.inputValue()).length).toBe(200);
+  await expect.poll(() => answers.length).toBeGreaterThan(0);
+  await expect(page.getByText('Could not load this')).toHaveCount(0);
+  expect(answers.every((status) => status === 200)).toBe(true);
+});

@@ -74,3 +74,27 @@ test('with the service down a reload shows the unreachable view, and Try again r
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 });
+
+test('"Sign in instead" leads to sign-in without loading any signed-in screen', async ({ page, service }) => {
+  const serveFromCache = await keepAppFiles(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: /Shop/ }).click();
+  await expect(page).toHaveURL(/\/catalogue/);
+  await serveFromCache();
+  await service.stop();
+  try {
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in instead' })).toBeVisible();
+  } finally {
+    await service.start();
+  }
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/') && !request.headers().authorization) asked.push(pathname);
+  });
+  await page.getByRole('button', { name: 'Sign in instead' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to your account' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((path) => !path.startsWith('/api/branding/'))).toEqual([]);
+});

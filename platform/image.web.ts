@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
 
+import { fetchMedia } from '@/shell/api';
+
 import type { ImageSource, UseViewableSource } from './image.types';
 
 type Loaded = { uri: string; auth: string; objectUrl: string };
 
 /**
  * A browser's <img> cannot send a header, so a picture that needs one is fetched here with it and shown
- * from an object URL, which is released when the source changes or the view goes.
+ * from an object URL, which is released when the source changes or the view goes. A 401 ends the session as
+ * any other signed-in request does.
  */
 export const useViewableSource: UseViewableSource = (source, onError) => {
   const uri = source?.uri;
@@ -17,10 +20,8 @@ export const useViewableSource: UseViewableSource = (source, onError) => {
     if (uri === undefined || auth === undefined) return;
     let live = true;
     let objectUrl: string | undefined;
-    fetch(uri, { headers: { Authorization: auth } })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`Picture answered ${response.status}`);
-        const blob = await response.blob();
+    fetchMedia(uri, auth)
+      .then((blob) => {
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
         setLoaded({ uri, auth, objectUrl });

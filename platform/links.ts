@@ -7,3 +7,6 @@ export function openLink(url: string): void {
 
 export const mailLink = (email: string) => `mailto:${email}`;
 export const phoneLink = (phone: string) => `tel:${phone}`;
+
+/** WhatsApp's click-to-chat address for a phone number; only its digits are kept. */
+export const whatsappLink = (phone: string) => `https://wa.me/${phone.replace(/\D/g, '')}`;

@@ -86,13 +86,16 @@ export function Gate() {
               headerLeft: () => (navigation.canGoBack() ? <HeaderBack /> : null),
             })}
           >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            {/* Signed out, no signed-in screen mounts even for a moment, so none of them loads without a token. */}
+            <Stack.Protected guard={signedIn}>
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              {STACKED.map(([name, title]) => (
+                <Stack.Screen key={name} name={name} options={{ title }} />
+              ))}
+            </Stack.Protected>
             <Stack.Screen name="sign-in" options={{ headerShown: false }} />
             <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
             <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
-            {STACKED.map(([name, title]) => (
-              <Stack.Screen key={name} name={name} options={{ title }} />
-            ))}
           </Stack>
           <RouteGuard signedIn={signedIn} />
         </>

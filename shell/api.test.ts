@@ -7,7 +7,7 @@ import { replaceRoute } from '@/platform/navigation';
 import { secureStore } from '@/platform/secureStore';
 import type { memoryStore } from '@/testing/memoryStore';
 
-import { api, apiOrigin, ApiError, noteRoute, onSessionEnded, setToken, TOKEN_KEY } from './api';
+import { api, apiOrigin, ApiError, fetchMedia, noteRoute, onSessionEnded, setToken, TOKEN_KEY } from './api';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
@@ -200,4 +200,27 @@ describe('401', () => {
     expect(mockReplaceRoute).toHaveBeenCalledTimes(redirects ? 1 : 0);
     if (redirects) expect(mockReplaceRoute).toHaveBeenCalledWith('/sign-in');
   });
+
+  test('a picture fetched with the token meets the same rule', async () => {
+    await setToken('tok-1');
+    noteRoute('catalogue');
+    await expect(fetchMedia(`${origin}/media/products/a.png`, 'Bearer tok-1')).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(mockReplaceRoute).toHaveBeenCalledWith('/sign-in');
+  });
+});
+
+test('a picture that is there comes back as its bytes, and a missing one fails without ending the session', async () => {
+  reply = { status: 200, body: 'PNGBYTES', type: 'image/png' };
+  expect(await (await fetchMedia(`${origin}/media/products/a.png`, 'Bearer tok-1')).text()).toBe('PNGBYTES');
+  await setToken('tok-1');
+  reply = { status: 404, body: '{"message":"There is no such picture."}' };
+  await expect(fetchMedia(`${origin}/media/products/b.png`, 'Bearer tok-1')).rejects.toMatchObject({
+    status: 404,
+  });
+  expect(mockStore.entries.get(TOKEN_KEY)).toBe('tok-1');
 });

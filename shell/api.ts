@@ -129,12 +129,26 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const value = decode(text);
   if (response.ok) return value as T;
 
-  if (response.status === 401) {
-    await deleteItem(TOKEN_KEY);
-    if (auth) {
-      sessionEndedListeners.forEach((listener) => listener());
-      if (!onAuthRoute()) replaceRoute('/sign-in');
-    }
-  }
+  if (response.status === 401) await metUnauthorized(auth);
   throw new ApiError(response.status, messageOf(value), detailsOf(value));
+}
+
+/** The one 401 rule: the token goes; with the token sent, the session ends and the app leaves for sign-in. */
+async function metUnauthorized(auth: boolean): Promise<void> {
+  await deleteItem(TOKEN_KEY);
+  if (auth) {
+    sessionEndedListeners.forEach((listener) => listener());
+    if (!onAuthRoute()) replaceRoute('/sign-in');
+  }
+}
+
+/**
+ * The bytes of a picture or video at a service address, fetched with the bearer header (the web build cannot
+ * give one to an <img>), under the same 401 rule as `api`.
+ */
+export async function fetchMedia(uri: string, authorization: string): Promise<Blob> {
+  const response = await fetch(uri, { headers: { Authorization: authorization } });
+  if (response.status === 401) await metUnauthorized(true);
+  if (!response.ok) throw new ApiError(response.status, SOMETHING_WENT_WRONG);
+  return response.blob();
 }

@@ -185,6 +185,21 @@ describe('ending a session', () => {
     expect(result.current).toMatchObject({ signedIn: false, branding: null, failure: null });
   });
 
+  test.each([
+    ['the service forgets the token', { status: 204 } as const],
+    ['the service cannot be reached', 'offline' as const],
+    ['the service fails', { status: 500, body: { message: 'down' } } as const],
+  ])('signOut tells the service with the token, then signs out even when %s', async (_label, reply) => {
+    mockStore.entries.set(TOKEN_KEY, 'tok');
+    signedInScript();
+    transport.answer('POST /auth/logout', reply);
+    const { result } = await startSession();
+    await act(() => result.current.signOut());
+    expect(transport.sent).toContain('POST /auth/logout');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(result.current).toMatchObject({ signedIn: false, user: null, home: null });
+  });
+
   test('a 401 on any signed-in request clears the user and home', async () => {
     mockStore.entries.set(TOKEN_KEY, 'tok');
     signedInScript();

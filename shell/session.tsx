@@ -83,6 +83,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // The service forgets the token too, so a copy of it stops working; signing out never waits on that working.
+    await api('/auth/logout', { method: 'POST' }).catch(() => undefined);
     await setToken(null);
     setLoaded(EMPTY);
   }, []);

@@ -23,7 +23,7 @@ export function Field({ label, hint, error, ref, ...input }: Props) {
         {...input}
         accessibilityLabel={label}
         accessibilityHint={hint}
-        style={[styles.input, error ? styles.inputError : null]}
+        style={[styles.input, input.multiline ? styles.multiline : null, error ? styles.inputError : null]}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
     ...type.body,
     color: colors.ink,
   },
+  // Room for a few lines, written from the top.
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
   inputError: { borderColor: colors.danger },
   error: { ...type.caption, color: colors.danger },
 });

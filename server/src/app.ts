@@ -32,8 +32,10 @@ import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { schemaController } from './validation';
+import { deskSupportRoutes } from './support/desk';
 import { supportRoutes } from './support/routes';
 import { serveWebApp } from './web/plugin';
+import { securityHeaders } from './web/security';
 
 /** Secrets never reach a log line, whatever a handler or a hook chooses to log. */
 export const REDACTED_PATHS = [
@@ -79,6 +81,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandling(app);
+  await securityHeaders(app, settings.trustProxy);
   // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
   await app.register(compress, {
     threshold: 1024,
@@ -102,6 +105,10 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
         signedIn.addHook('onRequest', authenticate(services));
+        // A partner's data stays out of every cache; media set their own private caching and keep it.
+        signedIn.addHook('onSend', async (_request, reply) => {
+          if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+        });
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
         await signedIn.register(homeRoutes, services);
@@ -121,6 +128,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskSupportRoutes, services);
           },
           { prefix: '/desk' },
         );

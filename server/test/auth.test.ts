@@ -281,3 +281,47 @@ describe('sign-in throttling', () => {
     );
   });
 });
+
+describe('signing out', () => {
+  test('ends that session only: its token is refused at once, another session of the login stays', async () => {
+    const kept = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const ended = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const out = await service.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(ended) });
+    assert.equal(out.statusCode, 204);
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(ended) })).statusCode, 401);
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(kept) })).statusCode, 200);
+    const again = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: bearer(ended),
+    });
+    assert.equal(again.statusCode, 401);
+  });
+});
+
+describe('caching and security headers', () => {
+  test('signed-in answers, and their refusals, are never stored', async () => {
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const me = await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });
+    assert.equal(me.headers['cache-control'], 'no-store');
+    const refused = await service.app.inject({ url: '/api/commerce/home' });
+    assert.equal(refused.headers['cache-control'], 'no-store');
+    const picture = await service.app.inject({
+      url: '/api/media/products/00000000-0000-4000-8000-000000000000.png',
+      headers: bearer(token),
+    });
+    assert.equal(picture.statusCode, 404);
+    assert.equal(picture.headers['cache-control'], 'no-store');
+  });
+
+  test('every answer carries nosniff, no referrer and a policy that frames nothing', async () => {
+    const answer = await service.app.inject({ url: '/api/branding/app/alpha' });
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    assert.equal(answer.headers['referrer-policy'], 'no-referrer');
+    const policy = String(answer.headers['content-security-policy']);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /script-src 'self'(;|$)/);
+    assert.match(policy, /img-src 'self' blob: data:/);
+    assert.equal(answer.headers['strict-transport-security'], undefined);
+  });
+});

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { and, eq } from 'drizzle-orm';
 
-import type { DeskMoveAnswer } from '../../contract/desk';
+import type { DeskMoveAnswer, DeskOrder, DeskOrdersAnswer } from '../../contract/desk';
 import { DAY_MS } from '../src/clock';
 import { ledgerEntries, notifications, orderLines, orders, orderStatusHistory } from '../src/db/schema';
 import { ORDER_STATUSES } from '../src/orders/statuses';
@@ -237,5 +237,46 @@ describe('moving an order along its ladder', () => {
       .from(notifications)
       .where(eq(notifications.path, `/order/${order.id}`));
     assert.equal(notices.length, 1);
+  });
+
+  test('the desk opens an order with its lines as taken, its history and its next moves', async () => {
+    const order = await anOrder('PLACED');
+    service.clock.advance(60_000);
+    await move(order.id, { to: 'PARTIALLY_ACCEPTED', notTaken: [order.lineIds[1]], reason: 'Short' });
+    const found = await service.app.inject({
+      url: `/api/desk/orders?number=${order.number}`,
+      headers: service.headers.alphaDesk,
+    });
+    assert.deepEqual(
+      found.json<DeskOrdersAnswer>().items.map((item) => item.id),
+      [order.id],
+    );
+    const answer = await service.app.inject({
+      url: `/api/desk/orders/${order.id}`,
+      headers: service.headers.alphaDesk,
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const opened = answer.json<DeskOrder>();
+    assert.equal(opened.status, 'PARTIALLY_ACCEPTED');
+    assert.deepEqual(opened.moves, ALLOWED.PARTIALLY_ACCEPTED);
+    assert.deepEqual(
+      opened.lines.map((line) => [line.skuCode, line.quantity, line.acceptedQuantity]),
+      [
+        ['AQ-CH-15', 4, 4],
+        ['AQ-CH-15', 2, 0],
+      ],
+    );
+    assert.deepEqual(
+      opened.history.map((change) => [change.from, change.to, change.reason]),
+      [
+        [undefined, 'PLACED', undefined],
+        ['PLACED', 'PARTIALLY_ACCEPTED', 'Short'],
+      ],
+    );
+    const foreign = await service.app.inject({
+      url: `/api/desk/orders/${order.id}`,
+      headers: service.headers.betaDesk,
+    });
+    assert.equal(foreign.statusCode, 404);
   });
 });

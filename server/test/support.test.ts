@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { SupportTicket, TicketList } from '../../contract/support';
+import type { InboxPage } from '../../contract/inbox';
+import type { DeskTicket, DeskTicketList, SupportTicket, TicketList } from '../../contract/support';
+import { eq } from 'drizzle-orm';
+
 import { HOUR_MS } from '../src/clock';
+import { supportTicketReplies, supportTickets } from '../src/db/schema';
 import { seedFixture, serviceSuite } from './helpers';
 
 const service = serviceSuite({
@@ -11,6 +15,8 @@ const service = serviceSuite({
     dealer: ['dealer@alpha.test', 'alpha'],
     retailer: ['shared@both.test', 'alpha'],
     betaDealer: ['dealer@beta.test', 'beta'],
+    desk: ['desk@alpha.test', 'alpha'],
+    betaDesk: ['desk@beta.test', 'beta'],
   },
 });
 
@@ -150,5 +156,139 @@ describe('the ticket list', () => {
         ['Short delivery', true],
       ],
     );
+  });
+});
+
+const answer = (headers: Record<string, string>, id: string, payload: Record<string, unknown>) =>
+  service.app.inject({ method: 'POST', url: `/api/desk/support/tickets/${id}/answer`, headers, payload });
+
+const ticketNamed = async (subject: string) => {
+  const found = (await tickets(service.headers.dealer)).find((ticket) => ticket.subject === subject);
+  assert.ok(found, subject);
+  return found;
+};
+
+describe('the desk’s answer', () => {
+  test('lists its own brand’s unfinished tickets, the one due soonest first, to staff only', async () => {
+    const desk = await service.app.inject({
+      url: '/api/desk/support/tickets',
+      headers: service.headers.desk,
+    });
+    assert.equal(desk.statusCode, 200);
+    const items = desk.json<DeskTicketList>().items;
+    assert.deepEqual(
+      items.map((ticket) => [ticket.subject, ticket.partnerCode]),
+      [
+        ['Short delivery', 'K200'],
+        ['Rate', 'R300'],
+        ['Damaged boxes', 'K200'],
+      ],
+    );
+    assert.equal(items[0]?.body, 'SO-00021 arrived with 3 pieces missing.');
+    const partner = await service.app.inject({
+      url: '/api/desk/support/tickets',
+      headers: service.headers.dealer,
+    });
+    assert.equal(partner.statusCode, 403);
+  });
+
+  test('moves the ticket on, keeps its overdue mark, and tells the partner in the inbox', async () => {
+    const late = await ticketNamed('Short delivery');
+    const answered = await answer(service.headers.desk, late.id, {
+      body: '  The missing pieces leave with tomorrow’s van.  ',
+    });
+    assert.equal(answered.statusCode, 200, answered.body);
+    assert.equal(answered.json<DeskTicket>().status, 'WAITING');
+    // Answered after its respond-by time: still overdue.
+    assert.equal((await ticketNamed('Short delivery')).breached, true);
+    const inbox = await service.app.inject({
+      url: '/api/commerce/notifications',
+      headers: service.headers.dealer,
+    });
+    const [newest] = inbox.json<InboxPage>().items;
+    assert.deepEqual(newest && { ...newest, id: undefined }, {
+      id: undefined,
+      title: `${late.number} has a reply`,
+      body: 'The missing pieces leave with tomorrow’s van.',
+      createdAt: service.clock().toISOString(),
+      readAt: null,
+      critical: false,
+      eventKey: 'support.replied',
+      path: '/support',
+    });
+    // The retailer of the same brand hears nothing of it.
+    const other = await service.app.inject({
+      url: '/api/commerce/notifications',
+      headers: service.headers.retailer,
+    });
+    assert.deepEqual(other.json<InboxPage>().items, []);
+  });
+
+  test('in time clears the overdue mark for good', async () => {
+    const fresh = await ticketNamed('Damaged boxes');
+    await answer(service.headers.desk, fresh.id, { body: 'Looking into it', status: 'IN_PROGRESS' });
+    service.clock.advance(72 * HOUR_MS);
+    const later = await ticketNamed('Damaged boxes');
+    assert.deepEqual([later.status, later.breached], ['IN_PROGRESS', false]);
+  });
+
+  test('answered twice at once keeps both replies and the first answer time', async () => {
+    const { id } = await ticketNamed('Damaged boxes');
+    const both = await Promise.all([
+      answer(service.headers.desk, id, { body: 'First' }),
+      answer(service.headers.desk, id, { body: 'Second', status: 'RESOLVED' }),
+    ]);
+    assert.deepEqual(
+      both.map((each) => each.statusCode),
+      [200, 200],
+    );
+    const replies = await service.database.db
+      .select()
+      .from(supportTicketReplies)
+      .where(eq(supportTicketReplies.ticketId, id));
+    assert.equal(replies.length, 3);
+    const [row] = await service.database.db.select().from(supportTickets).where(eq(supportTickets.id, id));
+    assert.ok(row?.respondedAt && row.respondedAt < service.clock());
+  });
+
+  for (const [what, who, id, payload, status] of [
+    [
+      'another brand’s ticket',
+      'betaDesk',
+      () => ticketNamed('Short delivery').then((t) => t.id),
+      { body: 'Hi' },
+      404,
+    ],
+    ['a ticket id that is not one', 'desk', async () => 'nope', { body: 'Hi' }, 404],
+    ['by a partner', 'dealer', () => ticketNamed('Short delivery').then((t) => t.id), { body: 'Hi' }, 403],
+    [
+      'with nothing to say',
+      'desk',
+      () => ticketNamed('Short delivery').then((t) => t.id),
+      { body: '   ' },
+      422,
+    ],
+    [
+      'moving it back to open',
+      'desk',
+      () => ticketNamed('Short delivery').then((t) => t.id),
+      { body: 'Hi', status: 'OPEN' },
+      400,
+    ],
+  ] as const) {
+    test(`is refused for ${what}`, async () => {
+      const refused = await answer(service.headers[who], await id(), payload);
+      assert.equal(refused.statusCode, status, refused.body);
+    });
+  }
+
+  test('is refused once the ticket is closed', async () => {
+    const { id } = await ticketNamed('Short delivery');
+    assert.equal(
+      (await answer(service.headers.desk, id, { body: 'Done', status: 'CLOSED' })).statusCode,
+      200,
+    );
+    const refused = await answer(service.headers.desk, id, { body: 'One more thing' });
+    assert.equal(refused.statusCode, 409);
   });
 });

@@ -130,6 +130,20 @@ test('without a web export, / is a JSON 404', async () => {
   }
 });
 
+test('behind a trusted proxy, HSTS is sent exactly when the client came over TLS', async () => {
+  const proxied = await testApp(database.db, testClock(), { ...settings, trustProxy: true });
+  try {
+    const tls = await proxied.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.match(String(tls.headers['strict-transport-security']), /^max-age=\d+/);
+    const plain = await proxied.inject({ url: '/', headers: { 'x-forwarded-proto': 'http' } });
+    assert.equal(plain.headers['strict-transport-security'], undefined);
+    const direct = await app.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(direct.headers['strict-transport-security'], undefined);
+  } finally {
+    await proxied.close();
+  }
+});
+
 test('an unexpected fault is answered 500 with a plain message and logged with its request id', async () => {
   const answer = await app.inject({ url: '/api/explode' });
   assert.equal(answer.statusCode, 500);

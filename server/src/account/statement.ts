@@ -1,7 +1,8 @@
 import { and, desc, eq, lte } from 'drizzle-orm';
 
-import type { LedgerEntry } from '../../../contract/account';
+import type { InvoiceRecord, LedgerEntry } from '../../../contract/account';
 import type { Db } from '../db/database';
+import type { invoices} from '../db/schema';
 import { ledgerEntries, orders } from '../db/schema';
 
 type Scope = { tenantId: string; businessId: string };
@@ -54,5 +55,18 @@ export function entryRecord(row: {
     ...(row.dueAt ? { dueAt: row.dueAt.toISOString() } : {}),
     amountPaise: row.amountPaise,
     ...(row.note ? { note: row.note } : {}),
+  };
+}
+
+export function invoiceRecord(row: typeof invoices.$inferSelect): InvoiceRecord {
+  return {
+    id: row.id,
+    number: row.number,
+    kind: row.kind,
+    ...(row.issuedAt ? { issuedAt: row.issuedAt.toISOString() } : {}),
+    ...(row.dueAt ? { dueAt: row.dueAt.toISOString() } : {}),
+    subtotalPaise: row.subtotalPaise,
+    taxPaise: row.taxPaise,
+    totalPaise: row.totalPaise,
   };
 }

@@ -1,6 +1,7 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
 
 import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } from '../../../contract/auth';
@@ -254,7 +255,21 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   );
 };
 
-export const authRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+  // Ends the caller's own session: a copy of its token stops working at once, other sessions stay.
+  app.post(
+    '/auth/logout',
+    { schema: { response: { 204: Type.Null(), ...refusals(401) } } },
+    async (request, reply) => {
+      const { sessionId } = callerOf(request);
+      await db
+        .update(sessions)
+        .set({ revokedAt: now() })
+        .where(and(eq(sessions.id, sessionId), isNull(sessions.revokedAt)));
+      return reply.code(204).send(null);
+    },
+  );
+
   app.get('/auth/me', { schema: { response: { 200: User, ...refusals(401) } } }, async (request) => {
     const caller = callerOf(request);
     const [user] = await db

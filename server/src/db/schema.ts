@@ -651,7 +651,14 @@ export const invoices = pgTable(
     taxPaise: paise().notNull(),
     totalPaise: paise().notNull(),
   },
-  (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.orderId)],
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.number),
+    index().on(t.orderId),
+    // An order is invoiced once; credit notes may be many.
+    uniqueIndex('invoices_one_tax_invoice_per_order')
+      .on(t.orderId)
+      .where(sql`${t.kind} = 'TAX_INVOICE'`),
+  ],
 );
 
 /** Positive amounts add to what the partner owes; negative ones take off it. */

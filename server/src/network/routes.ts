@@ -92,7 +92,7 @@ export const networkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
           totalPaise: orders.totalPaise,
           status: orders.status,
           placedAt: orders.placedAt,
-          lineCount: sql<number>`(select count(*)::int from ${orderLines} where ${orderLines.orderId} = ${orders.id})`,
+          lineCount: db.$count(orderLines, eq(orderLines.orderId, orders.id)),
           buyerName: businesses.name,
         })
         .from(orders)

@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { InboxItem } from '@/contract/types';
+import { colors } from '@/shell/theme';
+import { scriptedFetch } from '@/testing/scriptedFetch';
+import type { ScriptedFetch } from '@/testing/scriptedFetch';
+
+import { inboxGlyph, Notifications } from './Notifications';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
+}));
+
+const item = (id: string, values: Partial<InboxItem> = {}): InboxItem => ({
+  id,
+  title: `Title ${id}`,
+  body: 'It left the depot this morning.',
+  createdAt: new Date(Date.now() - 3_600_000).toISOString(),
+  readAt: null,
+  critical: false,
+  eventKey: 'order.dispatched',
+  ...values,
+});
+
+let transport: ScriptedFetch;
+
+beforeEach(() => {
+  transport = scriptedFetch();
+  global.fetch = transport.fetch;
+  transport.answer('POST /commerce/notifications/read', { status: 200, body: { marked: 2 } });
+});
+
+async function open() {
+  const view = render(<Notifications />);
+  await act(async () => undefined);
+  return view;
+}
+
+const markCalls = () => transport.sent.filter((route) => route === 'POST /commerce/notifications/read');
+
+test('shows unread items as new, marks them read once, and shows them read on the next visit', async () => {
+  transport.answer('GET /commerce/notifications', { status: 200, body: { items: [item('a'), item('b')] } });
+  const first = await open();
+  expect(screen.getAllByText('New')).toHaveLength(2);
+  expect(markCalls()).toHaveLength(1);
+  expect(transport.bodies['POST /commerce/notifications/read']).toEqual({});
+  first.unmount();
+
+  const readAt = new Date().toISOString();
+  transport.answer('GET /commerce/notifications', {
+    status: 200,
+    body: { items: [item('a', { readAt }), item('b', { readAt })] },
+  });
+  await open();
+  expect(screen.getByText('Title a')).toBeTruthy();
+  expect(screen.queryByText('New')).toBeNull();
+  expect(markCalls()).toHaveLength(1);
+});
+
+test('a failed mark-read is silent and the list still shows', async () => {
+  transport.answer('GET /commerce/notifications', { status: 200, body: { items: [item('a')] } });
+  transport.answer('POST /commerce/notifications/read', 'offline');
+  await open();
+  expect(screen.getByText('Title a')).toBeTruthy();
+  expect(screen.getByText('New')).toBeTruthy();
+});
+
+test('an empty inbox, and a failed one with Try again', async () => {
+  transport.answer('GET /commerce/notifications', { status: 200, body: { items: [] } });
+  const view = await open();
+  expect(screen.getByText('Nothing yet')).toBeTruthy();
+  expect(screen.queryByText('Try again')).toBeNull();
+  expect(markCalls()).toHaveLength(0);
+  view.unmount();
+
+  transport.answer('GET /commerce/notifications', 'offline');
+  await open();
+  expect(screen.getByText('No connection')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+});
+
+test('an urgent item carries the Urgent badge', async () => {
+  transport.answer('GET /commerce/notifications', {
+    status: 200,
+    body: { items: [item('a', { critical: true, readAt: new Date().toISOString() })] },
+  });
+  await open();
+  expect(screen.getByText('Urgent')).toBeTruthy();
+  expect(screen.queryByText('New')).toBeNull();
+});
+
+describe('inboxGlyph', () => {
+  it.each([
+    [{ critical: true, eventKey: 'order.credit_hold' }, 'alert', colors.danger],
+    [{ critical: false, eventKey: 'order.dispatched' }, 'orders', colors.brand],
+    [{ critical: false, eventKey: 'support.replied' }, 'support', colors.brand],
+    [{ critical: false, eventKey: 'credit.overdue' }, 'credit', colors.brand],
+    [{ critical: false, eventKey: 'brand.scheme' }, 'notifications', colors.brand],
+    [{ critical: false, eventKey: 'orders' }, 'notifications', colors.brand],
+  ])('%j shows %s', (event, name, color) => {
+    expect(inboxGlyph(event)).toMatchObject({ name, color });
+  });
+});

@@ -1,0 +1,1 @@
+CREATE UNIQUE INDEX "invoices_one_tax_invoice_per_order" ON "invoices" USING btree ("order_id") WHERE "invoices"."kind" = 'TAX_INVOICE';
