@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { chosenState } from '@/ui/chosenState';
 import { Card } from '@/ui/Card';
 import { Body, Heading } from '@/ui/Text';
 
@@ -30,8 +31,7 @@ export function Choice({ text, count, label, selected, onPress }: ChoiceProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
     >

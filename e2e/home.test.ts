@@ -24,8 +24,8 @@ test('home shows who is signed in, what is owed, the cart nudge, a strip that mo
 
   const first = page.getByRole('button', { name: `Show promotion 1 of ${banners.length}` });
   const second = page.getByRole('button', { name: `Show promotion 2 of ${banners.length}` });
-  await expect(first).toHaveAttribute('aria-selected', 'true');
-  await expect(second).toHaveAttribute('aria-selected', 'true', { timeout: 8_000 });
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await expect(second).toHaveAttribute('aria-pressed', 'true', { timeout: 8_000 });
 
   const section = sections[0];
   if (!section?.items[0]) throw new Error('the demo partner has no home section');
@@ -50,7 +50,7 @@ test('a banner tap opens its category', async ({ page }) => {
   await page.getByRole('button', { name: banner.title, exact: true }).click();
   await expect.poll(() => new URL(page.url()).searchParams.get('categoryId')).toBe(category.id);
   await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
 });

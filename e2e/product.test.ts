@@ -119,7 +119,7 @@ test('the family screen settles a SKU from variant and size and adds it', async 
   await page.getByRole('button', { name: `${variant.label}, ${variant.subVariants.length} sizes` }).click();
   await page.getByRole('button', { name: size.label, exact: true }).click();
   await expect(page.getByRole('button', { name: size.label, exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect(page.getByText(`${variant.label} · ${size.label}  ·  ${size.code}`)).toBeVisible();
