@@ -307,7 +307,7 @@ describe('caching and security headers', () => {
     const refused = await service.app.inject({ url: '/api/commerce/home' });
     assert.equal(refused.headers['cache-control'], 'no-store');
     const picture = await service.app.inject({
-      url: '/api/media/products/00000000-0000-4000-8000-000000000000.png',
+      url: '/api/media/files/00000000-0000-4000-8000-000000000000.webp',
       headers: bearer(token),
     });
     assert.equal(picture.statusCode, 404);

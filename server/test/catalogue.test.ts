@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { CatalogueAnswer, ProductDetail, ProductFamily, ScannedProduct } from '../../contract/catalogue';
+import { mediaPath, picturePath } from '../src/media/store';
 import { catalogueSuite } from './catalogueFixture';
 
 const service = catalogueSuite({
@@ -36,7 +37,7 @@ describe('catalogue', () => {
       id: service.fixture.skus.mixer15,
       code: 'AQ-CH-15',
       name: 'Aqua Mixer Chrome 15 mm',
-      imageUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
+      imageUrl: picturePath(service.fixture.media.mixer.thumbnailId),
       yourPricePaise: 95_000,
       mrpPaise: 150_000,
       savingPaise: 55_000,
@@ -133,7 +134,7 @@ describe('product', () => {
       id: service.fixture.skus.mixer15,
       code: 'AQ-CH-15',
       name: 'Aqua Mixer Chrome 15 mm',
-      imageUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
+      imageUrl: picturePath(service.fixture.media.mixer.thumbnailId),
       yourPricePaise: 95_000,
       mrpPaise: 150_000,
       savingPaise: 55_000,
@@ -148,18 +149,25 @@ describe('product', () => {
       inStock: true,
       variantAttributes: { Finish: 'Chrome', Inlet: '15 mm' },
       hsnCode: '8481',
+      // The SKU's own picture at full size, its own pages, then its family's.
       gallery: [
+        {
+          id: service.fixture.media.mixer.id,
+          kind: 'IMAGE',
+          url: picturePath(service.fixture.media.mixer.id),
+          title: 'Aqua Mixer Chrome 15 mm',
+        },
         {
           id: service.fixture.pictureId,
           kind: 'IMAGE',
-          url: `/media/gallery/${service.fixture.pictureId}.png`,
-          title: 'Front',
+          url: picturePath(service.fixture.media.side.id),
+          title: 'Side',
         },
         {
-          id: detail.gallery[1]?.id ?? '',
+          id: detail.gallery[2]?.id ?? '',
           kind: 'VIDEO',
-          url: 'https://videos.example.com/aqua.mp4',
-          posterUrl: `/media/products/${service.fixture.skus.mixer15}.png`,
+          url: mediaPath(service.fixture.media.video, 'video/mp4'),
+          posterUrl: picturePath(service.fixture.media.mixer.id),
         },
       ],
       family: {
@@ -224,10 +232,15 @@ describe('family', () => {
     );
     assert.equal(chrome?.sku, undefined);
     assert.equal(chrome?.subVariants[0]?.uoms.length, 2);
-    assert.equal(chrome?.subVariants[0]?.gallery.length, 2);
+    assert.equal(chrome?.subVariants[0]?.gallery.length, 3);
+    assert.deepEqual(
+      chrome?.subVariants[1]?.gallery.map((page) => page.kind),
+      ['IMAGE', 'VIDEO'],
+      'a SKU without pages of its own shows its picture and its family pages',
+    );
     assert.equal(black?.subVariants.length, 0);
     assert.equal(black?.sku?.id, service.fixture.skus.mixerBlack);
-    assert.equal(black?.imageUrl, `/media/products/${service.fixture.skus.mixerBlack}.png`);
+    assert.equal(black?.imageUrl, picturePath(service.fixture.media.black.thumbnailId));
   });
 
   test("another brand's family is not there", async () => {

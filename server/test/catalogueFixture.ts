@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { eq } from 'drizzle-orm';
+import { readFileSync } from 'node:fs';
+
+import { eq, inArray } from 'drizzle-orm';
+import sharp from 'sharp';
 
 import type { Clock } from '../src/clock';
 import type { Db } from '../src/db/database';
@@ -21,10 +24,22 @@ import {
   skuUoms,
   skus,
 } from '../src/db/schema';
+import { normalisePicture, storePicture, storeVideo } from '../src/media/store';
 import type { FixtureBrand, Login } from './helpers';
 import { seedFixture, serviceSuite } from './helpers';
 
 const DAY = 86_400_000;
+
+/** The committed product video: a real MP4 of a few kilobytes. */
+export const FIXTURE_VIDEO = readFileSync(new URL('../../assets/media/tap-running.mp4', import.meta.url));
+
+/** A stored picture of one colour, through the same normalising as an upload; answers its full size's id. */
+async function fixturePicture(db: Db, tenantId: string, colour: string, at: Date) {
+  const png = await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+  return storePicture(db, tenantId, await normalisePicture(png), at);
+}
 
 type Sku = {
   familyId: string;
@@ -186,6 +201,17 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
     { tenantId, skuId: mixer15, code: '8901234567800', uom: 'BOX', unitsPerScan: 10 },
     { tenantId, skuId: retired, code: '8901234567817', uom: 'PCS', unitsPerScan: 1 },
   ]);
+  const media = {
+    mixer: await fixturePicture(db, tenantId, '#c0c4c8', at),
+    black: await fixturePicture(db, tenantId, '#202124', at),
+    side: await fixturePicture(db, tenantId, '#9aa0a6', at),
+  };
+  const video = await storeVideo(db, tenantId, FIXTURE_VIDEO, at);
+  await db
+    .update(skus)
+    .set({ pictureId: media.mixer.id })
+    .where(inArray(skus.id, [mixer15, mixer20]));
+  await db.update(skus).set({ pictureId: media.black.id }).where(eq(skus.id, mixerBlack));
   const pictureId = randomUUID();
   await db.insert(skuMedia).values([
     {
@@ -193,18 +219,11 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
       tenantId,
       skuId: mixer15,
       kind: 'IMAGE',
-      url: `/media/gallery/${pictureId}.png`,
-      title: 'Front',
+      mediaId: media.side.id,
+      title: 'Side',
       position: 1,
     },
-    {
-      tenantId,
-      skuId: mixer15,
-      kind: 'VIDEO',
-      url: 'https://videos.example.com/aqua.mp4',
-      posterUrl: `/media/products/${mixer15}.png`,
-      position: 2,
-    },
+    { tenantId, familyId: mixer.id, kind: 'VIDEO', mediaId: video, posterId: media.mixer.id, position: 1 },
   ]);
 
   const list = await one(
@@ -344,15 +363,8 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
     mrpPaise: 7_000,
     position: 1,
   });
-  const betaPictureId = randomUUID();
-  await db.insert(skuMedia).values({
-    id: betaPictureId,
-    tenantId: beta.tenantId,
-    skuId: betaSwitch,
-    kind: 'IMAGE',
-    url: `/media/gallery/${betaPictureId}.png`,
-    position: 1,
-  });
+  const betaPicture = await fixturePicture(db, beta.tenantId, '#ffffff', at);
+  await db.update(skus).set({ pictureId: betaPicture.id }).where(eq(skus.id, betaSwitch));
   await db.insert(skuBarcodes).values({
     tenantId: beta.tenantId,
     skuId: betaSwitch,
@@ -366,8 +378,9 @@ export async function seedCatalogue(db: Db, now: Clock, alpha: FixtureBrand, bet
     families: { mixer: mixer.id, shower: shower.id },
     skus: { mixer15, mixer20, mixerBlack, rain, retired },
     pictureId,
+    media: { ...media, video },
     lastPlacedAt,
-    beta: { category: betaCategory.id, family: betaFamily.id, sku: betaSwitch, pictureId: betaPictureId },
+    beta: { category: betaCategory.id, family: betaFamily.id, sku: betaSwitch, picture: betaPicture.id },
   };
 }
 

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
+import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
 import type { DeskOrdersAnswer } from '../../contract/desk';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
@@ -21,6 +22,7 @@ import {
   settlementBenefits,
   skuBarcodes,
   skuMedia,
+  media,
   skus,
   skuUoms,
   supportTickets,
@@ -99,12 +101,54 @@ describe('the demo seed', () => {
         assert.equal(code.at(-1), gs1CheckDigit(code.slice(0, 12)), code);
       }
       const [pictured] = await service.database.db
-        .select({ n: countDistinct(skuMedia.skuId) })
-        .from(skuMedia)
-        .where(eq(skuMedia.tenantId, tenant.id));
-      assert.equal(pictured?.n, skuCount?.n, 'every SKU has gallery pictures');
+        .select({ n: count() })
+        .from(skus)
+        .innerJoin(media, eq(media.id, skus.pictureId))
+        .where(
+          and(eq(skus.tenantId, tenant.id), eq(media.tenantId, tenant.id), isNotNull(media.thumbnailId)),
+        );
+      assert.equal(pictured?.n, skuCount?.n, 'every SKU has its picture and thumbnail');
     });
   }
+
+  test('the product videos are stored once and play in the gallery of every family of their category', async () => {
+    const slug = 'corlan';
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { identifier: `dealer@${slug}.example.com`, password: DEMO_PASSWORD, tenantSlug: slug },
+    });
+    const headers = bearer(login.json<{ accessToken: string }>().accessToken);
+    const tenant = await tenantOf(slug);
+    const videos = await service.database.db
+      .selectDistinct({ id: media.id, byteSize: media.byteSize })
+      .from(skuMedia)
+      .innerJoin(media, eq(media.id, skuMedia.mediaId))
+      .where(and(eq(skuMedia.tenantId, tenant.id), eq(skuMedia.kind, 'VIDEO')));
+    assert.equal(videos.length, 1, 'one video for the brand, stored once');
+    assert.ok((videos[0]?.byteSize ?? Infinity) < 1_000_000);
+    const catalogue = (
+      await service.app.inject({ url: '/api/commerce/catalogue', headers })
+    ).json<CatalogueAnswer>();
+    const faucets = catalogue.categories.find((category) => category.code === 'FAUCETS');
+    const [tap] = (
+      await service.app.inject({ url: `/api/commerce/catalogue?categoryId=${faucets?.id}`, headers })
+    ).json<CatalogueAnswer>().items;
+    const detail = (
+      await service.app.inject({ url: `/api/commerce/catalogue/${tap?.id}`, headers })
+    ).json<ProductDetail>();
+    const video = detail.gallery.find((page) => page.kind === 'VIDEO');
+    assert.ok(video?.posterUrl, 'the video has a poster');
+    for (const [url, type] of [
+      [detail.imageUrl, 'image/webp'],
+      [video.url, 'video/mp4'],
+      [video.posterUrl, 'image/webp'],
+    ]) {
+      const answer = await service.app.inject({ url: `/api${url}`, headers });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['content-type'], type);
+    }
+  });
 
   test('every business has a valid GSTIN and pincode, and partners sit in a chain of three tiers', async () => {
     const rows = await service.database.db.select().from(businesses);

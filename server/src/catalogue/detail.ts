@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray, or, sql } from 'drizzle-orm';
 
 import type { GalleryItem, ProductDetail, ProductFamily, Uom } from '../../../contract/catalogue';
 import type { Db } from '../db/database';
@@ -13,8 +13,8 @@ import {
 } from '../db/schema';
 import type { SkuAttribute } from '../db/schema';
 import type { Price } from '../pricing/engine';
-import { productPicturePath } from '../seed/pictures';
-import { pricedSku } from './queries';
+import { mediaPath, picturePath } from '../media/store';
+import { pricedSku, thumbnailOf } from './queries';
 import type { SkuRow } from './queries';
 
 function groupBy<T extends { skuId: string }, U>(rows: T[], shape: (row: T) => U): Map<string, U[]> {
@@ -40,16 +40,17 @@ export async function unitsAndGallery(db: Db, tenantId: string, skuIds: string[]
       .orderBy(asc(skuUoms.position), asc(skuUoms.code)),
     db
       .select({
-        skuId: skuMedia.skuId,
+        skuId: skus.id,
         id: skuMedia.id,
         kind: skuMedia.kind,
-        url: skuMedia.url,
-        posterUrl: skuMedia.posterUrl,
+        mediaId: skuMedia.mediaId,
+        posterId: skuMedia.posterId,
         title: skuMedia.title,
       })
       .from(skuMedia)
-      .where(and(eq(skuMedia.tenantId, tenantId), inArray(skuMedia.skuId, skuIds)))
-      .orderBy(asc(skuMedia.position), asc(skuMedia.id)),
+      .innerJoin(skus, or(eq(skus.id, skuMedia.skuId), eq(skus.familyId, skuMedia.familyId)))
+      .where(and(eq(skuMedia.tenantId, tenantId), eq(skus.tenantId, tenantId), inArray(skus.id, skuIds)))
+      .orderBy(sql`${skuMedia.skuId} is null`, asc(skuMedia.position), asc(skuMedia.id)),
   ]);
   return {
     uoms: groupBy(uomRows, ({ code, conversionToBase, decimals }): Uom => ({
@@ -57,14 +58,20 @@ export async function unitsAndGallery(db: Db, tenantId: string, skuIds: string[]
       conversionToBase,
       decimals,
     })),
-    gallery: groupBy(mediaRows, ({ id, kind, url, posterUrl, title }): GalleryItem => ({
+    gallery: groupBy(mediaRows, ({ id, kind, mediaId, posterId, title }): GalleryItem => ({
       id,
       kind,
-      url,
-      ...(posterUrl ? { posterUrl } : {}),
+      url: mediaPath(mediaId, kind === 'VIDEO' ? 'video/mp4' : 'image/webp'),
+      ...(posterId ? { posterUrl: picturePath(posterId) } : {}),
       ...(title ? { title } : {}),
     })),
   };
+}
+
+/** A SKU's gallery: its own picture at full size first, then its pages. */
+export function galleryOf(row: SkuRow, pages: GalleryItem[]): GalleryItem[] {
+  if (!row.pictureId) return pages;
+  return [{ id: row.pictureId, kind: 'IMAGE', url: picturePath(row.pictureId), title: row.name }, ...pages];
 }
 
 /** The texts of a SKU's family and category, and the SKU's own specifications. */
@@ -109,7 +116,7 @@ export function productDetail(
     inStock: row.stockQuantity > 0,
     ...(variantAttributes ? { variantAttributes } : {}),
     ...(texts.hsnCode ? { hsnCode: texts.hsnCode } : {}),
-    gallery,
+    gallery: galleryOf(row, gallery),
     family: {
       name: texts.familyName,
       category: { name: texts.categoryName },
@@ -183,7 +190,7 @@ export function productFamily(
     gstRate: price.gstRate,
     baseUom: row.baseUom,
     uoms,
-    gallery,
+    gallery: galleryOf(row, gallery),
   });
   const prices: number[] = [];
   const listed = variants.map((variant) => {
@@ -196,11 +203,11 @@ export function productFamily(
     });
     const own = ownSizes.length === 0 ? skuAt(variant.id, null) : undefined;
     if (own) prices.push(own.price.yourPricePaise);
-    const pictured = own?.row.id ?? subVariants[0]?.skuId;
+    const pictured = own ?? (subVariants[0] && priced.get(subVariants[0].skuId));
     return {
       key: variant.key,
       label: variant.label,
-      ...(pictured ? { imageUrl: productPicturePath(pictured) } : {}),
+      ...(pictured ? thumbnailOf(pictured.row) : {}),
       subVariants,
       ...(own ? { sku: { id: own.row.id, ...skuFields(own) } } : {}),
     };

@@ -5,6 +5,7 @@ import type { CatalogueProduct } from '../../../contract/catalogue';
 import type { Db } from '../db/database';
 import {
   categories,
+  media,
   orderLines,
   orders,
   productFamilies,
@@ -16,8 +17,8 @@ import {
 import type { PricedSku, Price } from '../pricing/engine';
 import type { Scope } from '../pricing/load';
 import { jsonObject } from '../pricing/sqlJson';
+import { picturePath } from '../media/store';
 import { NOT_TAKEN_STATUSES } from '../orders/statuses';
-import { productPicturePath } from '../seed/pictures';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -35,6 +36,9 @@ export type SkuRow = PricedSku & {
   sizeKey: string | null;
   /** Active SKUs in the SKU's family. */
   familySkus: number;
+  /** The SKU's picture at full size and its thumbnail; null without one. */
+  pictureId: string | null;
+  thumbnailId: string | null;
 };
 
 /** The tenant's active SKUs in catalogue order, narrowed by `where`, with what pricing and the record need. */
@@ -59,6 +63,8 @@ export async function activeSkus(db: Db, tenantId: string, where?: SQL): Promise
     variantKey: productVariants.key,
     sizeKey: productSizes.key,
     familySkus: familySizes.familySkus,
+    pictureId: skus.pictureId,
+    thumbnailId: media.thumbnailId,
   });
   const order = sql`${categories.position}, ${productFamilies.position}, ${skus.position}, ${skus.code}`;
   const [answer] = await db
@@ -69,6 +75,7 @@ export async function activeSkus(db: Db, tenantId: string, where?: SQL): Promise
     .innerJoin(productVariants, eq(productVariants.id, skus.variantId))
     .leftJoin(productSizes, eq(productSizes.id, skus.sizeId))
     .innerJoin(familySizes, eq(familySizes.familyId, skus.familyId))
+    .leftJoin(media, eq(media.id, skus.pictureId))
     .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true), where));
   return answer?.rows ?? [];
 }
@@ -135,13 +142,19 @@ export async function skuOfCode(
   return sku ? { skuId: sku.skuId, unitsScanned: 1 } : null;
 }
 
+/** The small picture of cards and cart lines; the full size when a picture has no thumbnail. */
+export function thumbnailOf(row: Pick<SkuRow, 'pictureId' | 'thumbnailId'>): { imageUrl?: string } {
+  const id = row.thumbnailId ?? row.pictureId;
+  return id ? { imageUrl: picturePath(id) } : {};
+}
+
 /** What every answer about one priced SKU starts with: the list and the product screen alike. */
 export function pricedSku(row: SkuRow, price: Price) {
   return {
     id: row.id,
     code: row.code,
     name: row.name,
-    imageUrl: productPicturePath(row.id),
+    ...thumbnailOf(row),
     yourPricePaise: price.yourPricePaise,
     mrpPaise: row.mrpPaise,
     savingPaise: price.savingPaise,

@@ -6,6 +6,8 @@ import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
+  check,
+  customType,
   doublePrecision,
   index,
   integer,
@@ -225,6 +227,39 @@ export const numberSequences = pgTable(
   (t) => [primaryKey({ columns: [t.tenantId, t.name] })],
 );
 
+// ---- Media
+
+const bytes = customType<{ data: Buffer; driverData: Buffer | Uint8Array }>({
+  dataType: () => 'bytea',
+  // node-postgres answers a Buffer, PGlite a Uint8Array over the same memory.
+  fromDriver: (value) =>
+    Buffer.isBuffer(value) ? value : Buffer.from(value.buffer, value.byteOffset, value.byteLength),
+});
+
+export type MediaType = 'image/webp' | 'video/mp4';
+
+/**
+ * Stored pictures and videos. A picture is kept at full size and points at its thumbnail, itself a row; the
+ * same bytes are stored once per brand, so the seed and repeated uploads share them.
+ */
+export const media = pgTable(
+  'media',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    contentType: text().$type<MediaType>().notNull(),
+    byteSize: integer().notNull(),
+    /** SHA-256 of the bytes, hex; the entity tag the file is served with. */
+    sha256: text().notNull(),
+    width: integer(),
+    height: integer(),
+    thumbnailId: uuid().references((): AnyPgColumn => media.id, { onDelete: 'set null' }),
+    bytes: bytes().notNull(),
+    createdAt: at().notNull(),
+  },
+  (t) => [uniqueIndex().on(t.tenantId, t.sha256)],
+);
+
 // ---- Catalogue
 
 export const categories = pgTable(
@@ -234,7 +269,7 @@ export const categories = pgTable(
     tenantId: tenantId(),
     code: text().notNull(),
     name: text().notNull(),
-    /** "#" and six hex digits; the colour of the category's drawn pictures. */
+    /** "#" and six hex digits; the brand's colour for the category. */
     colour: text().notNull(),
     position: integer().notNull(),
   },
@@ -317,6 +352,8 @@ export const skus = pgTable(
     attributes: jsonb().$type<SkuAttribute[]>().notNull(),
     /** The brand's stock, in base units. */
     stockQuantity: doublePrecision().notNull(),
+    /** Full size, the first page of the gallery; cards show its thumbnail. */
+    pictureId: uuid().references(() => media.id, { onDelete: 'set null' }),
     active: boolean().notNull(),
     position: integer().notNull(),
   },
@@ -356,21 +393,29 @@ export const skuBarcodes = pgTable(
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.skuId)],
 );
 
+/** Gallery pages after the SKU's own picture: a SKU's own, then those of its family, which every SKU shows. */
 export const skuMedia = pgTable(
   'sku_media',
   {
     id: id(),
     tenantId: tenantId(),
-    skuId: uuid()
-      .notNull()
-      .references(() => skus.id, { onDelete: 'cascade' }),
+    /** One of the two is set. */
+    skuId: uuid().references(() => skus.id, { onDelete: 'cascade' }),
+    familyId: uuid().references(() => productFamilies.id, { onDelete: 'cascade' }),
     kind: text().$type<'IMAGE' | 'VIDEO'>().notNull(),
-    url: text().notNull(),
-    posterUrl: text(),
+    mediaId: uuid()
+      .notNull()
+      .references(() => media.id, { onDelete: 'cascade' }),
+    /** A still shown behind a video until it draws. */
+    posterId: uuid().references(() => media.id, { onDelete: 'set null' }),
     title: text(),
     position: integer().notNull(),
   },
-  (t) => [index().on(t.skuId)],
+  (t) => [
+    index().on(t.skuId),
+    index().on(t.familyId),
+    check('sku_media_owner', sql`num_nonnulls(${t.skuId}, ${t.familyId}) = 1`),
+  ],
 );
 
 // ---- Prices and benefits

@@ -23,7 +23,6 @@ export type PlannedSku = {
   stockQuantity: number;
   uoms: PlannedUom[];
   barcodes: PlannedBarcode[];
-  galleryPages: number;
   position: number;
 };
 
@@ -153,7 +152,6 @@ export function planCatalogue(slug: string, catalogue: BrandCatalogue): Catalogu
             stockQuantity: itemNumber % 11 === 5 ? 0 : 40 + Math.floor(random() * 900),
             uoms,
             barcodes,
-            galleryPages: 2 + (itemNumber % 2),
             position: skus.length,
           });
         });

@@ -18,7 +18,9 @@ import { CATALOGUES } from './catalogues';
 import { gstin, panFor, seedId } from './codes';
 import { FIRM_NAMES, mobileFor, PEOPLE, TOWNS } from './places';
 import type { Town } from './places';
-import { galleryPicturePath, productPicturePath } from './pictures';
+import { renderLooks, seedPictures, seedVideos } from './media';
+import type { RenderedLooks } from './media';
+import { picturePath } from '../media/store';
 import { planCatalogue } from './plan';
 import type { CataloguePlan, PlannedSku } from './plan';
 
@@ -74,7 +76,11 @@ function next(seeding: Seeding, name: string): number {
 
 // ---- Catalogue
 
-async function seedCatalogue(s: Seeding, tenantId: string): Promise<void> {
+async function seedCatalogue(
+  s: Seeding,
+  tenantId: string,
+  looks: RenderedLooks,
+): Promise<Map<string, string>> {
   const { db, plan } = s;
   await insertAll(
     db,
@@ -117,6 +123,8 @@ async function seedCatalogue(s: Seeding, tenantId: string): Promise<void> {
     t.productSizes,
     plan.families.flatMap((family) => family.sizes.map((size) => ({ ...size, tenantId }))),
   );
+  const { pictures, pages } = await seedPictures(db, tenantId, plan, looks, s.ago(400));
+  const videoPages = await seedVideos(db, tenantId, plan, s.ago(400));
   await insertAll(
     db,
     t.skus,
@@ -135,6 +143,7 @@ async function seedCatalogue(s: Seeding, tenantId: string): Promise<void> {
       hsnCode: sku.hsnCode,
       attributes: sku.attributes,
       stockQuantity: sku.stockQuantity,
+      pictureId: pictures.get(sku.id) ?? null,
       active: true,
       position: sku.position,
     })),
@@ -151,24 +160,8 @@ async function seedCatalogue(s: Seeding, tenantId: string): Promise<void> {
     t.skuBarcodes,
     plan.skus.flatMap((sku) => sku.barcodes.map((barcode) => ({ ...barcode, tenantId, skuId: sku.id }))),
   );
-  await insertAll(
-    db,
-    t.skuMedia,
-    plan.skus.flatMap((sku) =>
-      Array.from({ length: sku.galleryPages }, (_, page) => {
-        const id = seedId(`${sku.id}:media:${page}`);
-        return {
-          id,
-          tenantId,
-          skuId: sku.id,
-          kind: 'IMAGE' as const,
-          url: galleryPicturePath(id),
-          title: `${sku.name}, picture ${page + 1}`,
-          position: page,
-        };
-      }),
-    ),
-  );
+  await insertAll(db, t.skuMedia, [...pages, ...videoPages]);
+  return pictures;
 }
 
 // ---- Prices
@@ -369,7 +362,12 @@ async function seedRules(s: Seeding, tenantId: string, dealerId: string): Promis
 
 // ---- Merchandising
 
-async function seedMerchandising(s: Seeding, tenantId: string, brand: BrandRecord): Promise<void> {
+async function seedMerchandising(
+  s: Seeding,
+  tenantId: string,
+  brand: BrandRecord,
+  pictures: Map<string, string>,
+): Promise<void> {
   const { plan } = s;
   const pick = (start: number, step: number) =>
     Array.from({ length: 8 }, (_, i) => plan.skus[(start + i * step) % plan.skus.length]).filter(
@@ -429,7 +427,7 @@ async function seedMerchandising(s: Seeding, tenantId: string, brand: BrandRecor
         subtitle: 'Order before it runs out again',
         linkKind: 'VARIANT',
         linkRef: featured?.id,
-        imageUrl: featured ? productPicturePath(featured.id) : null,
+        imageUrl: featured && pictures.has(featured.id) ? picturePath(pictures.get(featured.id) ?? '') : null,
       },
       ['HOME'],
     ],
@@ -1370,16 +1368,16 @@ async function seedBrand(
   brandIndex: number,
   passwordHash: string,
   now: Date,
+  plan: CataloguePlan,
+  looks: RenderedLooks,
 ): Promise<void> {
-  const catalogue = CATALOGUES[brand.slug];
-  if (!catalogue) throw new Error(`no demo catalogue for ${brand.slug}`);
   const tenantId = seedId(`${brand.slug}:tenant`);
   const s: Seeding = {
     db,
     slug: brand.slug,
     now,
     ago: (days) => new Date(now.getTime() - days * DAY_MS),
-    plan: planCatalogue(brand.slug, catalogue),
+    plan,
     sequences: new Map(),
   };
   const assets = join(REPO_ROOT, 'assets', 'brands', brand.slug);
@@ -1394,11 +1392,11 @@ async function seedBrand(
     supportPhone: brand.support.phone ?? null,
     createdAt: s.ago(400),
   });
-  await seedCatalogue(s, tenantId);
+  const pictures = await seedCatalogue(s, tenantId, looks);
   const lists = await seedPriceLists(s, tenantId);
   const network = await seedNetwork(s, tenantId, brand, brandIndex, lists, passwordHash);
   const rules = await seedRules(s, tenantId, network.demoDealer.id);
-  await seedMerchandising(s, tenantId, brand);
+  await seedMerchandising(s, tenantId, brand, pictures);
   await seedDemoDealer(s, tenantId, network, rules, brandIndex);
   await seedOrders(s, tenantId, networkOrders(s, network));
   await insertAll(
@@ -1415,7 +1413,20 @@ async function seedBrand(
  */
 export async function seedDemo(db: Db, options: { now: Date; demoPassword: string }): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword);
-  for (const [brandIndex, brand] of Object.values(BRANDS).entries()) {
-    await db.transaction((tx) => seedBrand(tx, brand, brandIndex, passwordHash, options.now));
+  const brands = Object.values(BRANDS).map((brand) => {
+    const catalogue = CATALOGUES[brand.slug];
+    if (!catalogue) throw new Error(`no demo catalogue for ${brand.slug}`);
+    return { brand, plan: planCatalogue(brand.slug, catalogue) };
+  });
+  // The brands' pictures render one brand after another, each while the brand before it goes in.
+  const looks: Promise<RenderedLooks>[] = [];
+  for (const { plan } of brands)
+    looks.push((looks.at(-1) ?? Promise.resolve()).then(() => renderLooks(plan)));
+  for (const [brandIndex, { brand, plan }] of brands.entries()) {
+    const brandLooks = await looks[brandIndex];
+    if (!brandLooks) throw new Error('a brand without its pictures');
+    await db.transaction((tx) =>
+      seedBrand(tx, brand, brandIndex, passwordHash, options.now, plan, brandLooks),
+    );
   }
 }
