@@ -5,6 +5,7 @@ import { ORDER_STATUSES } from '../server/src/orders/statuses';
 import { InvoiceRecord, LedgerEntry } from './account';
 import { Paise, Timestamp } from './common';
 import { CreditAccount } from './home';
+import { StatusChange } from './orders';
 
 /** One of the fifteen order statuses. */
 export const OrderStatusName = Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)));
@@ -34,16 +35,6 @@ export type DeskOrderSummary = Static<typeof DeskOrderSummary>;
 /** Oldest sent first, so the desk works through them in turn. */
 export const DeskOrdersAnswer = Type.Object({ items: Type.Array(DeskOrderSummary) });
 export type DeskOrdersAnswer = Static<typeof DeskOrdersAnswer>;
-
-/** One change of an order's status, as the history keeps it. */
-export const StatusChange = Type.Object({
-  from: Type.Optional(Type.String()),
-  to: Type.String(),
-  /** The supplier's note to the partner. */
-  reason: Type.Optional(Type.String()),
-  createdAt: Timestamp,
-});
-export type StatusChange = Static<typeof StatusChange>;
 
 /** One order as the desk works it: its lines as taken, its history, its documents and where it may go. */
 export const DeskOrder = Type.Composite([

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
 import { PriceLevel } from './catalogue';
+import { InvoiceRecord } from './account';
 import { Paise, Timestamp } from './common';
 import { Quantity, Settlement } from './quote';
 import { TaxTreatment } from './retail';
@@ -98,3 +99,58 @@ export const Order = Type.Object({
   ),
 });
 export type Order = Static<typeof Order>;
+
+/** One change of an order's status, as the history keeps it. */
+export const StatusChange = Type.Object({
+  from: Type.Optional(Type.String()),
+  to: Type.String(),
+  /** The supplier's note to the partner. */
+  reason: Type.Optional(Type.String()),
+  createdAt: Timestamp,
+});
+export type StatusChange = Static<typeof StatusChange>;
+
+/** One order with where it has been: its status changes, oldest first, and its documents. */
+export const OrderDetail = Type.Composite([
+  Order,
+  Type.Object({ history: Type.Array(StatusChange), invoices: Type.Array(InvoiceRecord) }),
+]);
+export type OrderDetail = Static<typeof OrderDetail>;
+
+export const OrderParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type OrderParams = Static<typeof OrderParams>;
+
+/** The groups the orders list narrows to. */
+export const ORDER_FILTERS = ['all', 'needs', 'moving', 'sent', 'done'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+export const OrdersQuery = Type.Object({
+  filter: Type.Optional(Type.Union(ORDER_FILTERS.map((filter) => Type.Literal(filter)))),
+  /** The `next` of the page before; without it, the newest orders. */
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type OrdersQuery = Static<typeof OrdersQuery>;
+
+/** An order as the orders list shows it. */
+export const OrderSummary = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  /** The partner's own purchase order number; empty when there is none. */
+  poNumber: Type.String(),
+  status: Type.String(),
+  totalPaise: Paise,
+  placedAt: Type.Optional(Timestamp),
+  expectedAt: Type.Optional(Timestamp),
+  _count: Type.Object({ items: Type.Integer() }),
+});
+export type OrderSummary = Static<typeof OrderSummary>;
+
+/** One page of the partner's orders, newest first; `next` asks for the page after, absent on the last. */
+export const OrdersAnswer = Type.Object({
+  items: Type.Array(OrderSummary),
+  next: Type.Optional(Type.String()),
+  /** The partner's orders that need it, over all its orders whatever the filter. */
+  needsYou: Type.Integer(),
+});
+export type OrdersAnswer = Static<typeof OrdersAnswer>;

@@ -27,7 +27,18 @@ export type {
   SkipReason,
 } from './quote';
 export type { Address, AddressKind, AddressList } from './addresses';
-export type { AddressSnapshot, Order, OrderItem, OrderLine, PlaceOrderBody } from './orders';
+export type {
+  AddressSnapshot,
+  Order,
+  OrderDetail,
+  OrderFilter,
+  OrderItem,
+  OrderLine,
+  OrdersAnswer,
+  OrderSummary,
+  PlaceOrderBody,
+  StatusChange,
+} from './orders';
 export type {
   BannerEvent,
   BannerEventKind,
@@ -37,6 +48,7 @@ export type {
   SectionsAnswer,
 } from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
+export type { AccountAnswer, InvoiceRecord, LedgerEntry } from './account';
 export type { DownlineList, DownlineOrder, DownlineOrderList, DownlinePartner } from './network';
 export type { InboxItem, InboxPage } from './inbox';
 export type { RaiseTicketBody, SupportTicket, TicketList, TicketPriority } from './support';

@@ -26,6 +26,7 @@ import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
 import { mediaUploadRoutes } from './media/upload';
+import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
@@ -118,6 +119,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
         await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
         await signedIn.register(placingRoutes, services);
+        await signedIn.register(followingRoutes, services);
         await signedIn.register(addressRoutes, services);
         await signedIn.register(networkRoutes, services);
         await signedIn.register(inboxRoutes, services);

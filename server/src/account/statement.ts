@@ -2,7 +2,7 @@ import { and, desc, eq, lte } from 'drizzle-orm';
 
 import type { InvoiceRecord, LedgerEntry } from '../../../contract/account';
 import type { Db } from '../db/database';
-import type { invoices} from '../db/schema';
+import type { invoices } from '../db/schema';
 import { ledgerEntries, orders } from '../db/schema';
 
 type Scope = { tenantId: string; businessId: string };

@@ -626,7 +626,8 @@ export const orders = pgTable(
   },
   (t) => [
     uniqueIndex().on(t.tenantId, t.number),
-    index().on(t.buyerId, t.createdAt),
+    // The orders list's keyset: a partner's orders, newest first, ties broken by id.
+    index().on(t.buyerId, t.createdAt, t.id),
     index().on(t.sellerId, t.createdAt),
   ],
 );

@@ -13,6 +13,7 @@ import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
 import { HttpError } from '../errors';
 import type { OrderStatus } from '../orders/statuses';
+import { statusChange } from '../orders/following';
 import { movesFrom } from '../orders/transitions';
 import { NO_SUCH_ORDER } from './moves';
 
@@ -99,12 +100,7 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string): Prom
       ...line,
       ...(acceptedQuantity === null ? {} : { acceptedQuantity }),
     })),
-    history: history.map((change) => ({
-      ...(change.from ? { from: change.from } : {}),
-      to: change.to,
-      ...(change.reason ? { reason: change.reason } : {}),
-      createdAt: change.createdAt.toISOString(),
-    })),
+    history: history.map(statusChange),
     invoices: documents.map(invoiceRecord),
   };
 }
