@@ -1,16 +1,19 @@
-// The service against a bare Fastify route that sends the same bytes, precomputed, under the same fixed load.
+// The service against bare Fastify routes that send the same bytes, precomputed, side by side in one run, on the
+// embedded database and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
-//   node bench/service.mjs [--rates 25,200] [--seconds 10] [--connections 10]
+//   node bench/service.mjs [--seconds 5] [--connections 10]
 //
-// Starts the service on 127.0.0.1 over a freshly seeded PGlite (in a temporary folder) in one child process and
-// the bare server in another, signs in as the first demo brand's dealer, and offers each of the four routes
-// (the catalogue answer of every product, a quote of 100 lines; service and bare) each rate of `--rates` in
-// requests per second for `--seconds`: a rate the service keeps up with shows its latency, a higher one its
-// ceiling. Prints requests per second, p99 latency and the service's ratio to the bare route. autocannon meters
-// a rate per second, so each second's requests set off together and p99 includes the wait behind that burst;
-// `--connections 1` measures one request at a time instead. Nothing leaves the loopback address; the whole run
-// stops itself after five minutes at most.
+// For each engine it starts the service over freshly seeded demo data in one child process and the bare
+// routes in another, signs in as a demo dealer, and measures with autocannon:
+// - the catalogue of every product at full load, and at 25 and 200 requests a second offered (p99);
+// - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
+//   that first validates the same body with the same schema (the fair baseline for a POST);
+// - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
+//   products and for one grown to ~3,000.
+// It prints each ratio beside its goal. Nothing leaves the loopback address; the run stops itself after ten
+// minutes at most.
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,29 +24,53 @@ import { parseArgs } from 'node:util';
 const HOST = '127.0.0.1';
 const SELF = fileURLToPath(import.meta.url);
 const QUOTE_LINES = 100;
-const DEMO_BRAND = 'corlan';
+const SMALL_BRAND = 'corlan';
+const BIG_BRAND = 'quillo';
+// Copies of the big brand's SKUs added to its catalogue, so it holds about ten times the products.
+const BIG_COPIES = 9;
+const FRESH_BUILDS = 20;
 
 function listening(app) {
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-/** Child: the service itself, seeded as a first start would seed it. */
-async function serveService() {
+/** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
+async function serveService(databaseUrl) {
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-bench-'));
   const { buildApp } = await import('../server/src/app.ts');
   const { systemClock } = await import('../server/src/clock.ts');
-  const { openPglite } = await import('../server/src/db/database.ts');
+  const { openDatabase } = await import('../server/src/db/database.ts');
   const { seedDemo } = await import('../server/src/seed/seed.ts');
   const { readSettings } = await import('../server/src/settings.ts');
-  const settings = readSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), HOST });
-  const database = await openPglite(join(dataDir, 'db'));
-  const seeding = Date.now();
+  const { bumpTenantCatalogue } = await import('../server/src/catalogue/versions.ts');
+  const { sql } = await import('drizzle-orm');
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web'),
+    HOST,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  const database = await openDatabase(settings);
   await database.migrate((db) => seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword }));
-  const seededMs = Date.now() - seeding;
-  const app = await buildApp({ settings, db: database.db, now: systemClock, log: { level: 'silent' } });
+  const { db } = database;
+  await db.execute(sql`
+    insert into skus (tenant_id, family_id, variant_id, size_id, code, name, base_uom, list_price_paise,
+      mrp_paise, gst_rate, hsn_code, attributes, stock_quantity, active, position)
+    select s.tenant_id, s.family_id, s.variant_id, s.size_id, s.code || '-X' || n, s.name || ' ' || n, s.base_uom,
+      s.list_price_paise, s.mrp_paise, s.gst_rate, s.hsn_code, s.attributes, s.stock_quantity, s.active, s.position
+    from skus s join tenants t on t.id = s.tenant_id, generate_series(1, ${BIG_COPIES}) n
+    where t.slug = ${BIG_BRAND}`);
+  const app = await buildApp({ settings, db, now: systemClock, log: { level: 'silent' } });
   await app.listen({ host: HOST, port: 0 });
-  process.send({ port: listening(app), seededMs, demoPassword: settings.demoPassword });
+  const tenantIds = Object.fromEntries(
+    (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
+  );
+  process.on('message', async ({ bump }) => {
+    await bumpTenantCatalogue(db, tenantIds[bump]);
+    process.send({ bumped: bump });
+  });
+  process.send({ port: listening(app), demoPassword: settings.demoPassword });
   process.once('disconnect', async () => {
     await app.close();
     await database.close();
@@ -52,22 +79,28 @@ async function serveService() {
   });
 }
 
-/** Child: the same answers as bytes fixed in advance, through a bare Fastify route each. */
+/** Child: the same answers as bytes fixed in advance, one route plain and one validating the body first. */
 async function serveBare() {
   const { default: Fastify } = await import('fastify');
+  const { QuoteBody } = await import('../contract/quote.ts');
+  const { schemaController } = await import('../server/src/validation.ts');
   const bodies = await new Promise((resolve) => process.once('message', resolve));
   const catalogue = Buffer.from(bodies.catalogue, 'base64');
   const quote = Buffer.from(bodies.quote, 'base64');
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
-  app.get('/catalogue', (_request, reply) => reply.type('application/json; charset=utf-8').send(catalogue));
-  app.post('/quote', (_request, reply) => reply.type('application/json; charset=utf-8').send(quote));
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, schemaController });
+  const json = 'application/json; charset=utf-8';
+  app.get('/catalogue', (_request, reply) => reply.type(json).send(catalogue));
+  app.post('/quote', (_request, reply) => reply.type(json).send(quote));
+  app.post('/quote/validated', { schema: { body: QuoteBody } }, (_request, reply) =>
+    reply.type(json).send(quote),
+  );
   await app.listen({ host: HOST, port: 0 });
   process.send({ port: listening(app) });
   process.once('disconnect', () => process.exit(0));
 }
 
-function start(role, message) {
-  const child = fork(SELF, [role], {
+function start(role, args = [], message) {
+  const child = fork(SELF, [role, ...args], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -91,44 +124,42 @@ async function offer(autocannon, options) {
       `${options.title}: ${result.non2xx} refused, ${result.errors} errors of ${ok + result.non2xx}`,
     );
   }
-  return { title: options.title, rps: result.requests.average, p99: result.latency.p99, ok };
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: {
-      rates: { type: 'string', default: '25,200' },
-      seconds: { type: 'string', default: '10' },
-      connections: { type: 'string', default: '10' },
-    },
-  });
-  const rates = values.rates.split(',').map(Number);
-  const seconds = Number(values.seconds);
-  const connections = Number(values.connections);
-  const fits = rates.every((rate) => rate > 0) && rates.length * seconds <= 60;
-  if (!(fits && seconds > 0 && connections > 0 && connections <= 100)) {
-    throw new Error('--rates above 0, at most 60 s of runs for each route in all, --connections up to 100');
-  }
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, 300_000);
-  const { default: autocannon } = await import('autocannon');
-
-  const service = await start('service');
-  const base = `http://${HOST}:${service.port}/api`;
+async function signIn(base, brand, password) {
   const login = await fetch(`${base}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      identifier: `dealer@${DEMO_BRAND}.example.com`,
-      password: service.demoPassword,
-      tenantSlug: DEMO_BRAND,
-    }),
+    body: JSON.stringify({ identifier: `dealer@${brand}.example.com`, password, tenantSlug: brand }),
   });
   const { accessToken } = await login.json();
-  if (!accessToken) throw new Error(`sign-in failed: ${login.status}`);
-  const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+  if (!accessToken) throw new Error(`sign-in to ${brand} failed: ${login.status}`);
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Median time of a catalogue answer built afresh: the brand's version is bumped before each request. */
+async function freshBuildMs(service, base, headers, brand) {
+  const times = [];
+  let products = 0;
+  for (let round = 0; round < FRESH_BUILDS; round += 1) {
+    service.child.send({ bump: brand });
+    await new Promise((resolve) => service.child.once('message', resolve));
+    const started = performance.now();
+    const answer = await bytesOf(await fetch(`${base}/commerce/catalogue`, { headers }), brand);
+    times.push(performance.now() - started);
+    products = JSON.parse(answer.toString()).items.length;
+  }
+  return { ms: median(times), products };
+}
+
+async function benchEngine(label, databaseUrl, autocannon, { seconds, connections }) {
+  const service = await start('service', databaseUrl ? [databaseUrl] : []);
+  const base = `http://${HOST}:${service.port}/api`;
+  const headers = await signIn(base, SMALL_BRAND, service.demoPassword);
+  const bigHeaders = await signIn(base, BIG_BRAND, service.demoPassword);
 
   const catalogue = await bytesOf(await fetch(`${base}/commerce/catalogue`, { headers }), 'catalogue');
   const items = JSON.parse(catalogue.toString()).items;
@@ -140,8 +171,7 @@ async function main() {
     await fetch(`${base}/commerce/quote`, { method: 'POST', headers, body: quoteBody }),
     'quote',
   );
-
-  const bare = await start('bare', {
+  const bare = await start('bare', [], {
     catalogue: catalogue.toString('base64'),
     quote: quote.toString('base64'),
   });
@@ -149,47 +179,131 @@ async function main() {
   const same = await bytesOf(await fetch(`${bareBase}/catalogue`), 'bare catalogue');
   if (!same.equals(catalogue)) throw new Error('the bare route does not send the same bytes');
 
+  const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
-  const runs = [];
-  for (const rate of rates) {
-    const load = { overallRate: rate, duration: seconds, connections };
-    const run = async (title, options) =>
-      runs.push({ rate, ...(await offer(autocannon, { ...load, ...options, title })) });
-    await run('catalogue, service', { url: `${base}/commerce/catalogue`, headers });
-    await run('catalogue, bare', { url: `${bareBase}/catalogue` });
-    await run('quote, service', { ...post, url: `${base}/commerce/quote` });
-    await run('quote, bare', { ...post, url: `${bareBase}/quote` });
+  const run = (title, options) => offer(autocannon, { ...load, ...options, title });
+  const rows = [];
+  const catalogueService = { url: `${base}/commerce/catalogue`, headers };
+  const catalogueBare = { url: `${bareBase}/catalogue` };
+  const full = [await run('catalogue', catalogueService), await run('bare', catalogueBare)];
+  rows.push({
+    what: 'catalogue req/s at full load',
+    service: full[0].rps,
+    bare: full[1].rps,
+    goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
+    ratio: full[0].rps / full[1].rps,
+  });
+  for (const rate of [25, 200]) {
+    const offered = { overallRate: rate };
+    const [own, bareRun] = [
+      await run('catalogue', { ...catalogueService, ...offered }),
+      await run('bare', { ...catalogueBare, ...offered }),
+    ];
+    rows.push({
+      what: `catalogue p99 ms at ${rate}/s`,
+      service: own.p99,
+      bare: bareRun.p99,
+      goal: '<= 2',
+      ratio: own.p99 / Math.max(bareRun.p99, 1),
+    });
   }
+  const quoteOwn = await run('quote', { ...post, url: `${base}/commerce/quote` });
+  const quotePlain = await run('quote bare', { ...post, url: `${bareBase}/quote` });
+  const quoteValidated = await run('quote bare validated', { ...post, url: `${bareBase}/quote/validated` });
+  rows.push({
+    what: 'quote req/s vs bare validating',
+    service: quoteOwn.rps,
+    bare: quoteValidated.rps,
+    goal: '>= 0.5',
+    ratio: quoteOwn.rps / quoteValidated.rps,
+  });
+  rows.push({
+    what: 'quote req/s vs bare plain',
+    service: quoteOwn.rps,
+    bare: quotePlain.rps,
+    goal: '',
+    ratio: quoteOwn.rps / quotePlain.rps,
+  });
 
-  const pad = (text, width) => String(text).padEnd(width);
-  console.log(`\nseeded the demo brands in ${service.seededMs} ms`);
-  console.log(
-    `catalogue answer: ${items.length} products, ${catalogue.length} bytes; quote: ${QUOTE_LINES} lines, ${quote.length} bytes`,
-  );
-  console.log(`each run: ${seconds} s over ${connections} connections at the offered rate\n`);
-  console.log(`${pad('offered/s', 11)}${pad('run', 22)}${pad('req/s', 10)}${pad('p99 ms', 10)}answered`);
-  for (const each of runs) {
-    console.log(
-      `${pad(each.rate, 11)}${pad(each.title, 22)}${pad(each.rps.toFixed(1), 10)}${pad(each.p99, 10)}${each.ok}`,
-    );
-  }
-  console.log(`\n${pad('offered/s', 11)}${pad('service / bare', 22)}${pad('req/s', 10)}p99`);
-  for (let at = 0; at < runs.length; at += 2) {
-    const [serviceRun, bareRun] = [runs[at], runs[at + 1]];
-    const p99 = bareRun.p99 > 0 ? (serviceRun.p99 / bareRun.p99).toFixed(2) : 'n/a';
-    const name = serviceRun.title.split(',')[0];
-    console.log(
-      `${pad(serviceRun.rate, 11)}${pad(name, 22)}${pad((serviceRun.rps / bareRun.rps).toFixed(2), 10)}${p99}`,
-    );
-  }
+  const small = await freshBuildMs(service, base, headers, SMALL_BRAND);
+  const big = await freshBuildMs(service, base, bigHeaders, BIG_BRAND);
+  rows.push({
+    what: `fresh build ms, ${big.products} vs ${small.products} products`,
+    service: big.ms,
+    bare: small.ms,
+    goal: '<= 10',
+    ratio: big.ms / small.ms,
+  });
 
   bare.child.disconnect();
   service.child.disconnect();
+  return { label, rows, catalogueBytes: catalogue.length, products: items.length };
+}
+
+async function postgresDatabase() {
+  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!serverUrl) return null;
+  const { default: pg } = await import('pg');
+  const name = `partner_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`drop database if exists ${name} with (force)`);
+      await dropper.end();
+    },
+  };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { seconds: { type: 'string', default: '5' }, connections: { type: 'string', default: '10' } },
+  });
+  const seconds = Number(values.seconds);
+  const connections = Number(values.connections);
+  if (!(seconds > 0 && seconds <= 10 && connections > 0 && connections <= 100)) {
+    throw new Error('--seconds from 1 to 10, --connections up to 100');
+  }
+  const deadline = setTimeout(() => {
+    console.error('the benchmark ran past its limit; stopping');
+    process.exit(1);
+  }, 600_000);
+  const { default: autocannon } = await import('autocannon');
+  const options = { seconds, connections };
+  const results = [await benchEngine('PGlite', null, autocannon, options)];
+  const postgres = await postgresDatabase();
+  if (postgres) {
+    try {
+      results.push(await benchEngine('PostgreSQL', postgres.url, autocannon, options));
+    } finally {
+      await postgres.drop();
+    }
+  }
+
+  const pad = (text, width) => String(text).padEnd(width);
+  const figure = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(2));
+  console.log(`\neach run: ${seconds} s over ${connections} connections`);
+  for (const { label, rows, catalogueBytes, products } of results) {
+    console.log(`\n${label}: catalogue of ${products} products, ${catalogueBytes} bytes`);
+    console.log(`${pad('measure', 40)}${pad('service', 10)}${pad('baseline', 10)}${pad('ratio', 8)}goal`);
+    for (const row of rows) {
+      console.log(
+        `${pad(row.what, 40)}${pad(figure(row.service), 10)}${pad(figure(row.bare), 10)}${pad(row.ratio.toFixed(2), 8)}${row.goal}`,
+      );
+    }
+  }
   clearTimeout(deadline);
 }
 
 const role = process.argv[2];
-if (role === 'service') await serveService();
+if (role === 'service') await serveService(process.argv[3]);
 else if (role === 'bare') await serveBare();
 else
   await main().catch((error) => {

@@ -9,7 +9,7 @@ const titled = (title: string) => (page: Page) =>
 // Each tab by its spoken label, the path its screen lives at, and something only that screen shows.
 const TABS = [
   ['Shop', '/catalogue', (page: Page) => page.getByPlaceholder('Search products or codes')],
-  ['Cart', '/cart', titled('Cart')],
+  ['Cart', '/cart', titled('Your cart is empty')],
   ['Orders', '/orders', titled('Orders')],
   ['Account', '/account', titled('Account')],
   ['Home', '/', titled('Home')],

@@ -175,6 +175,23 @@ describe('applyQuote', () => {
     );
   });
 
+  test('a line the answer left out keeps its price and says why; priced again, it loses the mark', () => {
+    const answer = {
+      lines: [{ skuId: 'pipe', unitPricePaise: 35, gstRate: 500 }],
+      skipped: [{ index: 0, skuId: 'tap', reason: 'UNAVAILABLE', message: 'No longer available' }],
+    };
+    const marked = applyQuote([TAP, PIPE], answer);
+    expect(marked).toEqual([
+      { ...TAP, unavailable: 'No longer available' },
+      { ...PIPE, unitPricePaise: 35 },
+    ]);
+    const back = applyQuote(marked, {
+      lines: [{ skuId: 'tap', unitPricePaise: 95, gstRate: 1800 }],
+      skipped: [],
+    });
+    expect(back[0]).toEqual({ ...TAP, unitPricePaise: 95 });
+  });
+
   test.each([null, {}, { lines: 'none' }, 'text'])(
     'an answer without lines (%p) changes nothing',
     (answer) => {

@@ -85,16 +85,23 @@ function hasLines(answer: unknown): answer is QuoteAnswer {
 
 /**
  * Takes prices, rates and settlements from the answer by `skuId` (a later entry for the same SKU wins);
- * lines the answer does not mention, and every other field, stay as they are. An answer without `lines`
- * changes nothing.
+ * lines the answer does not mention, and every other field, stay as they are. A line the answer left out
+ * (by its place in the request, so the answer must be for these very lines) keeps its price and carries the
+ * answer's reason as `unavailable` until a later quote prices it again. An answer without `lines` changes
+ * nothing.
  */
 export function applyQuote(lines: readonly CartLine[], answer: unknown): readonly CartLine[] {
   if (!hasLines(answer)) return lines;
   const quoted = new Map<string, QuoteLine>(answer.lines.map((entry) => [entry.skuId, entry]));
-  return lines.map((line) => {
+  const left = new Map(
+    (Array.isArray(answer.skipped) ? answer.skipped : []).map((entry) => [entry.index, entry.message]),
+  );
+  return lines.map((line, index) => {
+    const unavailable = left.get(index);
+    if (unavailable !== undefined) return line.unavailable === unavailable ? line : { ...line, unavailable };
     const entry = quoted.get(line.skuId);
     if (!entry) return line;
-    const { settlement: _old, ...rest } = line;
+    const { settlement: _old, unavailable: _priced, ...rest } = line;
     const priced = { ...rest, unitPricePaise: entry.unitPricePaise, gstRate: entry.gstRate };
     return entry.settlement ? { ...priced, settlement: entry.settlement } : priced;
   });

@@ -1,10 +1,6 @@
-// The quote's request and answer records stay here until they move into contract/.
+import type { QuoteAnswer, QuoteItem, QuoteLine, Settlement } from '@/contract/types';
 
-export type Settlement = {
-  freeUnits?: number;
-  rebatePaise?: number;
-  cash?: { amountPaise: number; withinDays: number };
-};
+export type { QuoteAnswer, QuoteItem, QuoteLine, Settlement };
 
 export type CartLine = {
   skuId: string;
@@ -21,20 +17,12 @@ export type CartLine = {
   /** Hundredths of a percent: 1800 is 18%. */
   gstRate: number;
   settlement?: Settlement | null;
+  /** Why the last quote left this line out, such as "No longer available"; absent while it is priced. */
+  unavailable?: string;
 };
 
 /** What an adding screen hands over: the store sets the quantity and the quote sets the settlement. */
-export type NewCartLine = Omit<CartLine, 'quantity' | 'settlement'> & Partial<Pick<CartLine, 'quantity'>>;
-
-export type QuoteItem = { skuId: string; quantity: number };
+export type NewCartLine = Omit<CartLine, 'quantity' | 'settlement' | 'unavailable'> &
+  Partial<Pick<CartLine, 'quantity'>>;
 
 export type QuoteRequest = { items: QuoteItem[] };
-
-export type QuoteLine = {
-  skuId: string;
-  unitPricePaise: number;
-  gstRate: number;
-  settlement?: Settlement | null;
-};
-
-export type QuoteAnswer = { lines: QuoteLine[] };

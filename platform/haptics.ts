@@ -8,4 +8,8 @@ const quietly = (feedback: Promise<void>) => void feedback.catch(() => undefined
 export const haptics: Haptics = {
   selection: () => quietly(ExpoHaptics.selectionAsync()),
   lightImpact: () => quietly(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
+  mediumImpact: () => quietly(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+  success: () => quietly(ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
+  warning: () => quietly(ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Warning)),
+  error: () => quietly(ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Error)),
 };

@@ -1,4 +1,5 @@
-// The web build of the brand BRAND names: the bundler's export, its install manifest, then compressed copies.
+// The web build of the brand BRAND names: the bundler's export, its install manifest, the barcode decoder,
+// then compressed copies.
 // Run: node scripts/export-web.mjs [output folder, default dist]
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 for (const [command, args] of [
   ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]],
   [process.execPath, ['scripts/web-manifest.mjs', out]],
+  [process.execPath, ['scripts/copy-scanner-decoder.mjs', out]],
   [process.execPath, ['scripts/compress-web.mjs', out]],
 ]) {
   const step = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });

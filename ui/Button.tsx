@@ -12,6 +12,8 @@ type Props = {
   loading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says, when it should say more than the label. */
+  accessibilityLabel?: string;
 };
 
 const VARIANTS: Record<ButtonVariant, { background: string; label: string }> = {
@@ -23,13 +25,21 @@ const VARIANTS: Record<ButtonVariant, { background: string; label: string }> = {
 
 const DISABLED = { background: colors.border, label: colors.inkMuted };
 
-export function Button({ label, onPress, variant = 'primary', loading = false, disabled = false, style }: Props) {
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  disabled = false,
+  style,
+  accessibilityLabel,
+}: Props) {
   const off = disabled || loading;
   const colours = off ? DISABLED : VARIANTS[variant];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={off}
       aria-busy={loading}
       disabled={off}

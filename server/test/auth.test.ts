@@ -320,7 +320,7 @@ describe('caching and security headers', () => {
     assert.equal(answer.headers['referrer-policy'], 'no-referrer');
     const policy = String(answer.headers['content-security-policy']);
     assert.match(policy, /frame-ancestors 'none'/);
-    assert.match(policy, /script-src 'self'(;|$)/);
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     assert.match(policy, /img-src 'self' blob: data:/);
     assert.equal(answer.headers['strict-transport-security'], undefined);
   });

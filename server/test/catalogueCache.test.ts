@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { eq } from 'drizzle-orm';
 
 import type { CatalogueAnswer } from '../../contract/catalogue';
+import type { QuoteAnswer } from '../../contract/quote';
 import { answerCache, chosenEncoding } from '../src/catalogue/answerCache';
 import { bumpPartnerCatalogue, bumpTenantCatalogue } from '../src/catalogue/versions';
 import { priceListItems, priceRules } from '../src/db/schema';
@@ -126,6 +127,13 @@ describe('cached catalogue', () => {
           headers: service.headers.dealer,
         });
         assert.equal(priceOf(warm.json<CatalogueAnswer>(), mixer), 95_000);
+        const quoted = await app.inject({
+          method: 'POST',
+          url: '/api/commerce/quote',
+          payload: { items: [{ skuId: mixer, quantity: 1 }] },
+          headers: service.headers.dealer,
+        });
+        assert.equal(quoted.json<QuoteAnswer>().lines[0]?.unitPricePaise, 95_000);
       }
       await service.database.db.transaction(async (tx) => {
         await tx.update(priceListItems).set({ pricePaise: 93_000 }).where(eq(priceListItems.skuId, mixer));
@@ -138,11 +146,29 @@ describe('cached catalogue', () => {
           headers: service.headers.dealer,
         });
         assert.equal(priceOf(next.json<CatalogueAnswer>(), mixer), 93_000);
+        const quoted = await app.inject({
+          method: 'POST',
+          url: '/api/commerce/quote',
+          payload: { items: [{ skuId: mixer, quantity: 1 }] },
+          headers: service.headers.dealer,
+        });
+        assert.equal(quoted.json<QuoteAnswer>().lines[0]?.unitPricePaise, 93_000);
       }
       await service.database.db.transaction(async (tx) => {
         await tx.update(priceListItems).set({ pricePaise: 95_000 }).where(eq(priceListItems.skuId, mixer));
         await bumpPartnerCatalogue(tx, service.alpha.dealerId);
       });
+      const quoted = await other.inject({
+        method: 'POST',
+        url: '/api/commerce/quote',
+        payload: { items: [{ skuId: mixer, quantity: 1 }] },
+        headers: service.headers.dealer,
+      });
+      assert.equal(
+        quoted.json<QuoteAnswer>().lines[0]?.unitPricePaise,
+        95_000,
+        'the quote follows the bump too',
+      );
       const partnerBump = await catalogue(service.headers.dealer);
       assert.equal(priceOf(partnerBump.json<CatalogueAnswer>(), mixer), 95_000);
     } finally {

@@ -1,4 +1,4 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Db } from '../db/database';
@@ -55,16 +55,18 @@ const CALLER = 'caller';
 
 /** Reads the bearer token, finds its live session and refuses with 401 when there is none. */
 export function authenticate({ db, now }: Pick<Services, 'db' | 'now'>): onRequestAsyncHookHandler {
+  const lookup = sessionLookup(db);
   return async (request) => {
     const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, SIGNED_OUT);
-    const caller = await liveCaller(db, token, now());
-    request.setDecorator<Caller>(CALLER, caller);
+    const [row] = await lookup.execute({ tokenHash: digest(token), at: now().toISOString() });
+    request.setDecorator<Caller>(CALLER, liveCaller(row));
   };
 }
 
-async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
-  const [row] = await db
+/** Every signed-in request runs this query, so it is built and (on a server) planned once. */
+function sessionLookup(db: Db) {
+  return db
     .select({
       sessionId: sessions.id,
       userId: users.id,
@@ -85,8 +87,18 @@ async function liveCaller(db: Db, token: string, at: Date): Promise<Caller> {
     .innerJoin(businesses, eq(businesses.id, users.businessId))
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .where(
-      and(eq(sessions.tokenHash, digest(token)), isNull(sessions.revokedAt), gt(sessions.expiresAt, at)),
-    );
+      and(
+        eq(sessions.tokenHash, sql.placeholder('tokenHash')),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, sql.placeholder('at')),
+      ),
+    )
+    .prepare('live_session');
+}
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['execute']>>[number];
+
+function liveCaller(row: SessionRow | undefined): Caller {
   if (!row) throw new HttpError(401, SIGNED_OUT);
   const refusal = signInRefusal(
     { status: row.userStatus },

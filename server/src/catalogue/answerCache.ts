@@ -69,7 +69,9 @@ export function chosenEncoding(header: string | undefined): Encoding {
   const taken = new Set<string>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
     if (q === undefined || Number(q) > 0) taken.add(name.trim());
   }
   if (taken.has('br')) return 'br';
@@ -78,7 +80,11 @@ export function chosenEncoding(header: string | undefined): Encoding {
 }
 
 /** Sends the answer's bytes in the encoding the client takes, or 304 when it holds them already. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
+export function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+): FastifyReply {
   void reply.header('etag', answer.etag).header('vary', 'accept-encoding');
   if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   const encoding = chosenEncoding(request.headers['accept-encoding']);

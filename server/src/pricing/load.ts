@@ -110,9 +110,12 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
   };
 }
 
-/** The SKUs of `skuIds` that the tenant has on sale, with what pricing needs of them; unknown ids are left out. */
-export async function pricedSkus(db: Db, tenantId: string, skuIds: readonly string[]): Promise<PricedSku[]> {
-  if (skuIds.length === 0) return [];
+/**
+ * The SKUs of `skuIds` (all, when not given) that the tenant has on sale, with what pricing needs of them;
+ * unknown ids are left out.
+ */
+export async function pricedSkus(db: Db, tenantId: string, skuIds?: readonly string[]): Promise<PricedSku[]> {
+  if (skuIds?.length === 0) return [];
   const row = jsonObject({
     id: skus.id,
     categoryId: productFamilies.categoryId,
@@ -125,6 +128,12 @@ export async function pricedSkus(db: Db, tenantId: string, skuIds: readonly stri
     .select({ rows: sql<PricedSku[] | null>`json_agg(${row})` })
     .from(skus)
     .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
-    .where(and(eq(skus.tenantId, tenantId), eq(skus.active, true), inArray(skus.id, [...skuIds])));
+    .where(
+      and(
+        eq(skus.tenantId, tenantId),
+        eq(skus.active, true),
+        skuIds ? inArray(skus.id, [...skuIds]) : undefined,
+      ),
+    );
   return answer?.rows ?? [];
 }

@@ -2,13 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
 import type { QuoteItem, QuoteLine, SkippedItem } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { priceFor } from './engine';
 import type { PricedSku } from './engine';
-import { loadPricing, pricedSkus } from './load';
+import { pricingInputsCache } from './inputs';
 
 export const UNAVAILABLE = 'No longer available';
 export const OVER_CAP = `Too many for one line: at most ${MAX_QUANTITY.toLocaleString('en-IN')} units`;
@@ -47,20 +46,17 @@ export function priceable(
   return { row };
 }
 
+// Enough partners for a busy brand's working day; each holds its rules and one price list.
+const PARTNERS_KEPT = 2_000;
+
 export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+  const inputs = pricingInputsCache(db, PARTNERS_KEPT);
   app.post(
     '/commerce/quote',
     { schema: { body: QuoteBody, response: { 200: QuoteAnswer, ...refusals(400, 401) } } },
     async (request) => {
-      const caller = callerOf(request);
       const { items } = request.body;
-      const ids = [...new Set(items.map((item) => item.skuId).filter(isUuid))];
-      const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
-      const [rows, pricing] = await Promise.all([
-        pricedSkus(db, caller.tenantId, ids),
-        loadPricing(db, scope, ids),
-      ]);
-      const byId = new Map(rows.map((row) => [row.id, row]));
+      const { pricing, skus: byId } = await inputs.of(callerOf(request));
       const at = now();
       // One line that cannot be priced must not stop the others from being priced.
       const lines: QuoteLine[] = [];
@@ -76,7 +72,7 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
           skuId: row.id,
           unitPricePaise: price.yourPricePaise,
           gstRate: price.gstRate,
-          ...(price.settlement ? { settlement: price.settlement } : {}),
+          settlement: price.settlement ?? undefined,
         });
       });
       return { lines, skipped };

@@ -1,0 +1,68 @@
+import type { HomeSummary } from '@/contract/types';
+import { formatInr } from '@/shell/format';
+
+import { lineGstPaise } from './cartRules';
+import type { CartLine } from './cartTypes';
+
+export type RateGroup = { rate: number; taxPaise: number };
+
+/** The cart's GST by rate, highest rate first, leaving out 0 %; the amounts add up to the cart's tax. */
+export function rateGroups(lines: readonly CartLine[]): RateGroup[] {
+  const byRate = new Map<number, number>();
+  for (const line of lines) byRate.set(line.gstRate, (byRate.get(line.gstRate) ?? 0) + lineGstPaise(line));
+  return [...byRate]
+    .filter(([rate]) => rate > 0)
+    .sort(([a], [b]) => b - a)
+    .map(([rate, taxPaise]) => ({ rate, taxPaise }));
+}
+
+export function lateLabel(oldestOverdueDays: number): string {
+  return oldestOverdueDays >= 1 ? 'already past due' : 'due now';
+}
+
+/** A GST rate in hundredths of a percent as a plain number: 1800 is "18", 250 is "2.5". */
+export function ratePercent(gstRate: number): string {
+  return String(gstRate / 100);
+}
+
+export function supplierOf(home: HomeSummary | null): string {
+  return home?.supplierName || home?.brandName || 'your supplier';
+}
+
+const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
+
+export function productsTitle(lineCount: number, supplier: string): string {
+  return `${lineCount} ${plural(lineCount, 'product', 'products')} from ${supplier}`;
+}
+
+/** "₹1 per unit + 18% GST · box of 12", "₹1 each + 18% GST". */
+export function priceText(line: CartLine): string {
+  const perBase = line.perBase ?? 1;
+  const unit = perBase > 1 ? ' per unit' : ' each';
+  const gst = line.gstRate !== 0 ? ` + ${ratePercent(line.gstRate)}% GST` : '';
+  const pack = perBase > 1 && line.uom ? ` · ${line.uom.toLowerCase()} of ${perBase}` : '';
+  return `${formatInr(line.unitPricePaise)}${unit}${gst}${pack}`;
+}
+
+/** The quote's benefits on a line, each only when it is there and not 0. */
+export function settlementTexts(line: CartLine): string[] {
+  const { freeUnits, rebatePaise, cash } = line.settlement ?? {};
+  return [
+    ...(freeUnits ? [`${freeUnits} free with this`] : []),
+    ...(rebatePaise ? [`${formatInr(rebatePaise)} rebate, paid back later`] : []),
+    ...(cash?.amountPaise
+      ? [`${formatInr(cash.amountPaise)} off if you settle within ${cash.withinDays} days`]
+      : []),
+  ];
+}
+
+/** The order bar's second line: what is overdue, or the units and that GST is in. */
+export function barNote(count: number, account: { overduePaise: number; oldestOverdueDays: number }): string {
+  if (account.overduePaise > 0)
+    return `${formatInr(account.overduePaise)} ${lateLabel(account.oldestOverdueDays)}`;
+  return `${count} ${plural(count, 'item', 'items')} · inclusive of GST`;
+}
+
+export function inclusiveNote(termDays: number | undefined): string {
+  return termDays ? `Inclusive of GST · due ${termDays} days from invoice` : 'Inclusive of GST';
+}

@@ -1,0 +1,14 @@
+// Puts the barcode decoder that the browser's scanner falls back on into the web export, so it loads from
+// the app's own origin instead of the CDN its package names (which the app may not reach, and CSP forbids).
+// Run: node scripts/copy-scanner-decoder.mjs [dist]
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const root = process.argv[2] ?? 'dist';
+// The decoder of the zxing-wasm that barcode-detector itself loads, whatever else is installed.
+const fromDetector = createRequire(createRequire(import.meta.url).resolve('barcode-detector'));
+const decoder = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+mkdirSync(join(root, 'scanner'), { recursive: true });
+copyFileSync(decoder, join(root, 'scanner', 'zxing_reader.wasm'));
+console.log(`copied the barcode decoder to ${join(root, 'scanner')}`);
