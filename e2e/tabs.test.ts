@@ -28,6 +28,6 @@ test('the floating tab bar opens each tab screen', async ({ page }) => {
     await expect(bar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(bar.getByRole('tab', { selected: true })).toHaveCount(1);
     // The header stays over every tab screen.
-    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Notifications' })).toBeVisible();
   }
 });

@@ -126,7 +126,7 @@ export function AppHeader({ actions }: { actions: readonly HeaderAction[] }) {
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { height: insets.top + HEADER_BAR_HEIGHT }]}>
-      <Animated.View style={[styles.bar, { top: insets.top }, headerStyle]}>
+      <Animated.View role="banner" style={[styles.bar, { top: insets.top }, headerStyle]}>
         <Mark />
         <View style={styles.actions}>
           {actions.slice(0, SHOWN_ACTIONS).map((action) => (
