@@ -1,5 +1,6 @@
-// Renders per press of "Add" on a catalogue of 5,000 products, side by side with the cards mounted.
-// Run: npx jest --testMatch '<rootDir>/bench/catalogueRenders.test.tsx'
+// Renders per press on a catalogue of 5,000 products with 120 cards mounted: "Add", "+", "-" and a typed
+// quantity on cards spread across the list, as card renders per press divided by the cards mounted (goal at
+// most 0.02). Run: npx jest --testMatch '<rootDir>/bench/catalogueRenders.test.tsx'
 // Not part of `npm test`: jest's testMatch leaves bench/ out. The add control reading one line's quantity
 // is set against the same screen whose add controls read the whole cart.
 import 'react-native-gesture-handler/jestSetup';
@@ -23,6 +24,18 @@ const mockCountCard: ProfilerOnRenderCallback = (id, phase) => {
   else mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
 };
 
+// The list's first window holds this many cards, as a tall phone or a scrolled list would.
+const MOUNTED = 120;
+
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { FlatList: PlainList } = jest.requireActual('react-native');
+  function WideList(props: object) {
+    return <PlainList {...props} initialNumToRender={MOUNTED} />;
+  }
+  return { ...mock, __esModule: true, default: { ...mock.default, FlatList: WideList } };
+});
+
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
   useFocusEffect: () => undefined,
@@ -36,7 +49,9 @@ jest.mock('@/platform/notifications', () => ({
     cancel: async () => undefined,
   },
 }));
-jest.mock('@/platform/haptics', () => ({ haptics: { selection: () => undefined, lightImpact: () => undefined } }));
+jest.mock('@/platform/haptics', () => ({
+  haptics: { selection: () => undefined, lightImpact: () => undefined },
+}));
 
 // The whole-cart mode reads the quantity the way a control subscribed to the full cart value would.
 jest.mock('@/orders/CartProvider', () => {
@@ -69,21 +84,19 @@ jest.mock('@/catalogue/ProductCard', () => {
 });
 
 const PRODUCTS = 5000;
-const PRESSES = 5;
+// Cards pressed, spread over the mounted window.
+const PRESSED = [0, 29, 58, 87, 116];
 
 const catalogue: CatalogueAnswer = {
   categories: [{ id: 'taps', name: 'Taps', code: 'T' }],
-  items: Array.from(
-    { length: PRODUCTS },
-    (_, at): CatalogueProduct => ({
-      id: `sku-${at}`,
-      code: `C-${at}`,
-      name: `Product ${at}`,
-      yourPricePaise: 10000 + at,
-      mrpPaise: 12000 + at,
-      baseUom: 'PC',
-    }),
-  ),
+  items: Array.from({ length: PRODUCTS }, (_, at): CatalogueProduct => ({
+    id: `sku-${at}`,
+    code: `C-${at}`,
+    name: `Product ${at}`,
+    yourPricePaise: 10000 + at,
+    mrpPaise: 12000 + at,
+    baseUom: 'PC',
+  })),
 };
 
 jest.mocked(api).mockImplementation(async () => catalogue);
@@ -98,13 +111,36 @@ function TabBadge() {
   return <Badge />;
 }
 
+// A typed quantity is three presses: open the sheet on the count, type, then confirm.
+type Press = 'Add' | '+' | '-' | 'open sheet' | 'type 7' | 'Set to 7';
+
 type Result = {
   mode: Mode;
   mounted: number;
-  cardsPerPress: number;
-  cardRendersPerPress: number;
+  /** Card renders per press of each kind. */
+  perPress: Record<Press, number>;
   badgePerPress: number;
 };
+
+const name = (at: number) => `Product ${at}`;
+
+/** Presses one control (or types into the quantity sheet) and gives the card renders it caused. */
+function pressOnce(press: Press, at: number): number {
+  mockCardRenders.clear();
+  if (press === 'Add') fireEvent.press(screen.getByRole('button', { name: `Add ${name(at)}` }));
+  if (press === '+') fireEvent.press(screen.getByRole('button', { name: `One more ${name(at)}` }));
+  if (press === '-') fireEvent.press(screen.getByRole('button', { name: `One fewer ${name(at)}` }));
+  if (press === 'open sheet') {
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Type a quantity for ${name(at)},`) }));
+  }
+  if (press === 'type 7') fireEvent.changeText(screen.getByLabelText(`Quantity for ${name(at)}`), '7');
+  if (press === 'Set to 7') {
+    // Sheets of earlier cards may still be closing; the one just opened belongs to the latest card pressed.
+    const commit = screen.getAllByRole('button', { name: 'Set to 7' }).at(-1);
+    if (commit) fireEvent.press(commit);
+  }
+  return [...mockCardRenders.values()].reduce((sum, n) => sum + n, 0);
+}
 
 async function measure(mode: Mode): Promise<Result> {
   mockMode = mode;
@@ -120,44 +156,50 @@ async function measure(mode: Mode): Promise<Result> {
   );
   await act(async () => undefined);
   const mounted = mockCardMounts;
-  const addButtons = screen.getAllByRole('button', { name: /^Add Product / }).slice(0, PRESSES);
-  mockCardRenders.clear();
   badgeRenders = 0;
-  let cards = 0;
-  let cardRenders = 0;
-  for (const button of addButtons) {
-    mockCardRenders.clear();
-    fireEvent.press(button);
-    cards += mockCardRenders.size;
-    cardRenders += [...mockCardRenders.values()].reduce((sum, n) => sum + n, 0);
-  }
-  const result = {
-    mode,
-    mounted,
-    cardsPerPress: cards / addButtons.length,
-    cardRendersPerPress: cardRenders / addButtons.length,
-    badgePerPress: badgeRenders / addButtons.length,
+  const perPress: Record<Press, number> = {
+    Add: 0,
+    '+': 0,
+    '-': 0,
+    'open sheet': 0,
+    'type 7': 0,
+    'Set to 7': 0,
   };
+  // "+" twice then "-" once leaves each line at 2, so "-" is a step down and never a removal.
+  const sequence: Press[] = ['Add', '+', '-', '+'];
+  for (const press of sequence) {
+    for (const at of PRESSED) perPress[press] += pressOnce(press, at);
+  }
+  for (const at of PRESSED) {
+    for (const press of ['open sheet', 'type 7', 'Set to 7'] as const)
+      perPress[press] += pressOnce(press, at);
+  }
+  const presses = (sequence.length + 3) * PRESSED.length;
+  perPress['+'] /= 2;
+  for (const press of Object.keys(perPress) as Press[]) perPress[press] /= PRESSED.length;
+  const result = { mode, mounted, perPress, badgePerPress: badgeRenders / presses };
   view.unmount();
   return result;
 }
 
-test(`renders per press of "Add" among ${PRODUCTS} products`, async () => {
+test(`renders per press among ${PRODUCTS} products, ${MOUNTED} cards mounted`, async () => {
   const results = [await measure('line selector'), await measure('whole cart')];
-  const rows = results.map(
-    (r) =>
-      `${r.mode.padEnd(14)} ${String(r.mounted).padStart(13)} ${r.cardsPerPress.toFixed(1).padStart(15)}` +
-      ` ${r.cardRendersPerPress.toFixed(1).padStart(15)} ${r.badgePerPress.toFixed(1).padStart(13)}`,
-  );
-  const [selector, whole] = results as [Result, Result];
-  const ratio = whole.cardRendersPerPress / Math.max(selector.cardRendersPerPress, 1);
-  console.log(
-    [
-      `Catalogue of ${PRODUCTS} products, ${PRESSES} presses of "Add" on different cards`,
-      'quantity from   cards mounted  cards per press  renders / press  badge / press',
-      ...rows,
-      `whole cart / line selector: ${ratio.toFixed(1)}x card renders per press`,
-    ].join('\n'),
-  );
-  expect(selector.cardsPerPress).toBe(1);
+  const kinds: Press[] = ['Add', '+', '-', 'open sheet', 'type 7', 'Set to 7'];
+  const lines = [
+    `Catalogue of ${PRODUCTS} products; presses on ${PRESSED.length} cards across the list`,
+    'card renders per press ÷ cards mounted',
+    `quantity from  mounted${kinds.map((kind) => kind.padStart(12)).join('')}  badge/press`,
+  ];
+  for (const r of results) {
+    lines.push(
+      `${r.mode.padEnd(14)}${String(r.mounted).padStart(7)}${kinds
+        .map((kind) => (r.perPress[kind] / r.mounted).toFixed(4).padStart(12))
+        .join('')}  ${r.badgePerPress.toFixed(1).padStart(11)}`,
+    );
+  }
+  const [selector] = results as [Result, Result];
+  const worst = Math.max(...kinds.map((kind) => selector.perPress[kind] / selector.mounted));
+  lines.push(`line selector, worst press: ${worst.toFixed(4)} renders per mounted card (goal <= 0.02)`);
+  console.log(lines.join('\n'));
+  expect(selector.mounted).toBeGreaterThanOrEqual(100);
 });

@@ -163,10 +163,10 @@ function CatalogueList({ items, head, empty, onRefresh }: ListProps) {
   );
 }
 
+// The field itself is the rounded box (the icon and the clear button sit over it), so the focus ring follows it.
 function SearchBox({ search, onChange }: { search: string; onChange: (text: string) => void }) {
   return (
     <View style={styles.search}>
-      <Icon name="search" size={18} color={colors.inkMuted} />
       <TextInput
         value={search}
         onChangeText={onChange}
@@ -177,6 +177,9 @@ function SearchBox({ search, onChange }: { search: string; onChange: (text: stri
         returnKeyType="search"
         style={styles.searchField}
       />
+      <View pointerEvents="none" style={styles.searchIcon}>
+        <Icon name="search" size={18} color={colors.inkMuted} />
+      </View>
       {search !== '' ? (
         <Pressable
           accessibilityRole="button"
@@ -231,20 +234,29 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
   head: { gap: spacing.md },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingLeft: spacing.md,
+  search: { justifyContent: 'center' },
+  searchField: {
     minHeight: 48,
+    paddingLeft: spacing.md + 18 + spacing.sm,
+    paddingRight: 44,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     ...curve,
     borderWidth: 1,
     borderColor: colors.border,
+    ...type.body,
+    color: colors.ink,
   },
-  searchField: { flex: 1, ...type.body, color: colors.ink, paddingVertical: spacing.sm },
-  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchIcon: { position: 'absolute', left: spacing.md },
+  clear: {
+    position: 'absolute',
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chips: { gap: spacing.sm },
   chip: {
     minHeight: 44,

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { notifications } from '@/platform/notifications';
+import { appFont } from '@/ui/appFont';
 import { Loading } from '@/ui/Loading';
 
 import { noteRoute } from './api';
@@ -15,7 +16,7 @@ import { Unreachable } from './Unreachable';
 const stackedHeader = {
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.onBrand,
-  headerTitleStyle: { color: colors.onBrand, fontSize: 17, fontWeight: '600' },
+  headerTitleStyle: { color: colors.onBrand, fontSize: 17, fontWeight: '600', ...appFont },
   headerShadowVisible: false,
   contentStyle: { backgroundColor: colors.canvas },
 } as const;

@@ -10,3 +10,18 @@ export async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 }
+
+/** Reads the service as the signed-in partner, with the token the app stored at sign-in. */
+export async function apiGet<T>(page: Page, path: string): Promise<T> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  const answer = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** The signed-in partner's stored cart lines. */
+export async function storedCart<T>(page: Page): Promise<T[]> {
+  const me = await apiGet<{ id: string }>(page, '/auth/me');
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), `kavro.dealer.cart:${me.id}`);
+  return JSON.parse(stored ?? '[]') as T[];
+}

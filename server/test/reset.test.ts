@@ -78,6 +78,21 @@ describe('asking for a code', () => {
     assert.match(newestCode(service.settings, 'dealer@alpha.test'), /^\d{6}$/);
   });
 
+  test('names the brand one way in the sender, the subject and the body', async () => {
+    const email = 'dealer@alpha.test';
+    const before = mailsTo(service.settings, email).length;
+    await forgot({ email, tenantSlug: 'alpha' });
+    // The body is quoted-printable: its soft line breaks are not part of the text.
+    const mail = ((await waitForMail(service.settings, before + 1, email)).at(-1) ?? '').replace(
+      /=\r?\n/g,
+      '',
+    );
+    assert.match(mail, /^From: Alpha Bathware <[^>]+@[^>]+>$/m);
+    assert.match(mail, /^Subject: Your Alpha Bathware password code$/m);
+    assert.match(mail, /for your Alpha Bathware partner account is \d{6}\./);
+    assert.doesNotMatch(mail, /Alpha Bathware Partner|Partner app/);
+  });
+
   test('writes one file per message, named so that the newest sorts last', async () => {
     const before = readdirSync(join(service.settings.dataDir, 'outbox')).length;
     await askForCode('dealer@beta.test');

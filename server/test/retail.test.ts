@@ -225,6 +225,19 @@ describe('recording a counter sale', () => {
     const second = (await sell({}, { as: 'retailer' })).json<SaleReceipt>();
     assert.deepEqual([first.number, second.number], ['CS-00001', 'CS-00002']);
   });
+  test('numbers sales sent at the same moment one after another, none twice and none skipped', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => sell({}, { key: `sale-${randomUUID()}`, as: 'retailer' })),
+    );
+    const numbers = answers
+      .map((answer) => Number(answer.json<SaleReceipt>().number.slice(3)))
+      .sort((a, b) => a - b);
+    const first = numbers[0] ?? 0;
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: 12 }, (_, n) => first + n),
+    );
+  });
 });
 
 describe('a counter sale with an Idempotency-Key', () => {

@@ -12,6 +12,7 @@ import { businesses, passwordResetCodes, sessions, signInAddresses, tenants, use
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { sendMail } from '../mail/mailer';
+import type { Mail } from '../mail/mailer';
 import type { Services } from '../services';
 import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
 import { DUMMY_HASH, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
@@ -53,25 +54,21 @@ function loginsByEmail(db: Db, email: string, tenantSlug: string | undefined) {
       name: users.name,
       tenantId: tenants.id,
       brandName: tenants.name,
-      appName: tenants.appName,
     })
     .from(users)
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .where(tenantSlug === undefined ? named : and(named, eq(tenants.slug, tenantSlug)));
 }
 
-function codeMail(
-  name: string,
-  brandName: string,
-  appName: string,
-  code: string,
-): { subject: string; text: string } {
+/** One name for the brand throughout: the sender, the subject and the body all say the brand's own name. */
+export function codeMail(name: string, brandName: string, code: string): Omit<Mail, 'to'> {
   return {
+    fromName: brandName,
     subject: `Your ${brandName} password code`,
     text: [
       `Hello ${name},`,
       '',
-      `Your code to choose a new password in the ${appName} app is ${code}.`,
+      `Your code to choose a new password for your ${brandName} partner account is ${code}.`,
       '',
       'It lasts fifteen minutes and works once. If you asked for more than one code, only the newest one works.',
       '',
@@ -190,7 +187,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       // The answer leaves before any mail does, so neither its words nor its timing tell whether the address is known.
       await reply.code(202).send({ message: CODE_SENT });
       for (const { login, code } of codes) {
-        const mail = codeMail(login.name, login.brandName, login.appName, code);
+        const mail = codeMail(login.name, login.brandName, code);
         await sendMail(db, mailer, { tenantId: login.tenantId, to: email, ...mail }, now).catch(
           (error: unknown) => request.log.error({ err: error }, 'reset code mail failed'),
         );

@@ -4,11 +4,19 @@ import { join } from 'node:path';
 
 import { eq } from 'drizzle-orm';
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser';
 
 import type { Db } from '../db/database';
 import { mailOutbox } from '../db/schema';
 
-export type Mail = { to: string; subject: string; text: string };
+/** `fromName` is the name shown as the sender, at the settings' sender address. */
+export type Mail = { to: string; subject: string; text: string; fromName?: string };
+
+function message(mailFrom: string, { to, subject, text, fromName }: Mail) {
+  const address = addressparser(mailFrom, { flatten: true })[0]?.address;
+  const from = fromName && address ? { name: fromName, address } : mailFrom;
+  return { from, to, subject, text };
+}
 
 /** Hands a message over: to the SMTP server, or as an `.eml` file into the outbox folder. */
 export type Mailer = (mail: Mail, now: Date) => Promise<void>;
@@ -27,17 +35,17 @@ export function createMailer(settings: {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return async (mail) => {
-      await transport.sendMail({ from: settings.mailFrom, ...mail });
+      await transport.sendMail(message(settings.mailFrom, mail));
     };
   }
   const outbox = join(settings.dataDir, 'outbox');
   const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return async (mail, now) => {
-    const { message } = await writer.sendMail({ from: settings.mailFrom, ...mail });
+    const { message: written } = await writer.sendMail(message(settings.mailFrom, mail));
     await mkdir(outbox, { recursive: true });
     // Written under a name no reader takes, then renamed: whoever collects `.eml` files never sees half a message.
     const name = outboxFileName(now);
-    await writeFile(join(outbox, `${name}.part`), message);
+    await writeFile(join(outbox, `${name}.part`), written);
     await rename(join(outbox, `${name}.part`), join(outbox, name));
   };
 }
