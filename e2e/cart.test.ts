@@ -1,44 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './harness/fixtures';
-import { signIn } from './harness/journeys';
+import { addFromShop, products, read, signIn } from './harness/journeys';
 
-type Item = { id: string; code: string; name: string; inStock: boolean };
 type Home = { openOrders: number; account: { outstandingPaise: number } };
 type Placed = { id: string; number: string; status: string; totalPaise: number };
-
-async function token(page: Page): Promise<string> {
-  const value = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
-  if (!value) throw new Error('no token stored');
-  return value;
-}
-
-async function read<T>(page: Page, path: string): Promise<T> {
-  const answer = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await token(page)}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
-/** Adds each product from the shop by searching for its code. */
-async function addFromShop(page: Page, products: Item[]): Promise<void> {
-  await page.getByRole('tab', { name: /Shop/ }).click();
-  const search = page.getByPlaceholder('Search products or codes');
-  for (const product of products) {
-    await search.fill(product.code);
-    await page.getByRole('button', { name: `Add ${product.name}` }).click();
-    await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
-  }
-  await page.getByRole('button', { name: 'Clear search' }).click();
-}
-
-async function products(page: Page, count: number): Promise<Item[]> {
-  const { items } = await read<{ items: Item[] }>(page, '/commerce/catalogue');
-  const picked = items.filter((item) => item.inStock).slice(0, count);
-  expect(picked).toHaveLength(count);
-  return picked;
-}
 
 /** A line of the cart (the shop's tab stays mounted behind it, with its own cards). */
 const shown = (page: Page, text: string) =>

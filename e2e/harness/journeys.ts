@@ -10,3 +10,41 @@ export async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 }
+
+/** The signed-in partner's bearer token, as the web build keeps it. */
+export async function token(page: Page): Promise<string> {
+  const value = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  if (!value) throw new Error('no token stored');
+  return value;
+}
+
+/** A GET of the service as the signed-in partner. */
+export async function read<T>(page: Page, path: string): Promise<T> {
+  const answer = await page.request.get(`/api${path}`, {
+    headers: { Authorization: `Bearer ${await token(page)}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+export type Item = { id: string; code: string; name: string; inStock: boolean };
+
+/** The first `count` products in stock. */
+export async function products(page: Page, count: number): Promise<Item[]> {
+  const { items } = await read<{ items: Item[] }>(page, '/commerce/catalogue');
+  const picked = items.filter((item) => item.inStock).slice(0, count);
+  expect(picked).toHaveLength(count);
+  return picked;
+}
+
+/** Adds each product from the shop by searching for its code. */
+export async function addFromShop(page: Page, picked: Item[]): Promise<void> {
+  await page.getByRole('tab', { name: /Shop/ }).click();
+  const search = page.getByPlaceholder('Search products or codes');
+  for (const product of picked) {
+    await search.fill(product.code);
+    await page.getByRole('button', { name: `Add ${product.name}` }).click();
+    await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Clear search' }).click();
+}
