@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './harness/fixtures';
-import { addFromShop, products, read, signIn } from './harness/journeys';
+import { addFromShop, apiGet, products, signIn } from './harness/journeys';
 
 type Home = { openOrders: number; account: { outstandingPaise: number } };
 type Placed = { id: string; number: string; status: string; totalPaise: number };
@@ -16,7 +16,7 @@ test('three products to a placed order: bill, GST, account, a re-priced change, 
   page,
 }) => {
   await signIn(page);
-  const before = await read<Home>(page, '/commerce/home');
+  const before = await apiGet<Home>(page, '/commerce/home');
   const picked = await products(page, 3);
   await addFromShop(page, picked);
 
@@ -52,7 +52,7 @@ test('three products to a placed order: bill, GST, account, a re-priced change, 
   await expect(page.getByText(total, { exact: true })).toBeVisible();
   await page.waitForURL(`**/order/${order.id}`, { timeout: 6_000 });
 
-  const after = await read<Home>(page, '/commerce/home');
+  const after = await apiGet<Home>(page, '/commerce/home');
   expect(after.account.outstandingPaise).toBe(before.account.outstandingPaise + order.totalPaise);
   expect(after.openOrders).toBe(before.openOrders + 1);
   await page.goto('/cart');
@@ -64,7 +64,7 @@ test('the service down at the moment of placing: the banner, the cart kept; back
   service,
 }) => {
   await signIn(page);
-  const before = await read<Home>(page, '/commerce/home');
+  const before = await apiGet<Home>(page, '/commerce/home');
   const [product] = await products(page, 1);
   if (!product) throw new Error('no product');
   await addFromShop(page, [product]);
@@ -101,6 +101,6 @@ test('the service down at the moment of placing: the banner, the cart kept; back
   expect(sent).toHaveLength(3);
   expect(new Set(sent).size).toBe(1);
 
-  const after = await read<Home>(page, '/commerce/home');
+  const after = await apiGet<Home>(page, '/commerce/home');
   expect(after.openOrders).toBe(before.openOrders + 1);
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { formatInr } from '../shell/format';
 import { DEMO_PASSWORD, expect, test } from './harness/fixtures';
-import { addFromShop, products, read, signIn } from './harness/journeys';
+import { addFromShop, apiGet, products, signIn } from './harness/journeys';
 
 type Placed = { id: string; number: string; status: string; totalPaise: number };
 type Account = { account: { outstandingPaise: number } };
@@ -62,7 +62,7 @@ test('an order placed in the app and moved by the desk: its filter, its ladder, 
   await expect(step.getByText(/^\w{3}, \d{1,2} \w{3}, \d{1,2}:\d{2} (am|pm)$/)).toBeVisible();
 
   const { entry } = (await supplier.invoice(order)) as { entry: { reference: string } };
-  const home = await read<{ partner: { id: string } }>(page, '/commerce/home');
+  const home = await apiGet<{ partner: { id: string } }>(page, '/commerce/home');
   await supplier.pay(home.partner.id, 1_000_00);
   await page.goto('/credit');
   await expect(page.getByText('Every movement')).toBeVisible();
@@ -70,10 +70,10 @@ test('an order placed in the app and moved by the desk: its filter, its ladder, 
   await expect(page.getByText(`+${formatInr(order.totalPaise)}`).first()).toBeVisible();
   await expect(page.getByText('Payment received').first()).toBeVisible();
   await expect(page.getByText(/ · UPI · UPI 5521$/)).toBeVisible();
-  const { account } = await read<Account>(page, '/commerce/account');
+  const { account } = await apiGet<Account>(page, '/commerce/account');
   await expect(page.getByText(formatInr(account.outstandingPaise), { exact: true }).first()).toBeVisible();
   // The home summary the session holds says the same, to the paisa.
-  expect((await read<Account>(page, '/commerce/home')).account).toEqual(account);
+  expect((await apiGet<Account>(page, '/commerce/home')).account).toEqual(account);
   expect(entry.reference).toMatch(/^INV-\d{5}$/);
 
   await supplier.move(order, 'DELIVERED');

@@ -11,27 +11,26 @@ export async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 }
 
-/** The signed-in partner's bearer token, as the web build keeps it. */
-export async function token(page: Page): Promise<string> {
-  const value = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
-  if (!value) throw new Error('no token stored');
-  return value;
-}
-
-/** A GET of the service as the signed-in partner. */
-export async function read<T>(page: Page, path: string): Promise<T> {
-  const answer = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await token(page)}` },
-  });
+/** Reads the service as the signed-in partner, with the token the app stored at sign-in. */
+export async function apiGet<T>(page: Page, path: string): Promise<T> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  const answer = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as T;
+}
+
+/** The signed-in partner's stored cart lines. */
+export async function storedCart<T>(page: Page): Promise<T[]> {
+  const me = await apiGet<{ id: string }>(page, '/auth/me');
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), `kavro.dealer.cart:${me.id}`);
+  return JSON.parse(stored ?? '[]') as T[];
 }
 
 export type Item = { id: string; code: string; name: string; inStock: boolean };
 
 /** The first `count` products in stock. */
 export async function products(page: Page, count: number): Promise<Item[]> {
-  const { items } = await read<{ items: Item[] }>(page, '/commerce/catalogue');
+  const { items } = await apiGet<{ items: Item[] }>(page, '/commerce/catalogue');
   const picked = items.filter((item) => item.inStock).slice(0, count);
   expect(picked).toHaveLength(count);
   return picked;
