@@ -71,9 +71,13 @@ test('an order placed in the app and moved by the desk: its filter, its ladder, 
   await expect(page.getByText('Payment received').first()).toBeVisible();
   await expect(page.getByText(/ · UPI · UPI 5521$/)).toBeVisible();
   const { account } = await apiGet<Account>(page, '/commerce/account');
-  await expect(page.getByText(formatInr(account.outstandingPaise), { exact: true }).first()).toBeVisible();
-  // The home summary the session holds says the same, to the paisa.
+  const owed = (shown: Page) =>
+    shown.getByText(formatInr(account.outstandingPaise), { exact: true }).filter({ visible: true });
+  await expect(owed(page)).toBeVisible();
+  // The home summary says the same, to the paisa, on the service and on the home screen.
   expect((await apiGet<Account>(page, '/commerce/home')).account).toEqual(account);
+  await page.goto('/');
+  await expect(owed(page)).toBeVisible();
   expect(entry.reference).toMatch(/^INV-\d{5}$/);
 
   await supplier.move(order, 'DELIVERED');
