@@ -25,6 +25,7 @@ import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { mediaUploadRoutes } from './media/upload';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
@@ -134,6 +135,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
             await desk.register(deskSupportRoutes, services);
+            await desk.register(mediaUploadRoutes, services);
           },
           { prefix: '/desk' },
         );
