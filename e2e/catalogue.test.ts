@@ -118,3 +118,28 @@ test('a 2,000-character paste into the search stops at what the service takes an
   await expect(page.getByText('Could not load this')).toHaveCount(0);
   expect(answers.every((status) => status === 200)).toBe(true);
 });
+
+test('pulling the list down with a mouse refreshes it and opens nothing; a plain click still opens', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openShop(page);
+  const { items } = await catalogue(page);
+  const first = page.getByText(items[0]!.name, { exact: true }).first();
+  await expect(first).toBeVisible();
+  const box = (await first.boundingBox())!;
+  const asked = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === '/api/commerce/catalogue',
+  );
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(box.x + 10, box.y + box.height / 2 + step * 20);
+  await page.mouse.up();
+  await asked;
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/catalogue/);
+
+  await first.click();
+  await expect(page).toHaveURL(/\/product\//);
+});

@@ -13,6 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { spring } from '@/shell/theme';
 
+import { endPressOnPull } from './pullPress';
 import { pullFor, releaseFor, REST } from './pullRules';
 import { useRefreshRun } from './useRefreshRun';
 import type { RefreshOperation } from './useRefreshRun';
@@ -47,6 +48,10 @@ export function usePullToRefresh(onRefresh?: RefreshOperation) {
         .enabled(enabled)
         .activeOffsetY(ACTIVATE_AFTER)
         .failOffsetY(-FAIL_AFTER)
+        .onStart(() => {
+          'worklet';
+          scheduleOnRN(endPressOnPull);
+        })
         .onUpdate((event) => {
           'worklet';
           const next = pullFor(busy.get(), atTop.get(), event.translationY);
