@@ -13,15 +13,14 @@
 // It prints each ratio beside its goal. Nothing leaves the loopback address; the run stops itself after ten
 // minutes at most.
 import { Buffer } from 'node:buffer';
-import { randomBytes } from 'node:crypto';
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const HOST = '127.0.0.1';
+import { HOST, listening, offer, postgresDatabase, signIn, startChild } from './kit.mjs';
+
 const SELF = fileURLToPath(import.meta.url);
 const QUOTE_LINES = 100;
 const SMALL_BRAND = 'corlan';
@@ -29,11 +28,6 @@ const BIG_BRAND = 'quillo';
 // Copies of the big brand's SKUs added to its catalogue, so it holds about ten times the products.
 const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
-
-function listening(app) {
-  const address = app.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 /** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
 async function serveService(databaseUrl) {
@@ -99,43 +93,11 @@ async function serveBare() {
   process.once('disconnect', () => process.exit(0));
 }
 
-function start(role, args = [], message) {
-  const child = fork(SELF, [role, ...args], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  if (message) child.send(message);
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ...ready }));
-    child.once('exit', (code) => reject(new Error(`${role} stopped with ${code}`)));
-  });
-}
+const start = (role, args = [], message) => startChild(SELF, role, args, message);
 
 async function bytesOf(response, what) {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
   return Buffer.from(await response.arrayBuffer());
-}
-
-async function offer(autocannon, options) {
-  const result = await autocannon({ connections: 10, pipelining: 1, ...options });
-  const ok = result['2xx'];
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(
-      `${options.title}: ${result.non2xx} refused, ${result.errors} errors of ${ok + result.non2xx}`,
-    );
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-async function signIn(base, brand, password) {
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: `dealer@${brand}.example.com`, password, tenantSlug: brand }),
-  });
-  const { accessToken } = await login.json();
-  if (!accessToken) throw new Error(`sign-in to ${brand} failed: ${login.status}`);
-  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -238,28 +200,6 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
   bare.child.disconnect();
   service.child.disconnect();
   return { label, rows, catalogueBytes: catalogue.length, products: items.length };
-}
-
-async function postgresDatabase() {
-  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!serverUrl) return null;
-  const { default: pg } = await import('pg');
-  const name = `partner_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const dropper = new pg.Client({ connectionString: serverUrl });
-      await dropper.connect();
-      await dropper.query(`drop database if exists ${name} with (force)`);
-      await dropper.end();
-    },
-  };
 }
 
 async function main() {

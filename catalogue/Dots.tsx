@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '@/shell/theme';
+import { chosenState } from '@/ui/chosenState';
 
 type Props = {
   count: number;
@@ -21,8 +22,7 @@ export function Dots({ count, index, onSelect, label }: Props) {
             key={page}
             accessibilityRole="button"
             accessibilityLabel={label(page, count)}
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            {...chosenState(on)}
             onPress={() => onSelect(page)}
             style={styles.target}
           >

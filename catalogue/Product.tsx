@@ -34,7 +34,7 @@ import {
 } from './productView';
 import { QuantitySheet } from './QuantitySheet';
 import { QuantityStepper } from './QuantityStepper';
-import { TextCard, UnitChoice } from './productParts';
+import { TextCard, Choice } from './productParts';
 
 type Loaded = { product: ProductDetail | undefined; failure: unknown; stale: boolean };
 
@@ -167,7 +167,7 @@ export function Product() {
               {units.map((each) => {
                 const chip = unitChip(each, product.baseUom);
                 return (
-                  <UnitChoice
+                  <Choice
                     key={each.code}
                     text={chip.text}
                     label={chip.label}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { chosenState } from '@/ui/chosenState';
 import { Card } from '@/ui/Card';
 import { Body, Heading } from '@/ui/Text';
 
@@ -15,20 +16,29 @@ export function TextCard({ title, text }: { title: string; text: string | undefi
   );
 }
 
-type ChoiceProps = { text: string; label: string; selected: boolean; onPress: () => void };
+type ChoiceProps = {
+  text: string;
+  /** A smaller muted figure after the text: a variant's number of sizes. */
+  count?: number;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+};
 
 /** One bordered choice of a row that wraps: a unit, a variant, a size. */
-export function UnitChoice({ text, label, selected, onPress }: ChoiceProps) {
+export function Choice({ text, count, label, selected, onPress }: ChoiceProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
     >
-      <Text style={[styles.label, selected && styles.labelOn]}>{text}</Text>
+      <Text style={[styles.label, selected && styles.labelOn]}>
+        {text}
+        {count !== undefined ? <Text style={styles.count}>{` ${count}`}</Text> : null}
+      </Text>
     </Pressable>
   );
 }
@@ -47,4 +57,5 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   label: { ...type.label, fontWeight: '500', color: colors.ink },
   labelOn: { fontWeight: '700', color: colors.brand },
+  count: { ...type.caption, color: colors.inkMuted },
 });

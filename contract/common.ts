@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
+// Every text the service takes refuses control characters; one that may span lines (a note, a message) says
+// `multiline: true` in its options, and keeps its tabs and line breaks.
+
 /** Every refusal and fault the service answers; `details` names the field when one is at fault. */
 export const ErrorAnswer = Type.Object({
   message: Type.String(),

@@ -74,7 +74,7 @@ export type DeskOrderParams = Static<typeof DeskOrderParams>;
 export const DeskMoveBody = Type.Object({
   to: OrderStatusName,
   /** Shown to the partner as the supplier's note; required to reject or cancel. */
-  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
+  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500, multiline: true })),
   /** Expected delivery; required to dispatch. */
   expectedAt: Type.Optional(Timestamp),
   /** To accept in part: the ids of the lines not taken. */
@@ -104,7 +104,7 @@ export const DeskPaymentBody = Type.Object({
   amountPaise: Amount,
   method: Type.Union(PAYMENT_METHODS.map((method) => Type.Literal(method))),
   reference: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  note: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
+  note: Type.Optional(Type.String({ minLength: 1, maxLength: 300, multiline: true })),
 });
 export type DeskPaymentBody = Static<typeof DeskPaymentBody>;
 
@@ -116,7 +116,7 @@ export type DeskLedgerAnswer = Static<typeof DeskLedgerAnswer>;
 export const DeskCreditNoteBody = Type.Object({
   amountPaise: Amount,
   /** Why, as the partner reads it on the statement. */
-  note: Type.String({ minLength: 1, maxLength: 300 }),
+  note: Type.String({ minLength: 1, maxLength: 300, multiline: true }),
   /** The partner's order it belongs to, when it belongs to one. */
   orderId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });

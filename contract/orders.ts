@@ -17,7 +17,7 @@ export type OrderItem = Static<typeof OrderItem>;
 
 export const PlaceOrderBody = Type.Object({
   items: Type.Array(OrderItem, { minItems: 1, maxItems: 500 }),
-  remarks: Type.Optional(Type.String({ maxLength: 300 })),
+  remarks: Type.Optional(Type.String({ maxLength: 300, multiline: true })),
   shipToAddressId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   billToAddressId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });

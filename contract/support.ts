@@ -38,7 +38,7 @@ export type TicketList = Static<typeof TicketList>;
 
 export const RaiseTicketBody = Type.Object({
   subject: Type.String({ maxLength: 200 }),
-  body: Type.String({ maxLength: 4000 }),
+  body: Type.String({ maxLength: 4000, multiline: true }),
   priority: TicketPriority,
 });
 export type RaiseTicketBody = Static<typeof RaiseTicketBody>;
@@ -48,7 +48,7 @@ export type TicketParams = Static<typeof TicketParams>;
 
 /** The desk's answer to a partner's ticket, and the status it moves the ticket to (WAITING when not given). */
 export const AnswerTicketBody = Type.Object({
-  body: Type.String({ maxLength: 4000 }),
+  body: Type.String({ maxLength: 4000, multiline: true }),
   status: Type.Optional(
     Type.Union([
       Type.Literal('IN_PROGRESS'),

@@ -12,7 +12,7 @@ const TABS = [
   ['Cart', '/cart', titled('Your cart is empty')],
   ['Orders', '/orders', titled('Orders')],
   ['Account', '/account', titled('Account')],
-  ['Home', '/', titled('Home')],
+  ['Home', '/', (page: Page) => page.getByRole('button', { name: 'Counter sale', exact: true })],
 ] as const;
 
 test('the floating tab bar opens each tab screen', async ({ page }) => {

@@ -1,6 +1,273 @@
-import { Screen } from '@/ui/scaffold/Screen';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stands in for the orders list until it is built. */
-export function Orders() {
-  return <Screen title="Orders" />;
+import type { OrderFilter, OrdersAnswer, OrderSummary } from '@/contract/types';
+import { api } from '@/shell/api';
+import { formatInr } from '@/shell/format';
+import { colors, curve, radius, shadow, spacing, type } from '@/shell/theme';
+import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
+import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { chosenState } from '@/ui/chosenState';
+import { Empty } from '@/ui/Empty';
+import { Icon } from '@/ui/Icon';
+import { Loading } from '@/ui/Loading';
+import { PullFlatList } from '@/ui/scaffold/PullFlatList';
+import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
+import { TONES } from '@/ui/tones';
+
+import { FILTERS, itemsWord, nextStep, statusCopy, statusSentence } from './orderStatus';
+import { StatusChip } from './StatusChip';
+
+type Loaded = { items: OrderSummary[]; next?: string; needsYou: number };
+
+const pagePath = (filter: OrderFilter, cursor?: string) =>
+  `/commerce/orders?filter=${filter}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+
+/** What the list keeps: the newest answer only, so a slow page of an earlier filter never lands on a later one. */
+function useOrderPages() {
+  const [filter, setFilter] = useState<OrderFilter>('all');
+  const chosen = useRef<OrderFilter>('all');
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const asked = useRef(0);
+  const more = useRef(false);
+
+  const load = useCallback(async (wanted: OrderFilter) => {
+    const ticket = ++asked.current;
+    try {
+      const answer = await api<OrdersAnswer>(pagePath(wanted));
+      if (ticket !== asked.current) return;
+      setLoaded(answer);
+      setFailure(null);
+    } catch (error) {
+      if (ticket !== asked.current) return;
+      setLoaded(null);
+      setFailure(error ?? new Error('load failed'));
+    }
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    const cursor = loaded?.next;
+    if (!cursor || more.current) return;
+    more.current = true;
+    const ticket = asked.current;
+    try {
+      const answer = await api<OrdersAnswer>(pagePath(filter, cursor));
+      if (ticket === asked.current) {
+        setLoaded((shown) => shown && { ...answer, items: [...shown.items, ...answer.items] });
+      }
+    } catch {
+      // The next page is asked for again when the list next reaches its end.
+    } finally {
+      more.current = false;
+    }
+  }, [filter, loaded?.next]);
+
+  const choose = useCallback(
+    (next: OrderFilter) => {
+      chosen.current = next;
+      setFilter(next);
+      void load(next);
+    },
+    [load],
+  );
+  const reload = useCallback(() => load(chosen.current), [load]);
+
+  return { filter, loaded, failure, reload, choose, loadMore };
 }
+
+export function Orders() {
+  const { filter, loaded, failure, reload, choose, loadMore } = useOrderPages();
+  const { track, reveal } = useChrome();
+  const insets = useSafeAreaInsets();
+  const top = insets.top + HEADER_CLEARANCE;
+  useFocusEffect(
+    useCallback(() => {
+      reveal();
+      void reload();
+    }, [reveal, reload]),
+  );
+
+  const page = (body: ReactNode) => (
+    <View style={[styles.page, { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE }]}>
+      {body}
+    </View>
+  );
+  if (failure) {
+    return page(
+      <Empty
+        title="No orders yet"
+        body="When you place one you will see where it has reached here, and can order the same again in a tap."
+        failure={{ error: failure, retry: () => void reload() }}
+      />,
+    );
+  }
+  if (!loaded) return page(<Loading label="Loading your orders" />);
+  if (filter === 'all' && loaded.items.length === 0) {
+    return page(
+      <Empty
+        title="No orders yet"
+        body="When you place one you will see where it has reached here, and can order the same again in a tap."
+      />,
+    );
+  }
+
+  const head = (
+    <View style={styles.head}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Orders
+      </Text>
+      <FilterChips filter={filter} needsYou={loaded.needsYou} onChoose={choose} />
+    </View>
+  );
+  const empty = (
+    <Empty
+      title="Nothing here right now"
+      body="No orders are in this group."
+      action={filter === 'all' ? undefined : { label: 'Show all orders', onPress: () => choose('all') }}
+    />
+  );
+  return (
+    <PullFlatList
+      data={loaded.items}
+      keyExtractor={(order) => order.id}
+      renderItem={({ item }) => <OrderCard order={item} />}
+      ListHeaderComponent={head}
+      ListEmptyComponent={empty}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.5}
+      onRefresh={reload}
+      indicatorTop={top}
+      onScrollEvent={track}
+      style={styles.list}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+      ]}
+      scrollIndicatorInsets={{ bottom: TAB_BAR_CLEARANCE }}
+    />
+  );
+}
+
+type ChipsProps = { filter: OrderFilter; needsYou: number; onChoose: (filter: OrderFilter) => void };
+
+function FilterChips({ filter, needsYou, onChoose }: ChipsProps) {
+  return (
+    <View style={styles.chips}>
+      {FILTERS.filter((each) => each.key !== 'needs' || needsYou > 0).map((each) => {
+        const on = each.key === filter;
+        const counted = each.key === 'needs';
+        return (
+          <Pressable
+            key={each.key}
+            accessibilityRole="button"
+            accessibilityLabel={counted ? `${each.chip}, ${needsYou}` : each.chip}
+            {...chosenState(on)}
+            onPress={() => onChoose(each.key)}
+            style={[styles.chip, on && styles.chipOn]}
+          >
+            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{each.chip}</Text>
+            {counted ? (
+              <View style={styles.count}>
+                <Text style={styles.countLabel}>{needsYou}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function OrderCard({ order }: { order: OrderSummary }) {
+  const copy = statusCopy(order.status);
+  const tone = TONES[copy.tone] ?? TONES.neutral;
+  const step = nextStep(order.status);
+  const total = formatInr(order.totalPaise);
+  const lines = order._count.items;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${order.number}, ${copy.label}, ${total}`}
+      onPress={() => router.push(`/order/${order.id}`)}
+      style={styles.card}
+    >
+      <View style={styles.cardBody}>
+        <View style={styles.firstLine}>
+          <Text style={styles.number} numberOfLines={1}>
+            {order.poNumber !== '' ? order.poNumber : order.number}
+          </Text>
+          <StatusChip status={order.status} />
+        </View>
+        <Text style={styles.money}>{`${total} · ${lines} ${itemsWord(lines)}`}</Text>
+        <Text style={[styles.sentence, step ? { color: tone.text } : null]} numberOfLines={1}>
+          {statusSentence(order)}
+        </Text>
+      </View>
+      {step ? (
+        <View style={[styles.strip, { backgroundColor: tone.background }]}>
+          <Icon name="alert" size={16} color={tone.text} solid />
+          <Text style={[styles.stripText, { color: tone.text }]} numberOfLines={1}>
+            {step}
+          </Text>
+          <Icon name="next" size={16} color={tone.text} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  list: { backgroundColor: colors.canvas },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
+  head: { gap: spacing.md },
+  title: { ...type.display, color: colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    ...curve,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brandSoft },
+  chipLabel: { ...type.label, fontWeight: '500', color: colors.ink },
+  chipLabelOn: { color: colors.brand, fontWeight: '600' },
+  count: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.warning,
+    alignItems: 'center',
+  },
+  countLabel: { ...type.caption, fontWeight: '700', color: colors.inkInverse },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    ...curve,
+    overflow: 'hidden',
+    ...shadow.card,
+  },
+  cardBody: { padding: spacing.lg, gap: spacing.xs },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  number: { ...type.heading, color: colors.ink, flexShrink: 1 },
+  money: { ...type.body, color: colors.ink },
+  sentence: { ...type.caption, color: colors.inkMuted },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  stripText: { ...type.caption, fontWeight: '600', flex: 1 },
+});

@@ -1,1 +1,1 @@
-export { OrderDetail as default } from '@/orders/OrderDetail';
+export { OrderDetailRoute as default } from '@/orders/OrderDetail';

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 
 import { addressRoutes } from './account/addresses';
 import { statementRoutes } from './account/statementRoutes';
@@ -25,6 +25,7 @@ import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes } from './media/routes';
+import { mediaUploadRoutes } from './media/upload';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
@@ -58,10 +59,12 @@ export type AppOptions = {
   now: Clock;
   /** Pino's level and, for tests, where its lines go (standard output when absent). */
   log?: { level: string; stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>>['stream'] };
+  /** Told of every route as it is added: the suites that must cover every route read the list from here. */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 /** The service without a listening socket: `main` listens, tests inject requests. */
-export async function buildApp({ settings, db, now, log }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, now, log, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: log?.level ?? 'info',
@@ -81,6 +84,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
   await securityHeaders(app, settings.trustProxy);
   // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
@@ -131,6 +135,7 @@ export async function buildApp({ settings, db, now, log }: AppOptions): Promise<
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
             await desk.register(deskSupportRoutes, services);
+            await desk.register(mediaUploadRoutes, services);
           },
           { prefix: '/desk' },
         );

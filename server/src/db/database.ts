@@ -49,6 +49,9 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server drops (a restart, a failover) is replaced on the next query; unheard, its
+  // error would end the process.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
   await pool.query('select 1');
   return {
     db: drizzlePg({ client: pool, schema, casing: CASING }),

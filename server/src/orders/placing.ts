@@ -208,16 +208,6 @@ export function placeOrder(
 }
 
 async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
-  const buyer = await lockedBuyer(tx, caller);
-  const sold = buyer.sellerId
-    ? {
-        id: buyer.sellerId,
-        name: buyer.sellerName ?? '',
-        state: buyer.sellerState ?? '',
-        contactPhone: buyer.sellerPhone,
-        contactEmail: buyer.sellerEmail,
-      }
-    : await brandSeller(tx, caller.tenantId);
   const [shipTo, billTo] = [
     await ownAddress(tx, caller, body.shipToAddressId, 'SHIPPING', 'shipToAddressId'),
     await ownAddress(tx, caller, body.billToAddressId, 'BILLING', 'billToAddressId'),
@@ -225,11 +215,10 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
 
   const ids = [...new Set(body.items.map((item) => item.skuId).filter(isUuid))];
   const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
-  const [facts, rows, pricing] = await Promise.all([
-    skuFacts(tx, caller.tenantId, ids),
-    pricedSkus(tx, caller.tenantId, ids),
-    loadPricing(tx, scope, ids),
-  ]);
+  // One connection serves a transaction, so its queries run one after another.
+  const facts = await skuFacts(tx, caller.tenantId, ids);
+  const rows = await pricedSkus(tx, caller.tenantId, ids);
+  const pricing = await loadPricing(tx, scope, ids);
   const byId = new Map(rows.map((row) => [row.id, row]));
   const priced = body.items.map((item, index) => {
     const sku = byId.has(item.skuId) ? facts.get(item.skuId) : undefined;
@@ -252,6 +241,17 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
   const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
   const totalPaise = subtotalPaise + taxPaise;
 
+  // Only what the credit check and the number need is done while the partner's row is locked.
+  const buyer = await lockedBuyer(tx, caller);
+  const sold = buyer.sellerId
+    ? {
+        id: buyer.sellerId,
+        name: buyer.sellerName ?? '',
+        state: buyer.sellerState ?? '',
+        contactPhone: buyer.sellerPhone,
+        contactEmail: buyer.sellerEmail,
+      }
+    : await brandSeller(tx, caller.tenantId);
   const account = await accountOf(tx, scope, buyer.termDays, at);
   const message = holdReason(account, totalPaise, buyer);
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';

@@ -1,0 +1,71 @@
+// What the service benchmarks share: the loopback host, a load run, a demo sign-in and a PostgreSQL database
+// of their own.
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+export const HOST = '127.0.0.1';
+
+/** Runs `script` again as a child in `role`; resolves with the child and its first message once it is ready. */
+export function startChild(script, role, args = [], message) {
+  const child = fork(script, [role, ...args], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  if (message) child.send(message);
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ...ready }));
+    child.once('exit', (code) => reject(new Error(`${role} stopped with ${code}`)));
+  });
+}
+
+export function listening(app) {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** One autocannon run; any refusal or error stops the benchmark, since its figures would mean nothing. */
+export async function offer(autocannon, options) {
+  const result = await autocannon({ connections: 10, pipelining: 1, ...options });
+  const ok = result['2xx'];
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(
+      `${options.title}: ${result.non2xx} refused, ${result.errors} errors of ${ok + result.non2xx}`,
+    );
+  }
+  return { rps: result.requests.average, p99: result.latency.p99, ok };
+}
+
+/** Signs in as the brand's demo dealer and gives the headers of its requests. */
+export async function signIn(base, brand, password) {
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: `dealer@${brand}.example.com`, password, tenantSlug: brand }),
+  });
+  const { accessToken } = await login.json();
+  if (!accessToken) throw new Error(`sign-in to ${brand} failed: ${login.status}`);
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
+
+/** A fresh database on BENCH_DATABASE_URL's (or TEST_DATABASE_URL's) server, or null without one. */
+export async function postgresDatabase() {
+  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!serverUrl) return null;
+  const { default: pg } = await import('pg');
+  const name = `partner_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`drop database if exists ${name} with (force)`);
+      await dropper.end();
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { OrderDetail } from '@/contract/types';
+import { CartProvider } from '@/orders/CartProvider';
+import { api, ApiError } from '@/shell/api';
+
+import { OrderDetailScreen } from './OrderDetail';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), api: jest.fn() }));
+jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
+jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
+
+const base: OrderDetail = {
+  id: 'o1',
+  number: 'SO-00042',
+  status: 'PLACED',
+  placedAt: '2025-06-10T05:00:00.000Z',
+  subtotalPaise: 1_000_00,
+  taxPaise: 180_00,
+  totalPaise: 1_180_00,
+  items: [
+    {
+      id: 'l1',
+      skuId: 's1',
+      quantity: 4,
+      unitPricePaise: 250_00,
+      gstRate: 1800,
+      linePaise: 1_000_00,
+      taxPaise: 180_00,
+      priceLevel: 'QUANTITY_SLAB',
+      priceRuleName: 'Ten or more',
+      sku: { name: 'Mixer tap', code: 'MX-1', baseUom: 'PCS' },
+    },
+  ],
+  history: [{ to: 'PLACED', createdAt: '2025-06-10T05:00:00.000Z' }],
+  invoices: [],
+};
+
+function show(order: OrderDetail) {
+  jest.mocked(api).mockResolvedValue(order);
+  render(
+    <CartProvider>
+      <OrderDetailScreen id={order.id} />
+    </CartProvider>,
+  );
+}
+
+describe('the order detail', () => {
+  test('a rejected order shows why, the cut-off ladder and the bar to order again', async () => {
+    show({
+      ...base,
+      status: 'REJECTED',
+      history: [
+        ...base.history,
+        { to: 'ACCEPTED', createdAt: '2025-06-11T05:00:00.000Z' },
+        { to: 'REJECTED', createdAt: '2025-06-12T05:00:00.000Z', reason: 'Outside our delivery area' },
+      ],
+    });
+    expect(await screen.findByText('Rejected')).toBeTruthy();
+    expect(screen.getByText('Nothing will be dispatched and nothing is payable.')).toBeTruthy();
+    expect(screen.getByText('Their note: Outside our delivery area')).toBeTruthy();
+    expect(screen.getByText('Accepted by your supplier')).toBeTruthy();
+    expect(screen.getByText('Rejected by your supplier')).toBeTruthy();
+    expect(screen.queryByText('Not dispatched yet')).toBeNull();
+    expect(screen.getByText('Bulk rate at this quantity: Ten or more')).toBeTruthy();
+    expect(screen.getByText('4 pcs × ₹250 · GST 18%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Order these again' })).toBeTruthy();
+  });
+
+  test('a partly accepted order says it bills only what was taken, and shows its invoice to copy', async () => {
+    show({
+      ...base,
+      status: 'PARTIALLY_ACCEPTED',
+      expectedAt: '2030-01-07T05:00:00.000Z',
+      history: [
+        ...base.history,
+        { to: 'PARTIALLY_ACCEPTED', createdAt: '2025-06-11T05:00:00.000Z', reason: 'Short' },
+      ],
+      invoices: [
+        {
+          id: 'i1',
+          number: 'INV-00009',
+          kind: 'TAX_INVOICE',
+          subtotalPaise: 0,
+          taxPaise: 0,
+          totalPaise: 590_00,
+        },
+      ],
+    });
+    expect(await screen.findByText('Partly accepted')).toBeTruthy();
+    expect(screen.getByText('Some items were not accepted. Delivery by Mon, 7 Jan')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You will be billed only for what your supplier accepted. The invoice is the record of what that was.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Their note: Short')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copy invoice number INV-00009' })).toBeTruthy();
+    expect(screen.getByText('tax invoice · ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Order everything again' })).toBeTruthy();
+  });
+
+  test('an order that cannot be opened says so in the words of the answer', async () => {
+    jest.mocked(api).mockRejectedValue(new ApiError(404, 'That order is not one of yours'));
+    render(
+      <CartProvider>
+        <OrderDetailScreen id="elsewhere" />
+      </CartProvider>,
+    );
+    expect(
+      await screen.findByText(
+        'That order is not one of yours. It may belong to another shop, or the link may be old.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to your orders' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,99 @@
+import type { OrderFilter, OrderSummary } from '@/contract/types';
+import type { Tone } from '@/ui/tones';
+
+export type StatusCopy = { label: string; tone: Tone; filled: boolean };
+
+/** The label and chip of every order status, for the list and the detail alike. */
+export const STATUS_COPY: Readonly<Record<string, StatusCopy>> = {
+  DRAFT: { label: 'Draft', tone: 'neutral', filled: true },
+  CREDIT_HOLD: { label: 'On credit hold', tone: 'warning', filled: true },
+  PLACED: { label: 'Sent', tone: 'brand', filled: false },
+  ACCEPTED: { label: 'Accepted', tone: 'brand', filled: false },
+  PARTIALLY_ACCEPTED: { label: 'Partly accepted', tone: 'warning', filled: true },
+  REJECTED: { label: 'Rejected', tone: 'danger', filled: true },
+  ALLOCATED: { label: 'Being picked', tone: 'brand', filled: false },
+  PACKED: { label: 'Packed', tone: 'brand', filled: false },
+  DISPATCHED: { label: 'Dispatched', tone: 'brand', filled: true },
+  IN_TRANSIT: { label: 'On the way', tone: 'brand', filled: true },
+  DELIVERED: { label: 'Delivered', tone: 'success', filled: true },
+  RECEIVED: { label: 'Received', tone: 'success', filled: false },
+  CLOSED: { label: 'Closed', tone: 'neutral', filled: false },
+  CANCELLED: { label: 'Cancelled', tone: 'neutral', filled: false },
+  RETURNED: { label: 'Returned', tone: 'warning', filled: true },
+};
+
+/** A status outside the table reads as itself, neutral and outlined. */
+export function statusCopy(status: string): StatusCopy {
+  return Object.hasOwn(STATUS_COPY, status)
+    ? (STATUS_COPY[status] as StatusCopy)
+    : { label: status, tone: 'neutral', filled: false };
+}
+
+/** The statuses that need the partner, each with what to do next. */
+export const NEXT_STEP: Readonly<Record<string, string>> = {
+  DRAFT: 'Finish and send this order',
+  CREDIT_HOLD: 'Waiting for your supplier to release it',
+  PARTIALLY_ACCEPTED: 'See what was accepted',
+  REJECTED: 'See why, and order again',
+  DELIVERED: 'Confirm you have received it',
+};
+
+export function nextStep(status: string): string | null {
+  return Object.hasOwn(NEXT_STEP, status) ? (NEXT_STEP[status] as string) : null;
+}
+
+export const FILTERS: readonly { key: OrderFilter; chip: string }[] = [
+  { key: 'all', chip: 'All' },
+  { key: 'needs', chip: 'Needs you' },
+  { key: 'moving', chip: 'In progress' },
+  { key: 'sent', chip: 'Dispatched' },
+  { key: 'done', chip: 'Completed' },
+];
+
+const shortDay = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
+
+/** "Mon, 3 Jun"; null when the time is missing or unreadable. */
+export function shortDate(value: string | undefined): string | null {
+  if (!value) return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : shortDay.format(at);
+}
+
+/** Line 3 of an order card. */
+export function statusSentence(
+  order: Pick<OrderSummary, 'status' | 'expectedAt'>,
+  now: number = Date.now(),
+): string {
+  const date = shortDate(order.expectedAt);
+  switch (order.status) {
+    case 'DRAFT':
+      return 'Not sent yet';
+    case 'CREDIT_HOLD':
+      return 'Needs more credit than is available';
+    case 'PLACED':
+      return 'Waiting for your supplier to accept';
+    case 'ACCEPTED':
+    case 'ALLOCATED':
+    case 'PACKED':
+      return date ? `Delivery by ${date}` : 'Being prepared';
+    case 'PARTIALLY_ACCEPTED':
+      return 'Some items were not accepted';
+    case 'REJECTED':
+      return 'Your supplier could not take this order';
+    case 'DISPATCHED':
+    case 'IN_TRANSIT':
+      return date ? `On the way. Delivery by ${date}` : 'On the way';
+    case 'DELIVERED':
+    case 'RECEIVED':
+    case 'CLOSED':
+      return date && Date.parse(order.expectedAt ?? '') < now ? `Delivered on ${date}` : 'Delivered';
+    case 'CANCELLED':
+      return 'Cancelled';
+    case 'RETURNED':
+      return 'Returned to your supplier';
+    default:
+      return '';
+  }
+}
+
+export const itemsWord = (n: number) => (n === 1 ? 'item' : 'items');

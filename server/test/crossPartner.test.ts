@@ -1,0 +1,241 @@
+// Every route that takes an id (in its path, and the downline's orders in the query), asked by alpha's dealer (alpha's staff under /desk) for a record of
+// another brand and, where records belong to one partner, of another partner of the same brand: each must be 404,
+// while the caller's own record is found. A route with a path parameter that is missing here fails the suite.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { everyRouteSuite, headersFor } from './everyRoute';
+import { bearer, signIn } from './helpers';
+import type { World } from './everyRoute';
+import { picturePath } from '../src/media/store';
+import { fixtureOrder } from './orderFixture';
+
+/** One request as the caller sends it. */
+type Probe = { url: string; payload?: object };
+
+type CrossPartnerCase =
+  | {
+      /** The caller's own record, which must be found: the proof that the probes below are well formed. */
+      own: (world: World) => Probe | Promise<Probe>;
+      otherBrand: (world: World) => Probe | Promise<Probe>;
+      /** Another partner's record of the same brand, or why the route's records are the whole brand's. */
+      otherPartner: ((world: World) => Probe | Promise<Probe>) | { brandWide: string };
+    }
+  | { notAnId: string };
+
+const order = (world: World, brand: 'alpha' | 'beta', buyerId?: string) =>
+  fixtureOrder(
+    world.database.db,
+    world.brands[brand],
+    world.clock(),
+    'PLACED',
+    [
+      {
+        skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
+        quantity: 2,
+        unitPricePaise: 10_000,
+      },
+    ],
+    buyerId,
+  );
+
+const payment = { amountPaise: 1_000, method: 'CASH' };
+const creditNote = { amountPaise: 1_000, note: 'Breakage allowance' };
+
+/** A ticket raised by the brand's dealer, through the service as the partner would raise it. */
+async function ticket(world: World, brand: 'alpha' | 'beta'): Promise<string> {
+  const headers =
+    brand === 'alpha' ? world.headers.dealer : bearer(await signIn(world.app, 'dealer@beta.test', 'beta'));
+  const raised = await world.app.inject({
+    method: 'POST',
+    url: '/api/support/tickets',
+    headers,
+    payload: {
+      subject: 'Short delivery',
+      body: 'Two boxes missing\nfrom the last order',
+      priority: 'NORMAL',
+    },
+  });
+  assert.equal(raised.statusCode, 201, raised.body);
+  return raised.json<{ id: string }>().id;
+}
+
+const ADDRESS = {
+  kind: 'SHIPPING',
+  label: 'Godown',
+  line1: 'Plot 17, MIDC',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411019',
+  isDefault: false,
+};
+
+/** An address saved through the service by the login given, as the partner would save it. */
+async function address(world: World, login: readonly [string, string] | null): Promise<string> {
+  const headers = login ? bearer(await signIn(world.app, ...login)) : world.headers.dealer;
+  const saved = await world.app.inject({
+    method: 'POST',
+    url: '/api/commerce/addresses',
+    headers,
+    payload: ADDRESS,
+  });
+  assert.equal(saved.statusCode, 201, saved.body);
+  return saved.json<{ id: string }>().id;
+}
+
+/** Keyed by the route as the service registers it; join it when you add a route with a path parameter. */
+const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
+  'GET /api/branding/app/:slug': { notAnId: "a brand's public sign-in look, open to anyone by its slug" },
+  'GET /api/catalogue/lookup/:code': {
+    own: () => ({ url: '/api/catalogue/lookup/8901234567893' }),
+    otherBrand: () => ({ url: '/api/catalogue/lookup/8909999999996' }),
+    otherPartner: { brandWide: "a brand's barcodes are the same for all its partners" },
+  },
+  'GET /api/commerce/catalogue/:skuId': {
+    own: (w) => ({ url: `/api/commerce/catalogue/${w.catalogue.skus.mixer15}` }),
+    otherBrand: (w) => ({ url: `/api/commerce/catalogue/${w.catalogue.beta.sku}` }),
+    otherPartner: { brandWide: "a brand's catalogue is every partner's, each at its own prices" },
+  },
+  'GET /api/commerce/products/:familyId': {
+    own: (w) => ({ url: `/api/commerce/products/${w.catalogue.families.mixer}` }),
+    otherBrand: (w) => ({ url: `/api/commerce/products/${w.catalogue.beta.family}` }),
+    otherPartner: { brandWide: "a brand's product families are every partner's" },
+  },
+  'GET /api/commerce/downline/orders': {
+    own: (w) => ({ url: `/api/commerce/downline/orders?buyerEntityId=${w.brands.alpha.retailerId}` }),
+    otherBrand: (w) => ({ url: `/api/commerce/downline/orders?buyerEntityId=${w.brands.beta.retailerId}` }),
+    otherPartner: (w) => ({
+      url: `/api/commerce/downline/orders?buyerEntityId=${w.brands.alpha.suspendedId}`,
+    }),
+  },
+  'GET /api/media/files/:file': {
+    own: (w) => ({ url: `/api${picturePath(w.catalogue.media.mixer.id)}` }),
+    otherBrand: (w) => ({ url: `/api${picturePath(w.catalogue.beta.picture)}` }),
+    otherPartner: { brandWide: "a brand's product pictures and videos are every partner's" },
+  },
+  'GET /api/commerce/orders/:id': {
+    own: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'alpha')).id}` }),
+    otherBrand: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'beta')).id}` }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/orders/${(await order(w, 'alpha', w.brands.alpha.suspendedId)).id}`,
+    }),
+  },
+  'POST /api/desk/orders/:id/moves': {
+    own: async (w) => ({
+      url: `/api/desk/orders/${(await order(w, 'alpha')).id}/moves`,
+      payload: { to: 'ACCEPTED' },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/orders/${(await order(w, 'beta')).id}/moves`,
+      payload: { to: 'ACCEPTED' },
+    }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who work every partner's orders" },
+  },
+  'GET /api/desk/orders/:id': {
+    own: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'alpha')).id}` }),
+    otherBrand: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'beta')).id}` }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who work every partner's orders" },
+  },
+  'POST /api/desk/orders/:id/invoice': {
+    own: async (w) => {
+      const { id } = await order(w, 'alpha');
+      const accepted = await w.app.inject({
+        method: 'POST',
+        url: `/api/desk/orders/${id}/moves`,
+        headers: w.headers.staff,
+        payload: { to: 'ACCEPTED' },
+      });
+      assert.equal(accepted.statusCode, 200, accepted.body);
+      return { url: `/api/desk/orders/${id}/invoice` };
+    },
+    otherBrand: async (w) => ({ url: `/api/desk/orders/${(await order(w, 'beta')).id}/invoice` }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who bill every partner's orders" },
+  },
+  'POST /api/desk/partners/:businessId/credit-notes': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/credit-notes`, payload: creditNote }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.dealerId}/credit-notes`,
+      payload: creditNote,
+    }),
+    otherPartner: { brandWide: 'the desk books credit notes for every partner of its brand' },
+  },
+  'POST /api/desk/support/tickets/:id/answer': {
+    own: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}/answer`,
+      payload: { body: 'Sent today.\nThey reach you tomorrow.' },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'beta')}/answer`,
+      payload: { body: 'Sent today.' },
+    }),
+    otherPartner: { brandWide: "the desk answers every partner's tickets of its brand" },
+  },
+  'POST /api/commerce/addresses/:id/delete': {
+    own: async (w) => ({ url: `/api/commerce/addresses/${await address(w, null)}/delete`, payload: {} }),
+    otherBrand: async (w) => ({
+      url: `/api/commerce/addresses/${await address(w, ['dealer@beta.test', 'beta'])}/delete`,
+      payload: {},
+    }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/addresses/${await address(w, ['shared@both.test', 'alpha'])}/delete`,
+      payload: {},
+    }),
+  },
+  'POST /api/desk/partners/:businessId/payments': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/payments`, payload: payment }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}/payments`, payload: payment }),
+    otherPartner: { brandWide: 'the desk books payments for every partner of its brand' },
+  },
+};
+
+const world = everyRouteSuite();
+
+async function ask(route: { method: string; url: string }, probe: Probe) {
+  return world.app.inject({
+    method: route.method as 'GET',
+    url: probe.url,
+    headers: headersFor(world, route),
+    ...(probe.payload ? { payload: probe.payload } : {}),
+  });
+}
+
+describe('ids of another brand and of another partner', () => {
+  test('every route that takes an id in its path is in the cross-partner table', () => {
+    const missing = world.routes
+      .filter((route) => route.url.includes(':') && !(route.name in CROSS_PARTNER))
+      .map((route) => route.name);
+    assert.deepEqual(
+      missing,
+      [],
+      `add these routes to CROSS_PARTNER in server/test/crossPartner.test.ts, with a record of another brand and of another partner that must answer 404: ${missing.join(', ')}`,
+    );
+    const gone = Object.keys(CROSS_PARTNER).filter(
+      (name) => !world.routes.some((route) => route.name === name),
+    );
+    assert.deepEqual(gone, [], 'these entries of CROSS_PARTNER name no route of the service');
+  });
+
+  for (const [name, entry] of Object.entries(CROSS_PARTNER)) {
+    if ('notAnId' in entry) continue;
+    test(`${name}: the caller's own record is found; another brand's is 404; another partner's is 404`, async () => {
+      const [method = 'GET'] = name.split(' ');
+      const route = { method, url: name.slice(method.length + 1) };
+      const own = await ask(route, await entry.own(world));
+      assert.ok(own.statusCode < 300, `the caller's own record answered ${own.statusCode}: ${own.body}`);
+      const theirs = await ask(route, await entry.otherBrand(world));
+      assert.equal(
+        theirs.statusCode,
+        404,
+        `another brand's record answered ${theirs.statusCode}: ${theirs.body}`,
+      );
+      if (typeof entry.otherPartner === 'function') {
+        const partner = await ask(route, await entry.otherPartner(world));
+        assert.equal(
+          partner.statusCode,
+          404,
+          `another partner's record answered ${partner.statusCode}: ${partner.body}`,
+        );
+      }
+    });
+  }
+});
