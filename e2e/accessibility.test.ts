@@ -5,7 +5,14 @@ import { keepAppFiles } from './harness/appCache';
 import { expect, test } from './harness/fixtures';
 import { apiGet, signIn } from './harness/journeys';
 
-type Item = { id: string; code: string; name: string; inStock: boolean; familyId: string; variantCount: number };
+type Item = {
+  id: string;
+  code: string;
+  name: string;
+  inStock: boolean;
+  familyId: string;
+  variantCount: number;
+};
 
 /** Waits for the screen at `path` to settle (its loads answered) before it is scanned. */
 async function open(page: Page, path: string): Promise<void> {

@@ -7,7 +7,9 @@ type Item = { id: string; code: string; name: string; inStock: boolean };
 
 /** Whether the element the keyboard is on is (inside) `target`. */
 const isFocused = (target: Locator) =>
-  target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
+  target.evaluate(
+    (element) => element === document.activeElement || element.contains(document.activeElement),
+  );
 
 /** Presses Tab until the keyboard reaches `target`, failing after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 120): Promise<void> {
