@@ -77,37 +77,35 @@ export function materialOf(label: string, colour: string): Material {
   return matt(mix(colour, '#ffffff', 0.45), colour, mix(colour, '#000000', 0.5));
 }
 
-const DRAWINGS = [
-  'tap',
-  'shower',
-  'basin',
-  'closet',
-  'ring',
-  'sink',
-  'drain',
-  'switch',
-  'socket',
-  'breaker',
-  'board',
-  'coil',
-  'bulb',
-  'batten',
-  'fan',
-  'strip',
-  'bell',
-  'notebook',
-  'pen',
-  'pencil',
-  'folder',
-  'ream',
-  'tube',
-  'ruler',
-  'can',
-  'sack',
-  'bottle',
-  'brush',
-] as const;
-export type Drawing = (typeof DRAWINGS)[number];
+export type Drawing =
+  | 'tap'
+  | 'shower'
+  | 'basin'
+  | 'closet'
+  | 'ring'
+  | 'sink'
+  | 'drain'
+  | 'switch'
+  | 'socket'
+  | 'breaker'
+  | 'board'
+  | 'coil'
+  | 'bulb'
+  | 'batten'
+  | 'fan'
+  | 'strip'
+  | 'bell'
+  | 'notebook'
+  | 'pen'
+  | 'pencil'
+  | 'folder'
+  | 'ream'
+  | 'tube'
+  | 'ruler'
+  | 'can'
+  | 'sack'
+  | 'bottle'
+  | 'brush';
 
 const DRAWING_OF: Record<string, Drawing> = {
   FAUCETS: 'tap',
