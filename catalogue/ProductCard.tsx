@@ -79,7 +79,7 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
             {product.name}
           </Text>
           <View style={styles.line}>
-            <Text style={[styles.code, styles.shrink]} numberOfLines={1}>
+            <Text style={[styles.code, styles.fill]} numberOfLines={1}>
               {product.code}
             </Text>
             {product.inStock === false ? <Badge label="Out of stock" /> : null}
@@ -87,10 +87,10 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
           <View style={styles.line}>
             <Text style={styles.price}>{formatInr(product.yourPricePaise)}</Text>
             {saving > 0 ? (
-              <>
+              <View style={styles.together}>
                 <Text style={styles.mrp}>{formatInr(product.mrpPaise)}</Text>
                 {percent !== undefined ? <Badge label={`${percent}% off`} tone="success" /> : null}
-              </>
+              </View>
             ) : null}
           </View>
           {history ? (
@@ -98,9 +98,9 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
               {history}
             </Text>
           ) : product.priceRuleName ? (
-            <View style={styles.line}>
+            <View style={styles.together}>
               <Icon name="tag" size={11} color={colors.brand} />
-              <Text style={[styles.history, styles.shrink]} numberOfLines={1}>
+              <Text style={[styles.history, styles.fill]} numberOfLines={1}>
                 {product.priceRuleName}
               </Text>
             </View>
@@ -122,13 +122,24 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: spacing.md },
   tile: { padding: spacing.sm, gap: spacing.sm, justifyContent: 'space-between' },
   tap: { borderRadius: radius.lg, ...curve },
-  rowTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  rowTap: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    // The add control keeps its own gap from the text.
+    paddingRight: 0,
+  },
   tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, padding: spacing.xs },
   pressed: { backgroundColor: colors.canvas },
   info: { flex: 1, gap: 2 },
   name: { ...type.label, color: colors.ink },
+  // A line's parts wrap only as wholes: the code or rule name gives up its width first (it ends in "…"), and
+  // the list price keeps its badge beside it, so nothing is left alone on a line of its own at phone widths.
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
-  shrink: { flexShrink: 1 },
+  together: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, minWidth: 0 },
+  fill: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   code: { ...type.caption, color: colors.inkMuted },
   price: { ...type.heading, color: colors.ink },
   mrp: { ...type.caption, color: colors.inkMuted, textDecorationLine: 'line-through' },

@@ -26,3 +26,29 @@ export type Address = Static<typeof Address>;
 /** Shipping addresses first, then billing; the default of each kind first, then oldest first. */
 export const AddressList = Type.Object({ items: Type.Array(Address) });
 export type AddressList = Static<typeof AddressList>;
+
+/**
+ * Creates an address, or with `id` replaces that one. Lengths here only bound the request; the service checks
+ * each field trimmed, as the form does, and answers 422 naming the field.
+ */
+export const AddressBody = Type.Object({
+  id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  kind: AddressKind,
+  label: Type.String({ maxLength: 240 }),
+  contactName: Type.Optional(Type.String({ maxLength: 480 })),
+  contactPhone: Type.Optional(Type.String({ maxLength: 40 })),
+  line1: Type.String({ maxLength: 800 }),
+  line2: Type.Optional(Type.String({ maxLength: 800 })),
+  city: Type.String({ maxLength: 320 }),
+  state: Type.String({ maxLength: 320 }),
+  pincode: Type.String({ maxLength: 40 }),
+  gstin: Type.Optional(Type.String({ maxLength: 60 })),
+  isDefault: Type.Boolean(),
+});
+export type AddressBody = Static<typeof AddressBody>;
+
+export const AddressParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type AddressParams = Static<typeof AddressParams>;
+
+export const DeleteAddressBody = Type.Object({});
+export type DeleteAddressBody = Static<typeof DeleteAddressBody>;

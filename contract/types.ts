@@ -26,7 +26,7 @@ export type {
   SkippedItem,
   SkipReason,
 } from './quote';
-export type { Address, AddressKind, AddressList } from './addresses';
+export type { Address, AddressBody, AddressKind, AddressList } from './addresses';
 export type {
   AddressSnapshot,
   Order,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './harness/fixtures';
 import { signIn } from './harness/journeys';
@@ -143,3 +143,43 @@ test('pulling the list down with a mouse refreshes it and opens nothing; a plain
   await first.click();
   await expect(page).toHaveURL(/\/product\//);
 });
+
+for (const width of [320, 412]) {
+  test(`at ${width} points a card with its stepper keeps each line whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 860 });
+    await signIn(page);
+    const { items } = await catalogue(page);
+    const product = (items as (Item & { priceRuleName?: string; inStock?: boolean })[]).find(
+      (item) => item.priceRuleName && item.inStock === false,
+    );
+    if (!product?.priceRuleName)
+      throw new Error('the demo catalogue has no out-of-stock product with a rule');
+    await openShop(page);
+    await page.getByPlaceholder('Search products or codes').fill(product.code);
+    await page.getByRole('button', { name: `Add ${product.name}` }).click();
+    await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
+
+    const card = page.getByRole('button', { name: product.name, exact: true });
+    const middle = (locator: Locator) =>
+      locator.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return box.top + box.height / 2;
+      });
+    /** How far apart, up and down, the middles of an element and the one drawn just before it are. */
+    const offsetFromPrevious = (locator: Locator) =>
+      locator.evaluate((node) => {
+        const mid = (each: Element) => {
+          const box = each.getBoundingClientRect();
+          return box.top + box.height / 2;
+        };
+        return Math.abs(mid(node) - mid(node.previousElementSibling!));
+      });
+    // The tag glyph is drawn just before the rule's name; the list price just before the "% off" pill.
+    expect(await offsetFromPrevious(card.getByText(product.priceRuleName, { exact: true }))).toBeLessThan(4);
+    expect(await offsetFromPrevious(card.getByText(/% off$/).locator('..'))).toBeLessThan(6);
+    if (width >= 412) {
+      const pill = await middle(card.getByText('Out of stock', { exact: true }));
+      expect(Math.abs(pill - (await middle(card.getByText(product.code, { exact: true }))))).toBeLessThan(6);
+    }
+  });
+}

@@ -60,6 +60,29 @@ async function ticket(world: World, brand: 'alpha' | 'beta'): Promise<string> {
   return raised.json<{ id: string }>().id;
 }
 
+const ADDRESS = {
+  kind: 'SHIPPING',
+  label: 'Godown',
+  line1: 'Plot 17, MIDC',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411019',
+  isDefault: false,
+};
+
+/** An address saved through the service by the login given, as the partner would save it. */
+async function address(world: World, login: readonly [string, string] | null): Promise<string> {
+  const headers = login ? bearer(await signIn(world.app, ...login)) : world.headers.dealer;
+  const saved = await world.app.inject({
+    method: 'POST',
+    url: '/api/commerce/addresses',
+    headers,
+    payload: ADDRESS,
+  });
+  assert.equal(saved.statusCode, 201, saved.body);
+  return saved.json<{ id: string }>().id;
+}
+
 /** Keyed by the route as the service registers it; join it when you add a route with a path parameter. */
 const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
   'GET /api/branding/app/:slug': { notAnId: "a brand's public sign-in look, open to anyone by its slug" },
@@ -146,6 +169,17 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
       payload: { body: 'Sent today.' },
     }),
     otherPartner: { brandWide: "the desk answers every partner's tickets of its brand" },
+  },
+  'POST /api/commerce/addresses/:id/delete': {
+    own: async (w) => ({ url: `/api/commerce/addresses/${await address(w, null)}/delete`, payload: {} }),
+    otherBrand: async (w) => ({
+      url: `/api/commerce/addresses/${await address(w, ['dealer@beta.test', 'beta'])}/delete`,
+      payload: {},
+    }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/addresses/${await address(w, ['shared@both.test', 'alpha'])}/delete`,
+      payload: {},
+    }),
   },
   'POST /api/desk/partners/:businessId/payments': {
     own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/payments`, payload: payment }),

@@ -595,7 +595,13 @@ export const addresses = pgTable(
     createdAt: at().notNull(),
     updatedAt: at().notNull(),
   },
-  (t) => [index().on(t.businessId)],
+  (t) => [
+    index().on(t.businessId),
+    // At most one default of each kind per partner, whatever races to set one.
+    uniqueIndex('addresses_one_default_per_kind')
+      .on(t.businessId, t.kind)
+      .where(sql`${t.isDefault}`),
+  ],
 );
 
 export const orders = pgTable(

@@ -1,0 +1,1 @@
+CREATE UNIQUE INDEX "addresses_one_default_per_kind" ON "addresses" USING btree ("business_id","kind") WHERE "addresses"."is_default";
