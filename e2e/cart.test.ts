@@ -1,44 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './harness/fixtures';
-import { signIn } from './harness/journeys';
+import { addFromShop, apiGet, products, signIn } from './harness/journeys';
 
-type Item = { id: string; code: string; name: string; inStock: boolean };
 type Home = { openOrders: number; account: { outstandingPaise: number } };
 type Placed = { id: string; number: string; status: string; totalPaise: number };
-
-async function token(page: Page): Promise<string> {
-  const value = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
-  if (!value) throw new Error('no token stored');
-  return value;
-}
-
-async function read<T>(page: Page, path: string): Promise<T> {
-  const answer = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await token(page)}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
-/** Adds each product from the shop by searching for its code. */
-async function addFromShop(page: Page, products: Item[]): Promise<void> {
-  await page.getByRole('tab', { name: /Shop/ }).click();
-  const search = page.getByPlaceholder('Search products or codes');
-  for (const product of products) {
-    await search.fill(product.code);
-    await page.getByRole('button', { name: `Add ${product.name}` }).click();
-    await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
-  }
-  await page.getByRole('button', { name: 'Clear search' }).click();
-}
-
-async function products(page: Page, count: number): Promise<Item[]> {
-  const { items } = await read<{ items: Item[] }>(page, '/commerce/catalogue');
-  const picked = items.filter((item) => item.inStock).slice(0, count);
-  expect(picked).toHaveLength(count);
-  return picked;
-}
 
 /** A line of the cart (the shop's tab stays mounted behind it, with its own cards). */
 const shown = (page: Page, text: string) =>
@@ -50,7 +16,7 @@ test('three products to a placed order: bill, GST, account, a re-priced change, 
   page,
 }) => {
   await signIn(page);
-  const before = await read<Home>(page, '/commerce/home');
+  const before = await apiGet<Home>(page, '/commerce/home');
   const picked = await products(page, 3);
   await addFromShop(page, picked);
 
@@ -86,7 +52,7 @@ test('three products to a placed order: bill, GST, account, a re-priced change, 
   await expect(page.getByText(total, { exact: true })).toBeVisible();
   await page.waitForURL(`**/order/${order.id}`, { timeout: 6_000 });
 
-  const after = await read<Home>(page, '/commerce/home');
+  const after = await apiGet<Home>(page, '/commerce/home');
   expect(after.account.outstandingPaise).toBe(before.account.outstandingPaise + order.totalPaise);
   expect(after.openOrders).toBe(before.openOrders + 1);
   await page.goto('/cart');
@@ -98,7 +64,7 @@ test('the service down at the moment of placing: the banner, the cart kept; back
   service,
 }) => {
   await signIn(page);
-  const before = await read<Home>(page, '/commerce/home');
+  const before = await apiGet<Home>(page, '/commerce/home');
   const [product] = await products(page, 1);
   if (!product) throw new Error('no product');
   await addFromShop(page, [product]);
@@ -135,6 +101,6 @@ test('the service down at the moment of placing: the banner, the cart kept; back
   expect(sent).toHaveLength(3);
   expect(new Set(sent).size).toBe(1);
 
-  const after = await read<Home>(page, '/commerce/home');
+  const after = await apiGet<Home>(page, '/commerce/home');
   expect(after.openOrders).toBe(before.openOrders + 1);
 });

@@ -25,3 +25,25 @@ export async function storedCart<T>(page: Page): Promise<T[]> {
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), `kavro.dealer.cart:${me.id}`);
   return JSON.parse(stored ?? '[]') as T[];
 }
+
+export type Item = { id: string; code: string; name: string; inStock: boolean };
+
+/** The first `count` products in stock. */
+export async function products(page: Page, count: number): Promise<Item[]> {
+  const { items } = await apiGet<{ items: Item[] }>(page, '/commerce/catalogue');
+  const picked = items.filter((item) => item.inStock).slice(0, count);
+  expect(picked).toHaveLength(count);
+  return picked;
+}
+
+/** Adds each product from the shop by searching for its code. */
+export async function addFromShop(page: Page, picked: Item[]): Promise<void> {
+  await page.getByRole('tab', { name: /Shop/ }).click();
+  const search = page.getByPlaceholder('Search products or codes');
+  for (const product of picked) {
+    await search.fill(product.code);
+    await page.getByRole('button', { name: `Add ${product.name}` }).click();
+    await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Clear search' }).click();
+}
