@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Address } from '@/contract/types';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { chosenState } from '@/ui/chosenState';
 import { Card } from '@/ui/Card';
 import { chosenState } from '@/ui/chosenState';
 import { Icon } from '@/ui/Icon';
