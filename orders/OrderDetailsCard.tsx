@@ -5,7 +5,6 @@ import type { Address } from '@/contract/types';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { chosenState } from '@/ui/chosenState';
 import { Card } from '@/ui/Card';
-import { chosenState } from '@/ui/chosenState';
 import { Icon } from '@/ui/Icon';
 
 import { CardTitle, SmallPrint } from './CartParts';
