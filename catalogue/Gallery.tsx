@@ -122,7 +122,7 @@ function VideoSlide({ item, token, current }: VideoProps) {
   return (
     <View style={[styles.fill, styles.video]}>
       <PosterImage url={item.posterUrl} />
-      <LoopingVideo source={source} playing={current} style={StyleSheet.absoluteFill} />
+      <LoopingVideo source={source} playing={current} style={styles.videoFill} />
     </View>
   );
 }
@@ -157,5 +157,7 @@ const styles = StyleSheet.create({
   picture: { backgroundColor: colors.canvas },
   video: { backgroundColor: colors.ink },
   ink: { backgroundColor: colors.ink },
+  // A <video> keeps its own size unless it is given one.
+  videoFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   initial: { ...type.title, color: colors.inkMuted },
 });

@@ -24,6 +24,7 @@ import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
+import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
 import { mediaUploadRoutes } from './media/upload';
 import { followingRoutes } from './orders/followingRoutes';
@@ -69,6 +70,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     logger: {
       level: log?.level ?? 'info',
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      serializers: { req: requestForLog, err: errorForLog },
       ...(log?.stream ? { stream: log.stream } : {}),
     },
     trustProxy: settings.trustProxy,

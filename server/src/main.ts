@@ -1,6 +1,8 @@
 import { buildApp } from './app';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
+import { startHousekeeping } from './housekeeping';
+import { createMailer } from './mail/mailer';
 import { isEmpty, seedDemo } from './seed/seed';
 import { readSettings } from './settings';
 
@@ -19,11 +21,15 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`listening on http://${settings.host}:${port}`);
+const stopHousekeeping = startHousekeeping(database.db, createMailer(settings), systemClock, (error, what) =>
+  app.log.error({ err: error }, `${what} failed`),
+);
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  stopHousekeeping();
   await app.close();
   await database.close();
   process.exit(0);

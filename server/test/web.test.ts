@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
@@ -44,6 +45,8 @@ before(async () => {
   app.get('/api/explode', async () => {
     throw new Error('the ledger caught fire');
   });
+  // A query that fails on a value the partner sent.
+  app.get('/api/bad-query', async () => database.db.execute(sql`select ${'someone@secret.test'}::uuid`));
   await app.ready();
 });
 
@@ -142,6 +145,18 @@ test('behind a trusted proxy, HSTS is sent exactly when the client came over TLS
   } finally {
     await proxied.close();
   }
+});
+
+test('logs carry paths without their query, and a failed query without its parameters', async () => {
+  await app.inject({ url: '/api/commerce/home?access_token=tok-in-the-query' });
+  const failed = await app.inject({ url: '/api/bad-query' });
+  assert.equal(failed.statusCode, 500);
+  const text = log.text();
+  assert.match(text, /"url":"\/api\/commerce\/home"/);
+  assert.ok(!text.includes('tok-in-the-query'));
+  assert.match(text, /Failed query: select \$1::uuid/);
+  assert.match(text, /"code":"22P02"/);
+  assert.ok(!text.includes('someone@secret.test'));
 });
 
 test('an unexpected fault is answered 500 with a plain message and logged with its request id', async () => {

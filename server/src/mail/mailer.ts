@@ -50,10 +50,51 @@ export function createMailer(settings: {
   };
 }
 
+/** Tries a message gets in all: the first, then retries after 1, 2 and 4 minutes, inside a code's fifteen. */
+export const MAIL_TRIES = 4;
+const FIRST_RETRY_MS = 60_000;
+
+/** When the try after `attempts` failed ones is due; null once they are all spent. */
+export function nextTryAt(attempts: number, at: Date): Date | null {
+  return attempts >= MAIL_TRIES ? null : new Date(at.getTime() + FIRST_RETRY_MS * 2 ** (attempts - 1));
+}
+
 /**
- * Records the message in the outbox table, hands it over, and blanks the stored body once it is gone (it may
- * carry a code). A failed hand-over keeps the body and the error for a later try.
+ * Hands over one outbox message and records the outcome. Its body (it may carry a code) is blanked once it is
+ * gone, or once its last try has failed; a failed try before that keeps it for the next, due with backoff.
  */
+export async function deliver(
+  db: Db,
+  mailer: Mailer,
+  id: string,
+  mail: Mail,
+  attempts: number,
+  now: () => Date,
+): Promise<void> {
+  try {
+    await mailer(mail, now());
+    await db
+      .update(mailOutbox)
+      .set({ sentAt: now(), body: '', attempts: attempts + 1, nextAttemptAt: null })
+      .where(eq(mailOutbox.id, id));
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    const next = nextTryAt(attempts + 1, now());
+    await db
+      .update(mailOutbox)
+      .set({
+        failedAt: now(),
+        error: text,
+        attempts: attempts + 1,
+        nextAttemptAt: next,
+        ...(next ? {} : { body: '' }),
+      })
+      .where(eq(mailOutbox.id, id));
+    throw error;
+  }
+}
+
+/** Records the message in the outbox table and makes its first try. */
 export async function sendMail(
   db: Db,
   mailer: Mailer,
@@ -71,12 +112,5 @@ export async function sendMail(
     })
     .returning({ id: mailOutbox.id });
   if (!row) return;
-  try {
-    await mailer(mail, now());
-    await db.update(mailOutbox).set({ sentAt: now(), body: '' }).where(eq(mailOutbox.id, row.id));
-  } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    await db.update(mailOutbox).set({ failedAt: now(), error: text }).where(eq(mailOutbox.id, row.id));
-    throw error;
-  }
+  await deliver(db, mailer, row.id, mail, 0, now);
 }

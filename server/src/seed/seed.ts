@@ -1422,11 +1422,12 @@ export async function seedDemo(db: Db, options: { now: Date; demoPassword: strin
   const looks: Promise<RenderedLooks>[] = [];
   for (const { plan } of brands)
     looks.push((looks.at(-1) ?? Promise.resolve()).then(() => renderLooks(plan)));
-  for (const [brandIndex, { brand, plan }] of brands.entries()) {
-    const brandLooks = await looks[brandIndex];
-    if (!brandLooks) throw new Error('a brand without its pictures');
-    await db.transaction((tx) =>
-      seedBrand(tx, brand, brandIndex, passwordHash, options.now, plan, brandLooks),
-    );
-  }
+  // All brands or none: a first start killed half-way leaves an empty database, which the next start seeds again.
+  await db.transaction(async (tx) => {
+    for (const [brandIndex, { brand, plan }] of brands.entries()) {
+      const brandLooks = await looks[brandIndex];
+      if (!brandLooks) throw new Error('a brand without its pictures');
+      await seedBrand(tx, brand, brandIndex, passwordHash, options.now, plan, brandLooks);
+    }
+  });
 }
