@@ -113,8 +113,11 @@ export function BarcodeSheet({ open, onClose, onFound }: Props) {
     else void camera.openSettings().then(readPermission);
   };
 
+  // Mounted only while open: a modal that slides away keeps its focus trap until it is gone, and in a browser
+  // that trap takes keystrokes from the field the partner types into next.
+  if (!open) return null;
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.window, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={[styles.column, sheetColumn]}>
           <View style={styles.header}>
@@ -126,8 +129,7 @@ export function BarcodeSheet({ open, onClose, onFound }: Props) {
             </Pressable>
           </View>
           <View style={styles.cameraArea} onLayout={onCameraLayout}>
-            {/* The camera stops as soon as the sheet starts to close, so nothing read then is added. */}
-            {!open ? null : gate === 'granted' ? (
+            {gate === 'granted' ? (
               <>
                 <camera.BarcodeCamera kinds={BARCODE_KINDS} onRead={onRead} style={StyleSheet.absoluteFill} />
                 <View style={styles.reticle} pointerEvents="none" testID="reticle">

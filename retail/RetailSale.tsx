@@ -383,7 +383,12 @@ function SaleDone({ receipt, onAnother }: { receipt: SaleReceipt; onAnother: () 
         Sale recorded
       </Text>
       <Text style={styles.doneTotal}>{formatInr(receipt.totalPaise)}</Text>
-      {treatment ? <Badge label={treatment} tone="brand" /> : null}
+      {treatment ? (
+        // The badge holds itself to the start of its row; this row is only as wide as the badge, so it centres.
+        <View>
+          <Badge label={treatment} tone="brand" />
+        </View>
+      ) : null}
       {kind ? <Text style={styles.doneKind}>{kind}</Text> : null}
       <View style={styles.doneActions}>
         <Button label="Record another" onPress={onAnother} />
