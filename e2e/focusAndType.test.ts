@@ -24,8 +24,9 @@ test('text fields show one ring that follows their rounded box', async ({ page }
 });
 
 test('a stacked screen’s title is in the same font stack as the rest of the app', async ({ page }) => {
+  await page.goto('/sign-in');
+  const body = await fontOf(page.getByRole('heading', { name: 'Sign in to your account' }));
   await signIn(page);
-  const body = await fontOf(page.getByRole('heading', { name: 'Home' }).first());
   await page.getByRole('button', { name: 'Support' }).click();
   const title = page.getByRole('heading', { name: 'Support' }).first();
   await expect(title).toBeVisible();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Address } from '@/contract/types';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { chosenState } from '@/ui/chosenState';
 import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
 
@@ -52,8 +53,7 @@ export function OrderDetailsCard({ shipping, shipTo, partnerName, onChoose, note
                 key={address.id}
                 accessibilityRole="button"
                 accessibilityLabel={`Deliver to ${address.label}`}
-                aria-selected={selected}
-                accessibilityState={{ selected }}
+                {...chosenState(selected)}
                 onPress={() => onChoose(address.id)}
                 style={[styles.chip, selected && styles.chipOn]}
               >
