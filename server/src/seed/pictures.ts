@@ -62,7 +62,7 @@ const FINISHES: [string, Material][] = [
 const hex = (colour: string) => Number.parseInt(colour.slice(1), 16);
 
 /** A mix of two "#rrggbb" colours; `share` of the second. */
-export function mix(a: string, b: string, share: number): string {
+function mix(a: string, b: string, share: number): string {
   const [x, y] = [hex(a), hex(b)];
   const channel = (shift: number) =>
     Math.round(((x >> shift) & 255) * (1 - share) + ((y >> shift) & 255) * share);
@@ -77,37 +77,35 @@ export function materialOf(label: string, colour: string): Material {
   return matt(mix(colour, '#ffffff', 0.45), colour, mix(colour, '#000000', 0.5));
 }
 
-export const DRAWINGS = [
-  'tap',
-  'shower',
-  'basin',
-  'closet',
-  'ring',
-  'sink',
-  'drain',
-  'switch',
-  'socket',
-  'breaker',
-  'board',
-  'coil',
-  'bulb',
-  'batten',
-  'fan',
-  'strip',
-  'bell',
-  'notebook',
-  'pen',
-  'pencil',
-  'folder',
-  'ream',
-  'tube',
-  'ruler',
-  'can',
-  'sack',
-  'bottle',
-  'brush',
-] as const;
-export type Drawing = (typeof DRAWINGS)[number];
+export type Drawing =
+  | 'tap'
+  | 'shower'
+  | 'basin'
+  | 'closet'
+  | 'ring'
+  | 'sink'
+  | 'drain'
+  | 'switch'
+  | 'socket'
+  | 'breaker'
+  | 'board'
+  | 'coil'
+  | 'bulb'
+  | 'batten'
+  | 'fan'
+  | 'strip'
+  | 'bell'
+  | 'notebook'
+  | 'pen'
+  | 'pencil'
+  | 'folder'
+  | 'ream'
+  | 'tube'
+  | 'ruler'
+  | 'can'
+  | 'sack'
+  | 'bottle'
+  | 'brush';
 
 const DRAWING_OF: Record<string, Drawing> = {
   FAUCETS: 'tap',

@@ -395,6 +395,16 @@ async function seedMerchandising(
   const first = plan.categories[0];
   const second = plan.categories[1];
   const featured = plan.skus[20];
+  const pictureOf = (skuId: string | undefined) => {
+    const id = skuId && pictures.get(skuId);
+    return id ? picturePath(id) : null;
+  };
+  // A category's banner shows the category's first product.
+  const categoryPicture = (categoryId: string | undefined) =>
+    pictureOf(
+      plan.skus.find((sku) => plan.families.find((f) => f.id === sku.familyId)?.categoryId === categoryId)
+        ?.id,
+    );
   const site = new URL(brand.support.privacyUrl).origin;
   const banners: [
     string,
@@ -407,6 +417,7 @@ async function seedMerchandising(
         title: `${first?.plan.name ?? 'Festival'} festival scheme: 15% off`,
         subtitle: 'Ends in ten days',
         linkKind: 'CAMPAIGN',
+        imageUrl: categoryPicture(first?.id),
       },
       ['HOME'],
     ],
@@ -417,6 +428,7 @@ async function seedMerchandising(
         subtitle: 'See what just arrived',
         linkKind: 'CATEGORY',
         linkRef: second?.id,
+        imageUrl: categoryPicture(second?.id),
       },
       ['HOME'],
     ],
@@ -427,7 +439,7 @@ async function seedMerchandising(
         subtitle: 'Order before it runs out again',
         linkKind: 'VARIANT',
         linkRef: featured?.id,
-        imageUrl: featured && pictures.has(featured.id) ? picturePath(pictures.get(featured.id) ?? '') : null,
+        imageUrl: pictureOf(featured?.id),
       },
       ['HOME'],
     ],
@@ -470,6 +482,7 @@ async function seedMerchandising(
       subtitle: 'Standing discounts apply at checkout',
       linkKind: 'CATEGORY',
       linkRef: category.id,
+      imageUrl: categoryPicture(category.id),
       position,
       active: true,
     });
