@@ -51,6 +51,8 @@ export function Gallery({ items, name, height }: Props) {
         ref={pager}
         horizontal
         pagingEnabled
+        // A keyboard reaches the pages too: once the pager has the focus, the arrow keys scroll it.
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_MS}
