@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   selected: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
-  unselected: { backgroundColor: colors.canvas, borderColor: colors.border },
+  unselected: { backgroundColor: colors.canvas, borderColor: colors.borderStrong },
   pressed: { backgroundColor: colors.brandSoft },
   label: { ...type.label },
   selectedLabel: { color: colors.brand, fontWeight: '700' },

@@ -46,7 +46,7 @@ describe('useFormProblem', () => {
     expect(screen.queryByTestId('banner') !== null).toBe(fieldLabel === null);
     for (const label of ['Subject', 'Body']) {
       expect(screen.getByLabelText(label)).toHaveStyle({
-        borderColor: label === fieldLabel ? colors.danger : colors.border,
+        borderColor: label === fieldLabel ? colors.danger : colors.borderStrong,
       });
     }
   });
@@ -75,7 +75,7 @@ describe('ChoiceRow', () => {
     expect(screen.getByRole('radio', { name: 'Urgent', checked: true, selected: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Normal', checked: false, selected: false })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Urgent' })).toHaveStyle({ borderColor: colors.brand });
-    expect(screen.getByRole('radio', { name: 'Normal' })).toHaveStyle({ borderColor: colors.border });
+    expect(screen.getByRole('radio', { name: 'Normal' })).toHaveStyle({ borderColor: colors.borderStrong });
   });
 
   it('gives back the pressed value, also when it is already chosen', () => {

@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { openLink } from '@/platform/links';
@@ -11,8 +11,8 @@ import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { formEncode } from './catalogueQuery';
 import type { BannerEvent, BannerItem, BannersAnswer } from '@/contract/types';
 import { BANNER_DWELL_MS, bannerHeight, bannerLabel, bannerLink } from './bannerLinks';
+import { CoverPicture } from './CoverPicture';
 import { Dots } from './Dots';
-import { useImageSource } from './imageSource';
 import { autoplays, nextIndex, pageAt } from './paging';
 
 const SCROLL_EVENT_MS = 16;
@@ -127,7 +127,14 @@ export function Banners({ placement = 'HOME', categoryId }: Props) {
               style={({ pressed }) => [{ width, height }, pressed && styles.pressed]}
             >
               <View style={styles.card}>
-                {banner.imageUrl ? <BannerImage url={banner.imageUrl} title={banner.title} /> : null}
+                {banner.imageUrl ? (
+                  <CoverPicture
+                    url={banner.imageUrl}
+                    label={banner.title}
+                    fallback={null}
+                    style={StyleSheet.absoluteFill}
+                  />
+                ) : null}
                 <View style={styles.veil} />
                 <View style={styles.words}>
                   <Text style={styles.title} numberOfLines={2}>
@@ -146,20 +153,6 @@ export function Banners({ placement = 'HOME', categoryId }: Props) {
       )}
       {width > 0 ? <Dots count={banners.length} index={page} onSelect={select} label={bannerLabel} /> : null}
     </View>
-  );
-}
-
-function BannerImage({ url, title }: { url: string; title: string }) {
-  const { source, failed, onError } = useImageSource(url);
-  if (!source || failed) return null;
-  return (
-    <Image
-      source={source}
-      resizeMode="cover"
-      onError={onError}
-      accessibilityLabel={title}
-      style={StyleSheet.absoluteFill}
-    />
   );
 }
 

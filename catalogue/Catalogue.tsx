@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     ...curve,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     ...type.body,
     color: colors.ink,
   },
@@ -268,7 +268,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brandSoft },
+  // The chosen chip's outline tells it apart at 3:1; the soft fill alone would not.
+  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
   chipLabel: { ...type.label, fontWeight: '500', color: colors.ink },
   chipLabelOn: { fontWeight: '700', color: colors.brand },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { LoopingVideo } from '@/platform/LoopingVideo';
@@ -8,7 +8,8 @@ import { colors, curve, radius, spacing, type } from '@/shell/theme';
 
 import type { GalleryItem } from '@/contract/types';
 import { Dots } from './Dots';
-import { directSource, isBackendPath, useImageSource } from './imageSource';
+import { CoverPicture } from './CoverPicture';
+import { directSource, isBackendPath } from './imageSource';
 import { pageAt } from './paging';
 import { initialOf } from './ProductImage';
 
@@ -51,6 +52,8 @@ export function Gallery({ items, name, height }: Props) {
         ref={pager}
         horizontal
         pagingEnabled
+        // A keyboard reaches the pages too: once the pager has the focus, the arrow keys scroll it.
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_MS}
@@ -91,20 +94,15 @@ function useStoredToken(): TokenRead {
 }
 
 function GallerySlide({ item, name }: { item: GalleryItem; name: string }) {
-  const { source, failed, onError } = useImageSource(item.url);
-  if (!source || failed) {
-    return (
-      <View style={[styles.fill, styles.placeholder]}>
-        <Text style={styles.initial}>{initialOf(name)}</Text>
-      </View>
-    );
-  }
   return (
-    <Image
-      source={source}
-      resizeMode="cover"
-      onError={onError}
-      accessibilityLabel={item.title || name}
+    <CoverPicture
+      url={item.url}
+      label={item.title || name}
+      fallback={
+        <View style={[styles.fill, styles.placeholder]}>
+          <Text style={styles.initial}>{initialOf(name)}</Text>
+        </View>
+      }
       style={[styles.fill, styles.picture]}
     />
   );
@@ -121,23 +119,13 @@ function VideoSlide({ item, token, current }: VideoProps) {
   );
   return (
     <View style={[styles.fill, styles.video]}>
-      <PosterImage url={item.posterUrl} />
+      <CoverPicture
+        url={item.posterUrl}
+        fallback={<View style={[StyleSheet.absoluteFill, styles.ink]} />}
+        style={StyleSheet.absoluteFill}
+      />
       <LoopingVideo source={source} playing={current} style={styles.videoFill} />
     </View>
-  );
-}
-
-function PosterImage({ url }: { url: string | undefined }) {
-  const { source, failed, onError } = useImageSource(url);
-  if (!source || failed) return <View style={[StyleSheet.absoluteFill, styles.ink]} />;
-  return (
-    <Image
-      source={source}
-      resizeMode="cover"
-      onError={onError}
-      accessible={false}
-      style={StyleSheet.absoluteFill}
-    />
   );
 }
 

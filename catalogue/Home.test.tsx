@@ -23,6 +23,28 @@ jest.mock('@/shell/session', () => ({
 }));
 jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
 
+// Each tile in a Profiler of its own, so a commit anywhere inside a card counts for that card.
+const mockTileRenders = new Map<string, number>();
+jest.mock('@/catalogue/ProductCard', () => {
+  const actual = jest.requireActual('@/catalogue/ProductCard');
+  const { memo, Profiler } = jest.requireActual('react');
+  return {
+    ...actual,
+    ProductCard: memo(function CountedCard(props: { product: { id: string } }) {
+      return (
+        <Profiler
+          id={props.product.id}
+          onRender={(id: string, phase: string) =>
+            phase !== 'mount' && mockTileRenders.set(id, (mockTileRenders.get(id) ?? 0) + 1)
+          }
+        >
+          <actual.ProductCard {...props} />
+        </Profiler>
+      );
+    }),
+  };
+});
+
 const HOME: HomeSummary = {
   partner: { id: 'b1', name: 'Shree Ganesh Traders', kind: 'SUPER_STOCKIST', code: 'SS-1001' },
   account: {
@@ -45,7 +67,11 @@ const SECTIONS: SectionsAnswer = {
       key: 'picks',
       title: 'Picked for your shop',
       subtitle: 'Fast movers',
-      items: [{ id: 's1', code: 'AQ-1', name: 'Aqua Mixer', yourPricePaise: 95_000, mrpPaise: 150_000 }],
+      items: [
+        { id: 's1', code: 'AQ-1', name: 'Aqua Mixer', yourPricePaise: 95_000, mrpPaise: 150_000 },
+        { id: 's2', code: 'RS-1', name: 'Rain Shower', yourPricePaise: 200_000, mrpPaise: 260_000 },
+        { id: 's3', code: 'BT-1', name: 'Bottle Trap', yourPricePaise: 40_000, mrpPaise: 52_000 },
+      ],
     },
   ],
 };
@@ -121,4 +147,15 @@ test('no rows yet: the catalogue is offered; no home yet: the shop is loading', 
     </CartProvider>,
   );
   expect(screen.getByText('Loading your shop')).toBeTruthy();
+});
+
+test('adding from one tile redraws that tile and the nudge, not the other tiles', async () => {
+  await renderHome();
+  mockTileRenders.clear();
+  fireEvent.press(screen.getByRole('button', { name: 'Add Rain Shower' }));
+  fireEvent.press(screen.getByRole('button', { name: 'One more Rain Shower' }));
+  expect(screen.getByRole('button', { name: '2 items waiting in your cart' })).toBeTruthy();
+  expect(mockTileRenders.get('s2')).toBeGreaterThan(0);
+  expect(mockTileRenders.get('s1') ?? 0).toBe(0);
+  expect(mockTileRenders.get('s3') ?? 0).toBe(0);
 });

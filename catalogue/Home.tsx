@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -52,7 +52,6 @@ function useSections() {
 export function Home() {
   const { home, refresh } = useSession();
   const { sections, failure, load } = useSections();
-  const count = useCartCount();
   const router = useRouter();
   const onRefresh = useCallback(() => Promise.allSettled([refresh(), load()]), [refresh, load]);
 
@@ -67,7 +66,7 @@ export function Home() {
   return (
     <Screen onRefresh={onRefresh}>
       <IdentityCard home={home} />
-      {count > 0 ? <CartNudge count={count} /> : null}
+      <CartNudge />
       <View style={styles.quick}>
         <Quick glyph="counterSale" text="Counter sale" onPress={() => router.push('/retail-sale')} />
         <Quick glyph="credit" text="Credit" onPress={() => router.push('/credit')} />
@@ -138,8 +137,15 @@ function IdentityCard({ home }: { home: HomeSummary }) {
 const DRIFT_MS = 900;
 const DRIFT = 4;
 
+/** Follows the cart's count alone, so a change in the cart redraws the nudge and nothing else of the page. */
+function CartNudge() {
+  const count = useCartCount();
+  if (count <= 0) return null;
+  return <Nudge count={count} />;
+}
+
 /** The cart is waiting: a nudge with an arrow that drifts down and back while it shows. */
-function CartNudge({ count }: { count: number }) {
+function Nudge({ count }: { count: number }) {
   const router = useRouter();
   const copy = nudgeCopy(count);
   const progress = useSharedValue(0);
@@ -184,9 +190,18 @@ function Quick({ glyph, text, onPress }: { glyph: IconName; text: string; onPres
   );
 }
 
-function SectionRow({ section }: { section: HomeSection }) {
+// Tiles get the history fields as null when absent; made once an answer, so the memoised cards keep their props.
+const tilesOf = (section: HomeSection) =>
+  section.items.map((product) => ({
+    ...product,
+    lastQuantity: product.lastQuantity ?? null,
+    lastOrderedAt: product.lastOrderedAt ?? null,
+  }));
+
+const SectionRow = memo(function SectionRow({ section }: { section: HomeSection }) {
   const { width } = useWindowDimensions();
   const tile = tileWidth(width);
+  const tiles = useMemo(() => tilesOf(section), [section]);
   return (
     <View style={styles.section}>
       <View>
@@ -194,22 +209,13 @@ function SectionRow({ section }: { section: HomeSection }) {
         <Caption>{section.subtitle}</Caption>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
-        {section.items.map((product) => (
-          <ProductCard
-            key={`${section.key}-${product.id}`}
-            product={{
-              ...product,
-              lastQuantity: product.lastQuantity ?? null,
-              lastOrderedAt: product.lastOrderedAt ?? null,
-            }}
-            layout="tile"
-            width={tile}
-          />
+        {tiles.map((product) => (
+          <ProductCard key={`${section.key}-${product.id}`} product={product} layout="tile" width={tile} />
         ))}
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },

@@ -10,7 +10,6 @@ import { formatInr } from '@/shell/format';
 import { brand, colors, spacing, type } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
-import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/Screen';
 import { Refreshable } from '@/ui/scaffold/Refreshable';
 import { Body, Caption, Heading } from '@/ui/Text';
@@ -19,7 +18,7 @@ import type { ProductDetail } from '@/contract/types';
 import { CartBar } from './CartBar';
 import { Gallery } from './Gallery';
 import { ProductFooter } from './ProductFooter';
-import { ProductMissing } from './ProductMissing';
+import { ProductPending } from './ProductPending';
 import {
   baseQuantity,
   createAskGuard,
@@ -86,16 +85,7 @@ export function Product() {
   const { product, failure, stale, perBase, load } = useProductPrice(skuId, quantity, unit);
   const { add } = useCartActions();
 
-  if (!product) {
-    if (failure === undefined) {
-      return (
-        <Screen>
-          <Loading label="Loading this product" />
-        </Screen>
-      );
-    }
-    return <ProductMissing failure={failure} retry={() => void load()} />;
-  }
+  if (!product) return <ProductPending failure={failure} retry={() => void load()} />;
 
   const units = productUnits(product);
   // A unit chosen on another SKU's screen does not carry over to one that lacks it.

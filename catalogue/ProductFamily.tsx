@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCartActions } from '@/orders/CartProvider';
 import { haptics } from '@/platform/haptics';
@@ -9,7 +9,6 @@ import { formatInr } from '@/shell/format';
 import { brand, colors, curve, radius, spacing, type } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
-import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/Screen';
 import { Caption, Heading } from '@/ui/Text';
 
@@ -18,9 +17,9 @@ import { CartBar } from './CartBar';
 import { familyLine, familyUnitChoice, firstChoices, settle, variantChip } from './familyView';
 import { Gallery } from './Gallery';
 import { ProductFooter } from './ProductFooter';
-import { useImageSource } from './imageSource';
+import { CoverPicture } from './CoverPicture';
 import { initialOf } from './ProductImage';
-import { ProductMissing } from './ProductMissing';
+import { ProductPending } from './ProductPending';
 import { TextCard, Choice } from './productParts';
 import { baseQuantity, createAskGuard, gstPercent } from './productView';
 import { quantityAfterUnitChange } from './quantity';
@@ -76,16 +75,7 @@ export function ProductFamily() {
   const { add } = useCartActions();
 
   const { family, failure } = loaded;
-  if (!family) {
-    if (failure === undefined) {
-      return (
-        <Screen>
-          <Loading label="Loading this product" />
-        </Screen>
-      );
-    }
-    return <ProductMissing failure={failure} retry={() => void load()} />;
-  }
+  if (!family) return <ProductPending failure={failure} retry={() => void load()} />;
 
   const settled = settle(family, loaded.variantKey, loaded.sizeKey, unitCode);
   const { variant, size, sku, media, units, unit, conversion, savingPaise } = settled;
@@ -114,7 +104,15 @@ export function ProductFamily() {
         {media.length > 0 ? (
           <Gallery items={media} name={sku?.code ?? family.family.name} height={PICTURE_HEIGHT} />
         ) : variant?.imageUrl ? (
-          <WidePicture uri={variant.imageUrl} name={variant.label} />
+          <CoverPicture
+            url={variant.imageUrl}
+            fallback={
+              <View style={[styles.wide, styles.widePlaceholder]}>
+                <Text style={styles.wideInitial}>{initialOf(variant.label)}</Text>
+              </View>
+            }
+            style={styles.wide}
+          />
         ) : (
           <View style={styles.blank}>
             <Text style={styles.blankInitial}>{initialOf(family.family.name)}</Text>
@@ -251,21 +249,6 @@ export function ProductFamily() {
         onDone={(typed) => setQuantity(Math.max(1, typed))}
       />
     </Screen>
-  );
-}
-
-/** The variant's picture across the page; its first letter while there is none to show. */
-function WidePicture({ uri, name }: { uri: string; name: string }) {
-  const { source, failed, onError } = useImageSource(uri);
-  if (!source || failed) {
-    return (
-      <View style={[styles.wide, styles.widePlaceholder]}>
-        <Text style={styles.wideInitial}>{initialOf(name)}</Text>
-      </View>
-    );
-  }
-  return (
-    <Image source={source} resizeMode="cover" onError={onError} accessible={false} style={styles.wide} />
   );
 }
 

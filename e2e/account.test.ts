@@ -100,10 +100,8 @@ test('an address refused for its pincode is fixed, saved as the default and chos
 
   await page.getByRole('button', { name: /back/i }).first().click();
   await page.getByRole('tab', { name: /Cart/ }).click();
-  await expect(page.getByRole('button', { name: 'Deliver to Warehouse' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  // The chosen ship-to chip is a toggle button: the browser reads its state as pressed.
+  await expect(page.getByRole('button', { name: 'Deliver to Warehouse', pressed: true })).toBeVisible();
   await expect(
     page.getByText('Gate 2, Chakan MIDC', { exact: false }).filter({ visible: true }),
   ).toBeVisible();

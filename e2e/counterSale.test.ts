@@ -1,5 +1,5 @@
 import { expect, test } from './harness/fixtures';
-import { demoBarcode, lookUp, openScanner } from './harness/counter';
+import { demoBarcode, lookUp } from './harness/counter';
 import { signIn } from './harness/journeys';
 
 const rupees = (paise: number) =>
@@ -14,8 +14,10 @@ test('a walk-in sale: a damaged label typed by hand, a product searched, a price
   const box = await lookUp(page, boxLabel);
   const single = await lookUp(page, demoBarcode(2, 1));
 
-  // No camera here: typing the code works whatever the browser says about the camera.
-  await openScanner(page);
+  // The home screen's quick action leads to the counter sale. No camera here: typing the code works whatever
+  // the browser says about the camera.
+  await page.getByRole('button', { name: 'Counter sale', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan a barcode' }).click();
   await page.getByRole('link', { name: 'Barcode damaged? Type it instead' }).click();
   const barcode = page.getByRole('textbox', { name: 'Barcode' });
   await barcode.fill('0000000000000');

@@ -422,7 +422,7 @@ const styles = StyleSheet.create({
     width: 96,
     minWidth: 0,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     borderRadius: radius.sm,
     ...curve,
     paddingHorizontal: spacing.sm,

@@ -22,23 +22,29 @@ export const brand: ActiveBrand = {
 
 const brandColors: BrandColors = extra.colors ?? record.colors;
 
-export const colors = {
-  ...brandColors,
-  canvas: '#f5f7fa',
-  surface: '#ffffff',
-  surfaceSunken: '#eef2f7',
-  border: '#e2e8f0',
-  borderStrong: '#cbd5e1',
-  ink: '#1a2332',
-  inkMuted: '#5a6b80',
-  inkInverse: '#ffffff',
-  success: '#0f7a44',
-  successSoft: '#e6f6ec',
-  warning: '#a05f00',
-  warningSoft: '#fff6e5',
-  danger: '#c62828',
-  dangerSoft: '#fdecec',
-} as const;
+/** Every colour role for a brand's five colours; the rest are the same for every brand. */
+export function paletteOf(own: BrandColors) {
+  return {
+    ...own,
+    canvas: '#f5f7fa',
+    surface: '#ffffff',
+    surfaceSunken: '#eef2f7',
+    border: '#e2e8f0',
+    // The outline of a control (a field, an unchosen chip): 3:1 against every surface it sits on.
+    borderStrong: '#7a899e',
+    ink: '#1a2332',
+    inkMuted: '#5a6b80',
+    inkInverse: '#ffffff',
+    success: '#0f7a44',
+    successSoft: '#e6f6ec',
+    warning: '#a05f00',
+    warningSoft: '#fff6e5',
+    danger: '#c62828',
+    dangerSoft: '#fdecec',
+  } as const;
+}
+
+export const colors = paletteOf(brandColors);
 
 export type ColorRole = keyof typeof colors;
 

@@ -38,8 +38,8 @@ describe('Field', () => {
 
   it.each([
     ['an error', 'Type a valid GSTIN', colors.danger],
-    ['an empty error', '', colors.border],
-    ['no error', undefined, colors.border],
+    ['an empty error', '', colors.borderStrong],
+    ['no error', undefined, colors.borderStrong],
   ])('with %s draws the matching border and message', (_, error, border) => {
     render(<Field label="GSTIN" error={error} />);
     expect(screen.getByLabelText('GSTIN')).toHaveStyle({ borderColor: border });

@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   hint: { ...type.caption, color: colors.inkMuted },
   input: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     ...curve,

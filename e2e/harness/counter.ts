@@ -48,16 +48,11 @@ export async function lookUp(page: Page, code: string): Promise<Scanned> {
   return (await answer.json()) as Scanned;
 }
 
-/** Opens the scanner over the counter sale. */
-export async function openScanner(page: Page) {
+/** Opens the scanner over the counter sale and lets the camera in where the browser asks. */
+export async function openCamera(page: Page) {
   await page.goto('/retail-sale');
   await page.getByRole('button', { name: 'Scan a barcode' }).click();
   await expect(page.getByText('Scan a product')).toBeVisible();
-}
-
-/** Opens the scanner and lets the camera in where the browser asks. */
-export async function openCamera(page: Page) {
-  await openScanner(page);
   const allow = page.getByRole('button', { name: 'Allow camera' });
   await expect(allow.or(page.getByTestId('reticle'))).toBeVisible();
   if (await allow.isVisible()) await allow.click();

@@ -19,7 +19,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
-import { frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
+import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
@@ -84,6 +84,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     genReqId: () => randomUUID(),
     schemaController,
     frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (onRoute) app.addHook('onRoute', onRoute);

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with the status and the sentence the partner should see. */
@@ -75,6 +78,22 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply
     .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
     .send({ message: BAD_ADDRESS });
+}
+
+const TIMED_OUT = new Set(['ERR_HTTP_REQUEST_TIMEOUT', 'ERR_HTTP_HEADERS_TIMEOUT']);
+
+/** A connection whose request never arrived whole (too slow, or not HTTP): answered in the service's shape, then closed. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = TIMED_OUT.has(error.code ?? '')
+    ? [408, 'The request took too long to arrive.']
+    : error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : [400, 'That request could not be read.'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function clientFaultMessage(error: FastifyError): string {

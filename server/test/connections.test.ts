@@ -57,8 +57,9 @@ test('a body sent slower than the request limit allows is cut off', async () => 
   clearInterval(drip);
   socket.destroy();
   assert.equal(seen.closed, true);
-  // Node answers 408 as it closes, unless the socket can no longer be written to by then.
-  if (seen.answer) assert.match(seen.answer, /^HTTP\/1\.1 408/);
+  // The timeout's own answer is 408; under heavy load Node may report the cut-off as another client error.
+  assert.match(seen.answer, /^HTTP\/1\.1 (408|400) /);
+  assert.match(seen.answer, /\r\n\r\n\{"message":"[^"]+"\}$/);
 });
 
 test('one address cannot hold more than its share of connections; the next one is closed at once', async () => {

@@ -8,6 +8,7 @@ import { everyRouteSuite, headersFor } from './everyRoute';
 import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
 import { picturePath } from '../src/media/store';
+import { invoices } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 
 /** One request as the caller sends it. */
@@ -38,6 +39,27 @@ const order = (world: World, brand: 'alpha' | 'beta', buyerId?: string) =>
     ],
     buyerId,
   );
+
+/** A tax invoice on an order of the brand's dealer (or `buyerId`), written as the desk would leave it. */
+async function invoice(world: World, brand: 'alpha' | 'beta', buyerId?: string): Promise<string> {
+  const placed = await order(world, brand, buyerId);
+  const [row] = await world.database.db
+    .insert(invoices)
+    .values({
+      tenantId: world.brands[brand].tenantId,
+      businessId: buyerId ?? world.brands[brand].dealerId,
+      orderId: placed.id,
+      number: `INV-X-${placed.number}`,
+      kind: 'TAX_INVOICE',
+      issuedAt: world.clock(),
+      subtotalPaise: 20_000,
+      taxPaise: 3_600,
+      totalPaise: 23_600,
+    })
+    .returning({ id: invoices.id });
+  if (!row) throw new Error('invoice not inserted');
+  return row.id;
+}
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
 const creditNote = { amountPaise: 1_000, note: 'Breakage allowance' };
@@ -118,6 +140,13 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
     otherBrand: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'beta')).id}` }),
     otherPartner: async (w) => ({
       url: `/api/commerce/orders/${(await order(w, 'alpha', w.brands.alpha.suspendedId)).id}`,
+    }),
+  },
+  'GET /api/commerce/invoices/:id.pdf': {
+    own: async (w) => ({ url: `/api/commerce/invoices/${await invoice(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/commerce/invoices/${await invoice(w, 'beta')}.pdf` }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/invoices/${await invoice(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
     }),
   },
   'POST /api/desk/orders/:id/moves': {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { BUSY_MESSAGE, hashGate, HASHES_PER_ADDRESS } from '../src/auth/hashing';
+import type { HashGate } from '../src/auth/hashing';
 import { HttpError } from '../src/errors';
 
 /** A hash that finishes when the test says so, and tells when it started. */
@@ -23,15 +24,25 @@ const refusal = (error: unknown) =>
   error.message === BUSY_MESSAGE &&
   error.headers?.['retry-after'] === '1';
 
+/** A sign-in through the gate as the route makes one: in at the door, one hash, out. */
+async function signIn<T>(gate: HashGate, address: string, work: () => Promise<T>): Promise<T> {
+  const pass = gate.enter(address);
+  try {
+    return await pass.hash(work);
+  } finally {
+    pass.leave();
+  }
+}
+
 test('hashes run a few at a time; past the queue, the next one is refused at once with 503', async () => {
   const gate = hashGate({ running: 1, waiting: 1 });
   const started: string[] = [];
   const first = heldHash(started, 'first');
   const second = heldHash(started, 'second');
-  const running = gate('10.0.0.1', first.work);
-  const waiting = gate('10.0.0.2', second.work);
+  const running = signIn(gate, '10.0.0.1', first.work);
+  const waiting = signIn(gate, '10.0.0.2', second.work);
   await assert.rejects(
-    gate('10.0.0.3', async () => 'never'),
+    signIn(gate, '10.0.0.3', async () => 'never'),
     refusal,
   );
   await new Promise((next) => setImmediate(next));
@@ -42,35 +53,31 @@ test('hashes run a few at a time; past the queue, the next one is refused at onc
   assert.deepEqual(started, ['first', 'second']);
   second.finish();
   await waiting;
-  assert.equal(await gate('10.0.0.3', async () => 'now'), 'now');
+  assert.equal(await signIn(gate, '10.0.0.3', async () => 'now'), 'now');
 });
 
-test('one address holds only its share of the queue, so another address is hashed before its later tries', async () => {
-  const gate = hashGate({ running: HASHES_PER_ADDRESS + 1, waiting: 16 });
-  const started: string[] = [];
-  const flood = Array.from({ length: HASHES_PER_ADDRESS }, (_, index) => heldHash(started, `flood-${index}`));
-  const pending = flood.map((each) => gate('10.0.0.1', each.work));
-  await assert.rejects(
-    gate('10.0.0.1', async () => 'never'),
-    refusal,
-  );
-  const other = heldHash(started, 'other');
-  const theirs = gate('10.0.0.2', other.work);
-  await new Promise((next) => setImmediate(next));
-  assert.equal(started.at(-1), 'other');
-  other.finish();
-  await theirs;
-  for (const each of flood) each.finish();
-  await Promise.all(pending);
+test('an address past its share is turned away at the door, while another address is let in at once', async () => {
+  const gate = hashGate({ running: 4, waiting: 16 });
+  const passes = Array.from({ length: HASHES_PER_ADDRESS }, () => gate.enter('10.0.0.1'));
+  assert.throws(() => gate.enter('10.0.0.1'), refusal);
+  const other = gate.enter('10.0.0.2');
+  assert.equal(await other.hash(async () => 'signed in'), 'signed in');
+  other.leave();
+  passes[0]?.leave();
+  passes[0]?.leave();
+  const again = gate.enter('10.0.0.1');
+  assert.throws(() => gate.enter('10.0.0.1'), refusal, 'leaving twice gives back one place only');
+  again.leave();
+  passes[1]?.leave();
 });
 
 test('a hash that fails gives its place back', async () => {
   const gate = hashGate({ running: 1, waiting: 0 });
   await assert.rejects(
-    gate('10.0.0.1', async () => {
+    signIn(gate, '10.0.0.1', async () => {
       throw new Error('out of memory');
     }),
     /out of memory/,
   );
-  assert.equal(await gate('10.0.0.1', async () => 'next'), 'next');
+  assert.equal(await signIn(gate, '10.0.0.1', async () => 'next'), 'next');
 });

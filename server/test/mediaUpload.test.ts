@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
 import type { UploadedMedia } from '../../contract/media';
-import { banners } from '../src/db/schema';
+import { banners, media } from '../src/db/schema';
 import {
   BANNER_PICTURE_ONLY,
   NO_FILE,
@@ -113,6 +113,31 @@ describe('uploading a picture or a video for the desk', () => {
     assert.equal(urls[ownPages], page.url, "after the SKU's own pages");
     assert.equal(urls.at(-1), clip.url, "the family's pages come last");
     assert.ok((await detailOf(mixerBlack)).gallery.some((each) => each.url === clip.url));
+  });
+
+  test('the same file sent twice at once is stored once', async () => {
+    const png = await photo(900, 700, '#5b8c5a').png().toBuffer();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        upload(`skuId=${service.fixture.skus.rain}&place=GALLERY`, multipart(png)),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [201, 201, 201, 201],
+    );
+    const ids = new Set(answers.map((answer) => answer.json<UploadedMedia>().id));
+    assert.equal(ids.size, 1);
+    const [id] = ids;
+    const [stored] = await service.database.db
+      .select({ sha256: media.sha256 })
+      .from(media)
+      .where(eq(media.id, id ?? ''));
+    const rows = await service.database.db
+      .select({ id: media.id })
+      .from(media)
+      .where(eq(media.sha256, stored?.sha256 ?? ''));
+    assert.equal(rows.length, 1);
   });
 
   test("a banner's picture becomes its image", async () => {

@@ -15,6 +15,9 @@ export function TabsLayout() {
   return (
     <ChromeProvider>
       <View style={styles.group}>
+        {/* First, so the keyboard and a screen reader meet the header before the screen; its zIndex keeps
+            it over every tab screen. */}
+        <AppHeader actions={actions} />
         <Tabs screenOptions={screenOptions} tabBar={(props) => <FloatingTabBar {...props} />}>
           <Tabs.Screen name="index" options={{ title: 'Home' }} />
           <Tabs.Screen name="catalogue" options={{ title: 'Shop' }} />
@@ -22,8 +25,6 @@ export function TabsLayout() {
           <Tabs.Screen name="orders" options={{ title: 'Orders' }} />
           <Tabs.Screen name="account" options={{ title: 'Account' }} />
         </Tabs>
-        {/* After the tabs, so the header lies over every tab screen. */}
-        <AppHeader actions={actions} />
       </View>
     </ChromeProvider>
   );

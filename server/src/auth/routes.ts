@@ -97,57 +97,63 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
 ) => {
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429) } } },
+    { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429, 503) } } },
     async (request) => {
       const at = now();
-      const email = normalEmail(request.body.identifier);
-      const login = await loginOf(db, request.body.tenantSlug, email);
-      // An address this login has signed in from before counts its failures apart, so strangers cannot lock it.
-      const known = login ? await hasSignedInFrom(db, login.userId, request.ip) : false;
-      const subject = `${request.body.tenantSlug}:${email}${known ? ` from ${request.ip}` : ''}`;
-      const claimed = await claim(
-        db,
-        [
-          [LIMITS.signInFailuresPerLogin, subject],
-          [LIMITS.signInFailuresPerAddress, request.ip],
-        ],
-        at,
-      );
-      let matches: boolean;
+      // An address already at its share of sign-ins in progress is turned away before any database work.
+      const pass = hashing.enter(request.ip);
       try {
-        matches = await hashing(request.ip, () =>
-          verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH),
+        const email = normalEmail(request.body.identifier);
+        const login = await loginOf(db, request.body.tenantSlug, email);
+        // An address this login has signed in from before counts its failures apart, so strangers cannot lock it.
+        const known = login ? await hasSignedInFrom(db, login.userId, request.ip) : false;
+        const subject = `${request.body.tenantSlug}:${email}${known ? ` from ${request.ip}` : ''}`;
+        const claimed = await claim(
+          db,
+          [
+            [LIMITS.signInFailuresPerLogin, subject],
+            [LIMITS.signInFailuresPerAddress, request.ip],
+          ],
+          at,
         );
-      } catch (error) {
-        // Turned away before hashing (busy) or failed: no password was tried, so nothing counts.
+        let matches: boolean;
+        try {
+          matches = await pass.hash(() =>
+            verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH),
+          );
+        } catch (error) {
+          // Turned away before hashing (busy) or failed: no password was tried, so nothing counts.
+          await release(db, claimed);
+          throw error;
+        }
+        if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
         await release(db, claimed);
-        throw error;
-      }
-      if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
-      await release(db, claimed);
-      const refusal = signInRefusal(
-        { status: login.userStatus },
-        { status: login.businessStatus, name: login.businessName },
-        login.brandName,
-      );
-      if (refusal) throw new HttpError(401, refusal);
-      await db
-        .insert(signInAddresses)
-        .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
-        .onConflictDoUpdate({
-          target: [signInAddresses.userId, signInAddresses.address],
-          set: { lastSignedInAt: at },
+        const refusal = signInRefusal(
+          { status: login.userStatus },
+          { status: login.businessStatus, name: login.businessName },
+          login.brandName,
+        );
+        if (refusal) throw new HttpError(401, refusal);
+        await db
+          .insert(signInAddresses)
+          .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
+          .onConflictDoUpdate({
+            target: [signInAddresses.userId, signInAddresses.address],
+            set: { lastSignedInAt: at },
+          });
+        const accessToken = newToken();
+        const expiresAt = addDays(at, settings.tokenTtlDays);
+        await db.insert(sessions).values({
+          tenantId: login.tenantId,
+          userId: login.userId,
+          tokenHash: digest(accessToken),
+          createdAt: at,
+          expiresAt,
         });
-      const accessToken = newToken();
-      const expiresAt = addDays(at, settings.tokenTtlDays);
-      await db.insert(sessions).values({
-        tenantId: login.tenantId,
-        userId: login.userId,
-        tokenHash: digest(accessToken),
-        createdAt: at,
-        expiresAt,
-      });
-      return { accessToken, status: 'AUTHENTICATED', expiresAt: expiresAt.toISOString() };
+        return { accessToken, status: 'AUTHENTICATED', expiresAt: expiresAt.toISOString() };
+      } finally {
+        pass.leave();
+      }
     },
   );
 
@@ -198,7 +204,9 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
 
   app.post(
     '/auth/password/reset',
-    { schema: { body: ResetPasswordBody, response: { 200: MessageAnswer, ...refusals(400, 422, 429) } } },
+    {
+      schema: { body: ResetPasswordBody, response: { 200: MessageAnswer, ...refusals(400, 422, 429, 503) } },
+    },
     async (request) => {
       const at = now();
       if (request.body.newPassword.length < MIN_PASSWORD_LENGTH) {
@@ -231,7 +239,10 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const match = live.find((row) => sameDigest(row.codeHash, codeDigest(codeKey, row.id, code)));
       if (!match) throw new HttpError(422, WRONG_CODE, { field: 'code' });
       await release(db, claimed);
-      const passwordHash = await hashing(request.ip, () => hashPassword(request.body.newPassword));
+      const pass = hashing.enter(request.ip);
+      const passwordHash = await pass
+        .hash(() => hashPassword(request.body.newPassword))
+        .finally(() => pass.leave());
       const changed = await db.transaction(async (tx) => {
         const spent = await tx
           .update(passwordResetCodes)

@@ -5,15 +5,24 @@ import { ApiError } from '@/shell/api';
 import { colors, spacing } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { Empty } from '@/ui/Empty';
+import { Loading } from '@/ui/Loading';
+import { Screen } from '@/ui/Screen';
 
 /** A client error means the product is not the partner's to see; anything else may pass on a retry. */
 export function isRetryable(failure: unknown): boolean {
   return !(failure instanceof ApiError && failure.status >= 400 && failure.status <= 499);
 }
 
-/** The first load of a product or family failed. */
-export function ProductMissing({ failure, retry }: { failure: unknown; retry: () => void }) {
+/** A product or family before its first answer: loading, or the first load failed. */
+export function ProductPending({ failure, retry }: { failure: unknown; retry: () => void }) {
   const router = useRouter();
+  if (failure === undefined) {
+    return (
+      <Screen>
+        <Loading label="Loading this product" />
+      </Screen>
+    );
+  }
   return (
     <View style={styles.page}>
       <View>
