@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { sql } from 'drizzle-orm';
 
+import { ORDER_STATUSES } from '../server/src/orders/statuses';
 import { seedCatalogue } from '../server/test/catalogueFixture';
 import {
   bearer,
@@ -20,24 +21,6 @@ import {
   testDatabase,
   testSettings,
 } from '../server/test/helpers';
-
-const STATUSES = [
-  'DRAFT',
-  'CREDIT_HOLD',
-  'PLACED',
-  'ACCEPTED',
-  'PARTIALLY_ACCEPTED',
-  'REJECTED',
-  'ALLOCATED',
-  'PACKED',
-  'DISPATCHED',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'RECEIVED',
-  'CLOSED',
-  'CANCELLED',
-  'RETURNED',
-];
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '200' } } });
 const ROUNDS = Number(values.rounds);
@@ -50,7 +33,7 @@ async function addOrders(
   prefix: string,
   count: number,
 ) {
-  const statuses = sql.raw(`array[${STATUSES.map((status) => `'${status}'`).join(',')}]`);
+  const statuses = sql.raw(`array[${ORDER_STATUSES.map((status) => `'${status}'`).join(',')}]`);
   await db.execute(sql`
     insert into orders (tenant_id, number, buyer_id, seller_id, status, subtotal_paise, tax_paise, total_paise,
       placed_at, created_at, updated_at)

@@ -11,7 +11,11 @@ const database = await openDatabase(settings);
 await database.migrate(async (db) => {
   if (await isEmpty(db)) {
     const started = Date.now();
-    await seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword });
+    await seedDemo(db, {
+      now: systemClock(),
+      demoPassword: settings.demoPassword,
+      onBrand: (slug) => console.log(`seeding ${slug}`),
+    });
     console.log(`seeded the demo brands in ${Date.now() - started} ms`);
   }
 });

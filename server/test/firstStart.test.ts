@@ -12,16 +12,27 @@ const SERVER = new URL('..', import.meta.url).pathname;
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'partner-demo-1';
 
 /** The service's own first start, as `npm start` runs it, on a data folder of the test's. */
-function start(dataDir: string): { child: ChildProcess; listening: Promise<string> } {
+function start(dataDir: string): {
+  child: ChildProcess;
+  listening: Promise<string>;
+  printed: (text: string) => Promise<void>;
+} {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', WEB_DIR: join(dataDir, 'no-web'), DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  const printed = (text: string) =>
+    new Promise<void>((resolve) => {
+      const look = () => (out.includes(text) ? resolve() : setTimeout(look, 5));
+      look();
+    });
   const listening = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
+    child.stdout?.on('data', () => {
       const origin = /listening on (http:\/\/\S+)/.exec(out)?.[1];
       if (origin) resolve(origin);
     });
@@ -30,7 +41,7 @@ function start(dataDir: string): { child: ChildProcess; listening: Promise<strin
     );
   });
   listening.catch(() => undefined);
-  return { child, listening };
+  return { child, listening, printed };
 }
 
 const stopped = (child: ChildProcess) =>
@@ -38,16 +49,24 @@ const stopped = (child: ChildProcess) =>
     child.exitCode !== null || child.signalCode ? resolve() : child.once('exit', () => resolve()),
   );
 
-// Each point falls in another stage of the first start: migrating, seeding the first brands, seeding the last.
-for (const killAfterMs of [1500, 4000, 6500]) {
+const SLUGS = Object.values(BRANDS).map((brand) => brand.slug);
+
+/** Where the first start is killed: while it migrates, and as it begins the second and the last brand. */
+const KILL_POINTS: [string, (first: ReturnType<typeof start>) => Promise<unknown>][] = [
+  ['while it migrates', () => new Promise((resolve) => setTimeout(resolve, 1500))],
+  [`as it begins ${SLUGS[1]}`, (first) => first.printed(`seeding ${SLUGS[1]}`)],
+  [`as it begins ${SLUGS.at(-1)}`, (first) => first.printed(`seeding ${SLUGS.at(-1)}`)],
+];
+
+for (const [when, killPoint] of KILL_POINTS) {
   test(
-    `killed ${killAfterMs} ms into its first start, the service's next start serves every brand`,
+    `killed ${when} on its first start, the service's next start serves every brand`,
     { skip: process.env.TEST_DATABASE_URL ? 'the embedded database is the one a kill can tear' : false },
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'partner-first-start-'));
       try {
         const first = start(dataDir);
-        await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+        await killPoint(first);
         first.child.kill('SIGKILL');
         await stopped(first.child);
         const second = start(dataDir);

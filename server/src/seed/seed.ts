@@ -1424,7 +1424,10 @@ async function seedBrand(
  * from `now` so that due dates and overdue amounts stay meaningful whenever it runs. One password hash serves
  * every demo login.
  */
-export async function seedDemo(db: Db, options: { now: Date; demoPassword: string }): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  options: { now: Date; demoPassword: string; onBrand?: (slug: string) => void },
+): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword);
   const brands = Object.values(BRANDS).map((brand) => {
     const catalogue = CATALOGUES[brand.slug];
@@ -1440,6 +1443,7 @@ export async function seedDemo(db: Db, options: { now: Date; demoPassword: strin
     for (const [brandIndex, { brand, plan }] of brands.entries()) {
       const brandLooks = await looks[brandIndex];
       if (!brandLooks) throw new Error('a brand without its pictures');
+      options.onBrand?.(brand.slug);
       await seedBrand(tx, brand, brandIndex, passwordHash, options.now, plan, brandLooks);
     }
   });
