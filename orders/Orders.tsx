@@ -1,7 +1,8 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderFilter, OrdersAnswer, OrderSummary } from '@/contract/types';
@@ -133,8 +134,8 @@ export function Orders() {
   return (
     <PullFlatList
       data={loaded.items}
-      keyExtractor={(order) => order.id}
-      renderItem={({ item }) => <OrderCard order={item} />}
+      keyExtractor={keyOf}
+      renderItem={renderOrder}
       ListHeaderComponent={head}
       ListEmptyComponent={empty}
       onEndReached={() => void loadMore()}
@@ -182,7 +183,11 @@ function FilterChips({ filter, needsYou, onChoose }: ChipsProps) {
   );
 }
 
-function OrderCard({ order }: { order: OrderSummary }) {
+const keyOf = (order: OrderSummary) => order.id;
+const renderOrder: ListRenderItem<OrderSummary> = ({ item }) => <OrderCard order={item} />;
+
+// A page loaded at the end leaves the cards already shown as they are.
+const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
   const copy = statusCopy(order.status);
   const tone = TONES[copy.tone] ?? TONES.neutral;
   const step = nextStep(order.status);
@@ -218,7 +223,7 @@ function OrderCard({ order }: { order: OrderSummary }) {
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
