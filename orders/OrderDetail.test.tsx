@@ -1,13 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { OrderDetail } from '@/contract/types';
 import { CartProvider } from '@/orders/CartProvider';
-import { api, ApiError } from '@/shell/api';
+import { showPdf } from '@/platform/pdf';
+import { api, ApiError, getToken } from '@/shell/api';
 
-import { OrderDetailScreen } from './OrderDetail';
+import { COULD_NOT_OPEN, OrderDetailScreen } from './OrderDetail';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
-jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), api: jest.fn() }));
+jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), api: jest.fn(), getToken: jest.fn() }));
+jest.mock('@/platform/pdf', () => ({ showPdf: jest.fn() }));
 jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
 jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
 
@@ -99,6 +101,29 @@ describe('the order detail', () => {
     expect(screen.getByRole('button', { name: 'Copy invoice number INV-00009' })).toBeTruthy();
     expect(screen.getByText('tax invoice · ')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Order everything again' })).toBeTruthy();
+  });
+
+  test("an invoice's View opens its PDF with the partner's token; a failure says so on the card", async () => {
+    jest.mocked(getToken).mockResolvedValue('tok-1');
+    const invoice = {
+      id: 'i 1',
+      number: 'INV/00009',
+      kind: 'TAX_INVOICE',
+      subtotalPaise: 0,
+      taxPaise: 0,
+      totalPaise: 590_00,
+    };
+    show({ ...base, status: 'ACCEPTED', invoices: [invoice] });
+    jest.mocked(showPdf).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(await screen.findByRole('button', { name: 'View invoice INV/00009' }));
+    const [opened] = jest.mocked(showPdf).mock.calls[0]!;
+    expect(opened.url).toMatch(/\/commerce\/invoices\/i%201\.pdf$/);
+    expect(opened.fileName).toBe('INV-00009.pdf');
+    await expect(opened.authorization).resolves.toBe('Bearer tok-1');
+    expect(screen.queryByText(COULD_NOT_OPEN)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'View invoice INV/00009' }));
+    await act(async () => undefined);
+    expect(screen.getByText(COULD_NOT_OPEN)).toBeTruthy();
   });
 
   test('an order that cannot be opened says so in the words of the answer', async () => {

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderDetail } from '@/contract/types';
 import { clipboard } from '@/platform/clipboard';
-import { ApiError, api } from '@/shell/api';
+import { showPdf } from '@/platform/pdf';
+import type { PdfDocument } from '@/platform/pdf.types';
+import { ApiError, api, apiOrigin, getToken } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { colors, hairline, spacing, type } from '@/shell/theme';
 import { Card } from '@/ui/Card';
@@ -179,6 +181,17 @@ function LadderCard({ rows, tone }: { rows: LadderRow[]; tone: string }) {
   );
 }
 
+export const COULD_NOT_OPEN = 'Could not open the invoice. Check your connection and try again.';
+
+/** The service's tax invoice as a PDF, read with the partner's token and saved under the invoice's number. */
+export function invoiceDocument(id: string, number: string): PdfDocument {
+  return {
+    url: `${apiOrigin()}/commerce/invoices/${encodeURIComponent(id)}.pdf`,
+    authorization: getToken().then((token) => `Bearer ${token ?? ''}`),
+    fileName: `${number.replace(/[^\w.-]/g, '-')}.pdf`,
+  };
+}
+
 function InvoiceCard({ order }: { order: OrderDetail }) {
   const [copied, setCopied] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -188,6 +201,11 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
     },
     [],
   );
+  const [viewFailed, setViewFailed] = useState(false);
+  const view = (id: string, number: string) => {
+    setViewFailed(false);
+    showPdf(invoiceDocument(id, number)).catch(() => setViewFailed(true));
+  };
   const copy = (id: string, number: string) => {
     clipboard.copy(number).then(
       () => {
@@ -204,25 +222,35 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
         Invoice
       </Text>
       {order.invoices.map((invoice, index) => (
-        <Pressable
-          key={invoice.id}
-          accessibilityRole="button"
-          accessibilityLabel={`Copy invoice number ${invoice.number}`}
-          onPress={() => copy(invoice.id, invoice.number)}
-          style={[styles.invoiceRow, index > 0 && styles.divided]}
-        >
-          <View style={styles.grow}>
-            <Text style={styles.reached}>{invoice.number}</Text>
-            <Text style={styles.small}>{invoiceMeta(invoice.kind, invoice.issuedAt)}</Text>
-          </View>
-          <Text style={styles.body}>{formatInr(invoice.totalPaise)}</Text>
-          {copied === invoice.id ? (
-            <Icon name="check" size={18} color={colors.success} solid />
-          ) : (
-            <Icon name="copy" size={18} color={colors.inkMuted} />
-          )}
-        </Pressable>
+        <View key={invoice.id} style={[styles.invoiceRow, index > 0 && styles.divided]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Copy invoice number ${invoice.number}`}
+            onPress={() => copy(invoice.id, invoice.number)}
+            style={styles.invoiceCopy}
+          >
+            <View style={styles.grow}>
+              <Text style={styles.reached}>{invoice.number}</Text>
+              <Text style={styles.small}>{invoiceMeta(invoice.kind, invoice.issuedAt)}</Text>
+            </View>
+            <Text style={styles.body}>{formatInr(invoice.totalPaise)}</Text>
+            {copied === invoice.id ? (
+              <Icon name="check" size={18} color={colors.success} solid />
+            ) : (
+              <Icon name="copy" size={18} color={colors.inkMuted} />
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`View invoice ${invoice.number}`}
+            hitSlop={8}
+            onPress={() => view(invoice.id, invoice.number)}
+          >
+            <Text style={styles.viewLink}>View</Text>
+          </Pressable>
+        </View>
       ))}
+      {viewFailed ? <Text style={styles.viewFailed}>{COULD_NOT_OPEN}</Text> : null}
     </Card>
   );
 }
@@ -274,6 +302,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 44,
   },
+  invoiceCopy: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
+  viewLink: { ...type.label, color: colors.brand, paddingVertical: spacing.sm },
+  viewFailed: { ...type.caption, color: colors.danger, marginTop: spacing.xs },
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.sm },
   divided: { borderTopWidth: hairline.height, borderTopColor: hairline.backgroundColor },
   grow: { flex: 1, gap: 2 },
