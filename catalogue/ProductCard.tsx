@@ -74,7 +74,7 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
         style={({ pressed }) => [styles.tap, styles.rowTap, pressed && styles.pressed]}
       >
         <Thumb imageUrl={product.imageUrl} name={product.name} size={72} />
-        <View style={styles.info}>
+        <View style={[styles.info, styles.rowInfo]}>
           <Text style={styles.name} numberOfLines={2}>
             {product.name}
           </Text>
@@ -100,17 +100,23 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
           ) : product.priceRuleName ? (
             <View style={styles.together}>
               <Icon name="tag" size={11} color={colors.brand} />
-              <Text style={[styles.history, styles.fill]} numberOfLines={1}>
+              <Text style={[styles.history, styles.fill]} numberOfLines={2}>
                 {product.priceRuleName}
               </Text>
             </View>
           ) : null}
         </View>
       </Pressable>
-      <AddControl line={line} />
+      <View style={styles.rowAdd}>
+        <AddControl line={line} />
+      </View>
     </View>
   );
 });
+
+// Below these widths a row card's parts wrap: the product's words need room for a few words a line.
+const ROW_TAP_LEAST = 200;
+const ROW_INFO_LEAST = 120;
 
 const styles = StyleSheet.create({
   card: {
@@ -119,12 +125,24 @@ const styles = StyleSheet.create({
     ...curve,
     ...shadow.card,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: spacing.md },
+  // On a narrow screen (or a large text size) the add control goes below the product rather than squeezing it,
+  // and the picture goes above the words: nothing is ever pressed to nothing.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    paddingRight: spacing.md,
+  },
+  rowAdd: { marginLeft: 'auto', marginVertical: spacing.sm },
   tile: { padding: spacing.sm, gap: spacing.sm, justifyContent: 'space-between' },
   tap: { borderRadius: radius.lg, ...curve },
   rowTap: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: ROW_TAP_LEAST,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
@@ -134,6 +152,7 @@ const styles = StyleSheet.create({
   tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, padding: spacing.xs },
   pressed: { backgroundColor: colors.canvas },
   info: { flex: 1, gap: 2 },
+  rowInfo: { flexBasis: ROW_INFO_LEAST, minWidth: ROW_INFO_LEAST },
   name: { ...type.label, color: colors.ink },
   // A line's parts wrap only as wholes: the code or rule name gives up its width first (it ends in "…"), and
   // the list price keeps its badge beside it, so nothing is left alone on a line of its own at phone widths.

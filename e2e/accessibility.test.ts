@@ -4,6 +4,7 @@ import { expectNoAxeProblems } from './harness/axe';
 import { keepAppFiles } from './harness/appCache';
 import { expect, test } from './harness/fixtures';
 import { apiGet, signIn } from './harness/journeys';
+import { layoutProblems } from './harness/layout';
 
 type Item = {
   id: string;
@@ -117,3 +118,55 @@ test('every sheet and dialog passes axe', async ({ page }) => {
   expect(await asked).toContain('Sign out?');
   await expectNoAxeProblems(page, 'account after the sign-out dialog');
 });
+
+test.describe('at 200% zoom on a 412-point phone', () => {
+  // Twice the zoom halves the page's width in CSS pixels and doubles its pixels per point.
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  test('no text overlaps or is cut on sign-in, the shop, the cart and an order', async ({ page }) => {
+    await open(page, '/sign-in');
+    expect(await layoutProblems(page), 'sign-in').toEqual([]);
+    await signIn(page);
+    const { items } = await apiGet<{ items: Item[] }>(page, '/commerce/catalogue');
+    const product = items.find((item) => item.inStock);
+    if (!product) throw new Error('no product in stock');
+    await page.getByRole('tab', { name: /Shop/ }).click();
+    await expect(page.getByRole('button', { name: `Add ${product.name}` })).toBeVisible();
+    expect(await layoutProblems(page), 'shop').toEqual([]);
+    await page.getByRole('button', { name: `Add ${product.name}` }).click();
+    expect(await layoutProblems(page), 'shop with a stepper').toEqual([]);
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await expect(page.getByRole('button', { name: 'Place order' })).toBeVisible();
+    expect(await layoutProblems(page), 'cart').toEqual([]);
+    await page.mouse.wheel(0, 600);
+    expect(await layoutProblems(page), 'cart, scrolled').toEqual([]);
+    const { items: orders } = await apiGet<{ items: { id: string }[] }>(page, '/commerce/orders');
+    await open(page, `/order/${orders[0]?.id}`);
+    expect(await layoutProblems(page), 'order detail').toEqual([]);
+    await page.mouse.wheel(0, 600);
+    expect(await layoutProblems(page), 'order detail, scrolled').toEqual([]);
+  });
+});
+
+for (const [motion, moves] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test.describe(`with the motion preference "${motion}"`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`the home banners ${moves ? 'advance by themselves' : 'stay on their page'}`, async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByRole('button', { name: /^Show promotion 1 of/ })).toBeVisible();
+      const chosen = () =>
+        page
+          .getByRole('button', { name: /^Show promotion \d+ of/ })
+          .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('aria-pressed') === 'true'));
+      const before = await chosen();
+      expect(before).toBeGreaterThanOrEqual(0);
+      // Past one dwell of 5 s, a strip that autoplays has moved on.
+      await page.waitForTimeout(6_500);
+      expect((await chosen()) !== before).toBe(moves);
+    });
+  });
+}

@@ -83,6 +83,8 @@ function CartView({ cart, home, placing }: ViewProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [breakdown, setBreakdown] = useState(false);
+  // The order bar wraps onto two lines on a narrow screen; the list keeps its end clear of it.
+  const [barHeight, setBarHeight] = useState(ORDER_BAR - spacing.md);
   const [emptying, setEmptying] = useState(false);
   const { lines, count, subtotalPaise, taxPaise, totalPaise, setQuantity, remove, clear } = cart;
   const account = home?.account;
@@ -112,7 +114,8 @@ function CartView({ cart, home, placing }: ViewProps) {
         title="Cart"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
-          paddingBottom: insets.bottom + TAB_BAR_CLEARANCE + ORDER_BAR + spacing.md,
+          paddingBottom:
+            insets.bottom + TAB_BAR_CLEARANCE + Math.max(ORDER_BAR, barHeight + spacing.md) + spacing.md,
         }}
       >
         <Text style={styles.subtitle}>{productsTitle(lines.length, supplier)}</Text>
@@ -180,12 +183,15 @@ function CartView({ cart, home, placing }: ViewProps) {
           <Text style={styles.quietLabel}>Empty the cart</Text>
         </Pressable>
       </Screen>
-      <View style={[styles.bar, { bottom: insets.bottom + TAB_BAR_TOP + spacing.sm }]}>
+      <View
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        style={[styles.bar, { bottom: insets.bottom + TAB_BAR_TOP + spacing.sm }]}
+      >
         <View style={styles.barText}>
           <Text style={styles.barTotal} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
             {formatInr(totalPaise)}
           </Text>
-          <Text style={[styles.barNote, late && styles.barNoteLate]} numberOfLines={1}>
+          <Text style={[styles.barNote, late && styles.barNoteLate]} numberOfLines={2}>
             {barNote(count, owing)}
           </Text>
         </View>
@@ -255,6 +261,7 @@ const styles = StyleSheet.create({
     right: spacing.lg,
     minHeight: ORDER_BAR - spacing.md,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.sm,
@@ -264,11 +271,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadow.floating,
   },
-  barText: { flex: 1 },
+  barText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 120 },
   barTotal: { ...type.title, color: colors.ink, fontVariant: ['tabular-nums'] },
   barNote: { ...type.caption, color: colors.inkMuted },
   barNoteLate: { color: colors.warning },
   place: {
+    marginLeft: 'auto',
     minHeight: 48,
     minWidth: 132,
     paddingHorizontal: spacing.lg,

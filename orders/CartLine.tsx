@@ -93,8 +93,10 @@ export const Line = memo(function Line({ line, onQuantity, onRemove }: Props) {
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.md },
-  body: { flex: 1, gap: 2 },
+  // On a narrow screen (or a large text size) the picture goes above the words and the amount below the
+  // stepper, rather than pressing the words to nothing.
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, paddingVertical: spacing.md },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 150, gap: 2 },
   name: { ...type.label, color: colors.ink },
   code: { ...type.caption, color: colors.inkMuted },
   price: { ...type.caption, color: colors.ink },
@@ -102,8 +104,10 @@ const styles = StyleSheet.create({
   benefit: { ...type.caption, color: colors.success },
   foot: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: spacing.md,
     marginTop: spacing.xs,
   },
   stepper: { flexDirection: 'row', alignItems: 'center' },
