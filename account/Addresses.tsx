@@ -311,21 +311,21 @@ function AddressForm({ copy, onChange, busy, form, onSave, onCancel }: FormProps
           onChange={(kind) => onChange({ ...copy, kind })}
           disabled={busy}
         />
-        {FIELDS.filter((spec) => spec.field !== 'gstin' || copy.kind === 'BILLING').map((spec) => (
+        {FIELDS.filter((entry) => entry.field !== 'gstin' || copy.kind === 'BILLING').map((entry) => (
           <Field
-            key={spec.field}
+            key={entry.field}
             ref={(input) => {
-              inputs.current[spec.field] = input;
+              inputs.current[entry.field] = input;
             }}
-            label={spec.label}
-            placeholder={spec.placeholder}
-            value={copy[spec.field]}
-            onChangeText={set(spec.field)}
-            error={form.errorOn(spec.field)}
+            label={entry.label}
+            placeholder={entry.placeholder}
+            value={copy[entry.field]}
+            onChangeText={set(entry.field)}
+            error={form.errorOn(entry.field)}
             editable={!busy}
-            {...(spec.next ? { returnKeyType: 'next' as const } : {})}
-            {...spec.input}
-            onSubmitEditing={spec.next ? () => inputs.current[spec.next!]?.focus() : undefined}
+            {...(entry.next ? { returnKeyType: 'next' as const } : {})}
+            {...entry.input}
+            onSubmitEditing={entry.next ? () => inputs.current[entry.next!]?.focus() : undefined}
           />
         ))}
         <Pressable

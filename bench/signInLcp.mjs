@@ -19,7 +19,7 @@ const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, upl
 
 /** The service on a free port over a fresh seeded database; resolves with the child and its origin. */
 function startService(webDir, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/seed/start.ts'], {
     cwd: root,
     env: {
       ...process.env,

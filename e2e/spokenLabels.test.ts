@@ -108,4 +108,36 @@ test('signed-in screens speak their controls by role and name, with their states
 
   await page.goto('/retail-sale');
   await expectControls(page, 'counter sale', [['button', 'Scan a barcode', { disabled: false }]]);
+
+  await page.goto(`/product/${product.id}`);
+  await expectControls(page, 'product', [
+    ['heading', product.name],
+    ['button', `Share ${product.name}`],
+    ['button', 'Add to cart'],
+  ]);
+
+  const { items: orders } = await apiGet<{ items: { id: string; number: string }[] }>(
+    page,
+    '/commerce/orders',
+  );
+  const order = orders[0];
+  if (!order) throw new Error('the demo partner has no order');
+  await page.goto(`/order/${order.id}`);
+  await expectControls(page, 'order detail', [
+    ['button', 'Call'],
+    ['button', 'WhatsApp'],
+    ['button', 'Share'],
+  ]);
+
+  await page.goto('/support');
+  await expectControls(page, 'support', [['button', 'Raise a ticket']]);
+  await page.getByRole('button', { name: 'Raise a ticket' }).click();
+  await expectControls(page, 'new ticket', [
+    ['textbox', 'Subject'],
+    ['textbox', 'What happened?'],
+    ['button', 'Send', { disabled: false }],
+  ]);
+
+  await page.goto('/credit');
+  await expectControls(page, 'statement', [['button', 'Talk to your supplier']]);
 });

@@ -34,7 +34,7 @@ if (!builtBrand() || (wanted && builtBrand() !== wanted)) {
 const served = BRANDS[builtBrand() ?? brandKeyOf()];
 const password = process.env.DEMO_PASSWORD || 'partner-demo-1';
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/seed/start.ts'], {
   cwd: root,
   env: { ...process.env, WEB_DIR: web },
   stdio: ['ignore', 'pipe', 'inherit'],

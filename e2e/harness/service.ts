@@ -63,7 +63,7 @@ export class Service {
   }
 
   start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/seed/start.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -17,7 +17,7 @@ function start(dataDir: string): {
   listening: Promise<string>;
   printed: (text: string) => Promise<void>;
 } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/seed/start.ts'], {
     cwd: SERVER,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', WEB_DIR: join(dataDir, 'no-web'), DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
