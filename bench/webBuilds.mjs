@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { WEB_BUILD_ENV } from '../scripts/webBuildEnv.mjs';
+
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 // One screen under a stack, which is what a new Expo Router app starts with.
@@ -59,7 +61,7 @@ export function exportWeb(projectRoot, out, sourceMaps = false) {
   const step = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(sourceMaps ? ['--source-maps'] : [])],
-    { cwd: projectRoot, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'inherit' },
+    { cwd: projectRoot, env: { ...process.env, ...WEB_BUILD_ENV }, stdio: 'inherit' },
   );
   if (step.status !== 0) throw new Error(`expo export in ${projectRoot} failed`);
 }

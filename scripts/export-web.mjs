@@ -4,9 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { WEB_BUILD_ENV } from './webBuildEnv.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = process.argv[2] ?? 'dist';
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+const env = { ...process.env, ...WEB_BUILD_ENV };
 
 for (const [command, args] of [
   ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]],
