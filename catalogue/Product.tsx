@@ -216,7 +216,7 @@ export function Product() {
 
 function SpecRow({ name, value }: { name: string; value: string }) {
   return (
-    <View style={styles.spec}>
+    <View style={styles.attribute}>
       <Caption>{name}</Caption>
       <Body style={styles.specValue}>{value}</Body>
     </View>
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   saving: { color: colors.success },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   stale: { color: colors.warning },
-  spec: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  attribute: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   specValue: { flexShrink: 1, textAlign: 'right' },
   share: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   shareLabel: { ...type.label, color: colors.brand },
