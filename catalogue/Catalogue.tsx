@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedScrollHandler } from 'react-native-reanimated';
@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
-import { chosenState } from '@/ui/chosenState';
+import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
@@ -213,16 +213,12 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
         const all = chip.id === ALL_CATEGORIES;
         const on = all ? selected === undefined : chip.id === selected;
         return (
-          <Pressable
+          <Chip
             key={chip.id}
-            accessibilityRole="button"
-            accessibilityLabel={chip.name}
-            {...chosenState(on)}
+            label={chip.name}
+            chosen={on}
             onPress={() => onSelect(all ? undefined : chip.id)}
-            style={[styles.chip, on && styles.chipOn]}
-          >
-            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{chip.name}</Text>
-          </Pressable>
+          />
         );
       })}
     </ScrollView>
@@ -258,18 +254,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chips: { gap: spacing.sm },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    ...curve,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  // The chosen chip's outline tells it apart at 3:1; the soft fill alone would not.
-  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
-  chipLabel: { ...type.label, fontWeight: '500', color: colors.ink },
-  chipLabelOn: { fontWeight: '700', color: colors.brand },
 });

@@ -11,7 +11,7 @@ import { formatInr } from '@/shell/format';
 import { colors, curve, radius, shadow, spacing, type } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
-import { chosenState } from '@/ui/chosenState';
+import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
@@ -162,21 +162,19 @@ function FilterChips({ filter, needsYou, onChoose }: ChipsProps) {
         const on = each.key === filter;
         const counted = each.key === 'needs';
         return (
-          <Pressable
+          <Chip
             key={each.key}
-            accessibilityRole="button"
-            accessibilityLabel={counted ? `${each.chip}, ${needsYou}` : each.chip}
-            {...chosenState(on)}
+            label={each.chip}
+            spoken={counted ? `${each.chip}, ${needsYou}` : each.chip}
+            chosen={on}
             onPress={() => onChoose(each.key)}
-            style={[styles.chip, on && styles.chipOn]}
           >
-            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{each.chip}</Text>
             {counted ? (
               <View style={styles.count}>
                 <Text style={styles.countLabel}>{needsYou}</Text>
               </View>
             ) : null}
-          </Pressable>
+          </Chip>
         );
       })}
     </View>
@@ -232,21 +230,6 @@ const styles = StyleSheet.create({
   head: { gap: spacing.md },
   title: { ...type.display, color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    ...curve,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  chipOn: { backgroundColor: colors.brandSoft, borderColor: colors.brandSoft },
-  chipLabel: { ...type.label, fontWeight: '500', color: colors.ink },
-  chipLabelOn: { color: colors.brand, fontWeight: '600' },
   count: {
     minWidth: 20,
     paddingHorizontal: 6,
