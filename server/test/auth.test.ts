@@ -160,6 +160,7 @@ describe('the signed-in user', () => {
 
   test('a business suspended after sign-in loses its sessions at once', async () => {
     const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);
     await service.database.db
       .update(businesses)
       .set({ status: 'SUSPENDED' })
@@ -315,13 +316,16 @@ describe('caching and security headers', () => {
   });
 
   test('every answer carries nosniff, no referrer and a policy that frames nothing', async () => {
-    const answer = await service.app.inject({ url: '/api/branding/app/alpha' });
-    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
-    assert.equal(answer.headers['referrer-policy'], 'no-referrer');
-    const policy = String(answer.headers['content-security-policy']);
-    assert.match(policy, /frame-ancestors 'none'/);
-    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
-    assert.match(policy, /img-src 'self' blob: data:/);
-    assert.equal(answer.headers['strict-transport-security'], undefined);
+    for (const url of ['/api/branding/app/alpha', '/api/commerce/home', '/api/no-such-route']) {
+      const answer = await service.app.inject({ url });
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN', url);
+      const policy = String(answer.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/);
+      assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      assert.match(policy, /img-src 'self' blob: data:/);
+      assert.equal(answer.headers['strict-transport-security'], undefined);
+    }
   });
 });
