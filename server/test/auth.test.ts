@@ -178,6 +178,37 @@ describe('the signed-in user', () => {
   });
 });
 
+describe('sessions read together', () => {
+  test('concurrent requests of many sessions, one signed out, each get their own caller', async () => {
+    const logins = [
+      ['dealer@alpha.test', 'alpha'],
+      ['shared@both.test', 'alpha'],
+      ['dealer@beta.test', 'beta'],
+      ['desk@alpha.test', 'alpha'],
+    ] as const;
+    const tokens: string[] = [];
+    for (const [email, slug] of logins) tokens.push(await signIn(service.app, email, slug));
+    const ended = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    await service.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(ended) });
+    const asked = Array.from({ length: 40 }, (_, index) => index % (tokens.length + 1));
+    const answers = await Promise.all(
+      asked.map((which) =>
+        service.app.inject({ url: '/api/auth/me', headers: bearer(tokens[which] ?? ended) }),
+      ),
+    );
+    answers.forEach((answer, index) => {
+      const login = logins[asked[index] ?? -1];
+      if (!login) {
+        assert.equal(answer.statusCode, 401, 'the signed-out token');
+        return;
+      }
+      assert.equal(answer.statusCode, 200, answer.body);
+      const me = answer.json<{ email: string; tenantSlug: string }>();
+      assert.deepEqual([me.email, me.tenantSlug], [login[0], login[1]]);
+    });
+  });
+});
+
 describe('sign-in throttling', () => {
   const wrong = { password: 'wrong-password', tenantSlug: 'alpha' };
 
