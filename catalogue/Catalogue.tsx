@@ -1,10 +1,8 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedScrollHandler } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
@@ -14,19 +12,13 @@ import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
-import { USE_CUSTOM_PULL } from '@/ui/scaffold/customPull';
-import { PullIndicator } from '@/ui/scaffold/PullIndicator';
-import { usePullTouchStyle } from '@/ui/scaffold/pullTouch';
-import { usePullToRefresh } from '@/ui/scaffold/usePullToRefresh';
-import { useRefreshRun } from '@/ui/scaffold/useRefreshRun';
+import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
 import { ALL_CATEGORIES, SEARCH_MAX_LENGTH } from './catalogueQuery';
 import type { CatalogueCategory, CatalogueProduct } from '@/contract/types';
 import { ProductCard } from './ProductCard';
 import { useCatalogueLoads } from './useCatalogueLoads';
-
-const SCROLL_EVENT_MS = 16;
 
 /** The route's category, when it names one. */
 function routeCategory(value: string | string[] | undefined): string | undefined {
@@ -108,58 +100,24 @@ function CatalogueList({ items, head, empty, onRefresh }: ListProps) {
   useFocusEffect(reveal);
   const insets = useSafeAreaInsets();
   const top = insets.top + HEADER_CLEARANCE;
-  const pull = usePullToRefresh(USE_CUSTOM_PULL ? onRefresh : undefined);
-  const touchStyle = usePullTouchStyle(pull.atTop, pull.enabled);
-  const platformPull = useRefreshRun(onRefresh);
-  const { onScrollPull } = pull;
-
-  const onScroll = useAnimatedScrollHandler(
-    {
-      onScroll: (event) => {
-        track(event);
-        onScrollPull(event.contentOffset.y);
-      },
-    },
-    [track, onScrollPull],
-  );
-
-  const list = (
-    <Animated.FlatList
+  return (
+    <PullFlatList
       data={items}
       keyExtractor={keyOf}
       renderItem={renderCard}
       ListHeaderComponent={head}
       ListEmptyComponent={empty}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_EVENT_MS}
+      onRefresh={onRefresh}
+      indicatorTop={top}
+      onScrollEvent={track}
       keyboardShouldPersistTaps="handled"
-      style={[styles.page, touchStyle]}
+      style={styles.page}
       contentContainerStyle={[
         styles.content,
         { paddingTop: top, paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
       ]}
       scrollIndicatorInsets={{ bottom: TAB_BAR_CLEARANCE }}
-      refreshControl={
-        USE_CUSTOM_PULL ? undefined : (
-          <RefreshControl
-            refreshing={platformPull.refreshing}
-            onRefresh={platformPull.run}
-            tintColor={colors.brand}
-            colors={[colors.brand]}
-            progressViewOffset={top}
-          />
-        )
-      }
     />
-  );
-  if (!pull.enabled) return list;
-  return (
-    <View style={styles.page}>
-      <GestureDetector gesture={pull.gesture}>
-        <Animated.View style={[styles.fill, pull.sheetStyle]}>{list}</Animated.View>
-      </GestureDetector>
-      <PullIndicator pull={pull.pull} spin={pull.spin} top={top} />
-    </View>
   );
 }
 
@@ -227,7 +185,6 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
-  fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
   head: { gap: spacing.md },
   search: { justifyContent: 'center' },

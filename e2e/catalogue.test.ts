@@ -21,6 +21,16 @@ async function openShop(page: Page) {
   await expect(page.getByPlaceholder('Search products or codes')).toBeVisible();
 }
 
+/** Signed in on the shop, its list at the top: the first card's name and where it is drawn. */
+async function firstCard(page: Page) {
+  await signIn(page);
+  await openShop(page);
+  const { items } = await catalogue(page);
+  const first = page.getByText(items[0]!.name, { exact: true }).first();
+  await expect(first).toBeVisible();
+  return { first, box: (await first.boundingBox())! };
+}
+
 test('search, pick a category, add, step up, type a quantity; the cart survives a reload', async ({
   page,
 }) => {
@@ -122,12 +132,7 @@ test('a 2,000-character paste into the search stops at what the service takes an
 test('pulling the list down with a mouse refreshes it and opens nothing; a plain click still opens', async ({
   page,
 }) => {
-  await signIn(page);
-  await openShop(page);
-  const { items } = await catalogue(page);
-  const first = page.getByText(items[0]!.name, { exact: true }).first();
-  await expect(first).toBeVisible();
-  const box = (await first.boundingBox())!;
+  const { first, box } = await firstCard(page);
   const asked = page.waitForRequest(
     (request) => new URL(request.url()).pathname === '/api/commerce/catalogue',
   );
@@ -142,6 +147,41 @@ test('pulling the list down with a mouse refreshes it and opens nothing; a plain
 
   await first.click();
   await expect(page).toHaveURL(/\/product\//);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger pulled down at the top refreshes and opens nothing; pushed up, it scrolls the list', async ({
+    page,
+  }) => {
+    const { first, box } = await firstCard(page);
+    const x = box.x + 10;
+    const y = box.y + box.height / 2;
+    // Touches through the browser's own input path, so its touch-action and scrolling decide as on a phone.
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (by: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 12; step++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (step * by) / 12 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    const asked = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/commerce/catalogue',
+    );
+    await drag(240);
+    await asked;
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/catalogue/);
+
+    await drag(-300);
+    await expect.poll(async () => (await first.boundingBox())?.y ?? 0).toBeLessThan(box.y - 100);
+    await expect(page).toHaveURL(/\/catalogue/);
+  });
 });
 
 for (const width of [320, 412]) {

@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CartProvider } from '@/orders/CartProvider';
@@ -8,12 +6,13 @@ import { installFocusRing } from '@/ui/focusRing';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 
 import { Gate } from './Gate';
+import { GestureRoot } from './GestureRoot';
 import { SessionProvider } from './session';
 
 export function RootLayout() {
   useEffect(() => installFocusRing(), []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <SessionProvider>
           <CartProvider>
@@ -23,8 +22,6 @@ export function RootLayout() {
           </CartProvider>
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Branding } from '@/contract/types';
@@ -12,7 +11,7 @@ import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 
 import { HEADER_BAR_HEIGHT } from './chromeStep';
-import { useChrome } from './ChromeProvider';
+import { ChromeSlide } from './ChromeProvider';
 import { countLabel } from './countLabel';
 
 export type HeaderAction = {
@@ -122,18 +121,17 @@ function ActionButton({ action }: { action: HeaderAction }) {
 }
 
 export function AppHeader({ actions }: { actions: readonly HeaderAction[] }) {
-  const { headerStyle } = useChrome();
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { height: insets.top + HEADER_BAR_HEIGHT }]}>
-      <Animated.View role="banner" style={[styles.bar, { top: insets.top }, headerStyle]}>
+      <ChromeSlide part="header" role="banner" style={[styles.bar, { top: insets.top }]}>
         <Mark />
         <View style={styles.actions}>
           {actions.slice(0, SHOWN_ACTIONS).map((action) => (
             <ActionButton key={action.label} action={action} />
           ))}
         </View>
-      </Animated.View>
+      </ChromeSlide>
       {/* Drawn after the bar so the bar slides away beneath it and the status bar area stays brand-coloured. */}
       <View style={[styles.inset, { height: insets.top }]} />
     </View>

@@ -1,31 +1,20 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import {
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-} from 'react-native-reanimated';
-import type { ScrollHandlerProcessed } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { spring } from '@/shell/theme';
 
 import { chromeOpacity, chromeStep, HEADER_TRAVEL, TRAVEL } from './chromeStep';
 import type { ScrollSample } from './chromeStep';
+import type { Chrome, ChromeSlideProps } from './ChromeProvider.types';
+
+export type { Chrome, ChromePart } from './ChromeProvider.types';
 
 type AnimatedStyle = ReturnType<typeof useAnimatedStyle>;
 
-export type Chrome = {
-  /** Runs on the UI thread with each scroll event of a screen's main list. */
-  track: (event: ScrollSample) => void;
-  /** A scroll handler that does nothing but `track`. */
-  onScroll: ScrollHandlerProcessed;
-  headerStyle: AnimatedStyle;
-  barStyle: AnimatedStyle;
-  reveal: () => void;
-};
+type PhoneChrome = Chrome & { headerStyle: AnimatedStyle; barStyle: AnimatedStyle };
 
-const ChromeContext = createContext<Chrome | null>(null);
+const ChromeContext = createContext<PhoneChrome | null>(null);
 
 export function ChromeProvider({ children }: { children: ReactNode }) {
   const headerHidden = useSharedValue(0);
@@ -53,8 +42,6 @@ export function ChromeProvider({ children }: { children: ReactNode }) {
     [headerHidden, barHidden, lastY, accumulated],
   );
 
-  const onScroll = useAnimatedScrollHandler({ onScroll: (event) => track(event) }, [track]);
-
   const reveal = useCallback(() => {
     headerHidden.set(withSpring(0, spring.chrome));
     barHidden.set(withSpring(0, spring.chrome));
@@ -70,15 +57,24 @@ export function ChromeProvider({ children }: { children: ReactNode }) {
     transform: [{ translateY: barHidden.get() * TRAVEL }],
   }));
 
-  const value = useMemo<Chrome>(
-    () => ({ track, onScroll, headerStyle, barStyle, reveal }),
-    [track, onScroll, headerStyle, barStyle, reveal],
+  const value = useMemo<PhoneChrome>(
+    () => ({ track, reveal, headerStyle, barStyle }),
+    [track, reveal, headerStyle, barStyle],
   );
   return <ChromeContext.Provider value={value}>{children}</ChromeContext.Provider>;
 }
 
-export function useChrome(): Chrome {
+function usePhoneChrome(): PhoneChrome {
   const chrome = useContext(ChromeContext);
   if (!chrome) throw new Error('useChrome must be used inside ChromeProvider');
   return chrome;
+}
+
+export function useChrome(): Chrome {
+  return usePhoneChrome();
+}
+
+export function ChromeSlide({ part, style, ...rest }: ChromeSlideProps) {
+  const { headerStyle, barStyle } = usePhoneChrome();
+  return <Animated.View {...rest} style={[style, part === 'header' ? headerStyle : barStyle]} />;
 }

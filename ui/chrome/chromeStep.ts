@@ -52,8 +52,11 @@ export function chromeStep(state: ChromeState, event: ScrollSample): ChromeStepR
   return { state: { lastY: y, accumulated }, springs };
 }
 
-/** Fully opaque when shown, clear from 60 % of the way out. */
+/** How far out (0 to 1) the chrome has gone when it has faded clear. */
+export const CLEAR_AT = 0.6;
+
+/** Fully opaque when shown, clear from `CLEAR_AT` of the way out. */
 export function chromeOpacity(hidden: number): number {
   'worklet';
-  return Math.min(1, Math.max(0, 1 - hidden / 0.6));
+  return Math.min(1, Math.max(0, 1 - hidden / CLEAR_AT));
 }

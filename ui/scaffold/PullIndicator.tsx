@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import Animated, { useAnimatedReaction, useAnimatedStyle } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors, shadow } from '@/shell/theme';
+import { colors } from '@/shell/theme';
 
+import { puckStyles as styles } from './puckStyles';
 import { isArmed, puckMotion } from './pullRules';
-
-const PUCK = 34;
 
 type Props = { pull: SharedValue<number>; spin: SharedValue<number>; top: number };
 
@@ -36,26 +35,3 @@ export function PullIndicator({ pull, spin, top }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  lane: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 5 },
-  puck: {
-    width: PUCK,
-    height: PUCK,
-    borderRadius: PUCK / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    ...shadow.floating,
-  },
-  triangle: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 8,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: colors.brand,
-  },
-});

@@ -1,39 +1,22 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import type { ScrollViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedScrollHandler } from 'react-native-reanimated';
 
-import { colors } from '@/shell/theme';
-import type { ScrollSample } from '@/ui/chrome/chromeStep';
-
 import { USE_CUSTOM_PULL } from './customPull';
+import type { PullScrollViewProps } from './pullList.types';
+import { platformRefresh } from './platformRefresh';
 import { PullIndicator } from './PullIndicator';
-import { usePullTouchStyle } from './pullTouch';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useRefreshRun } from './useRefreshRun';
-import type { RefreshOperation } from './useRefreshRun';
 
-/** The options of a scrolling view that a page passes on; the page owns scrolling events and refresh. */
-export type PageScrollProps = Omit<
-  ScrollViewProps,
-  'onScroll' | 'scrollEventThrottle' | 'refreshControl' | 'children'
->;
+export type { PageScrollProps } from './pullList.types';
 
-type Props = PageScrollProps & {
-  onRefresh?: RefreshOperation;
-  /** Where the puck (or the platform's spinner) appears, from the top of the page. */
-  indicatorTop: number;
-  /** A worklet that sees each scroll event first, on the UI thread. */
-  onScrollEvent?: (event: ScrollSample) => void;
-  children: ReactNode;
-};
+type Props = PullScrollViewProps;
 
 const SCROLL_EVENT_MS = 16;
 
 function CustomPull({ onRefresh, indicatorTop, onScrollEvent, style, children, ...rest }: Props) {
-  const { pull, spin, atTop, gesture, sheetStyle, onScrollPull, enabled } = usePullToRefresh(onRefresh);
-  const touchStyle = usePullTouchStyle(atTop, enabled);
+  const { pull, spin, gesture, sheetStyle, onScrollPull, enabled } = usePullToRefresh(onRefresh);
   const onScroll = useAnimatedScrollHandler(
     {
       onScroll: (event) => {
@@ -46,7 +29,7 @@ function CustomPull({ onRefresh, indicatorTop, onScrollEvent, style, children, .
   const list = (
     <Animated.ScrollView
       {...rest}
-      style={[styles.fill, style, touchStyle]}
+      style={[styles.fill, style]}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_MS}
     >
@@ -80,17 +63,7 @@ function PlatformPull({ onRefresh, indicatorTop, onScrollEvent, style, children,
       style={[styles.fill, style]}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_EVENT_MS}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={run}
-            tintColor={colors.brand}
-            colors={[colors.brand]}
-            progressViewOffset={indicatorTop}
-          />
-        ) : undefined
-      }
+      refreshControl={onRefresh ? platformRefresh(refreshing, run, indicatorTop) : undefined}
     >
       {children}
     </Animated.ScrollView>

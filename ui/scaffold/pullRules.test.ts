@@ -1,4 +1,4 @@
-import { MAX, puckMotion, releaseFor, rubberBand, THRESHOLD } from './pullRules';
+import { dragPhase, MAX, puckMotion, releaseFor, rubberBand, THRESHOLD } from './pullRules';
 
 describe('rubberBand', () => {
   it.each([
@@ -47,5 +47,18 @@ describe('puckMotion', () => {
     expect(motion.translateY).toBeCloseTo(translateY);
     expect(motion.scale).toBeCloseTo(scale);
     expect(parseFloat(motion.rotate)).toBeCloseTo(rotate);
+  });
+});
+
+describe('dragPhase', () => {
+  it.each([
+    { name: 'up to 14 points down keeps waiting', phase: 'waiting', t: 14, next: 'waiting' },
+    { name: 'up to 8 points up keeps waiting', phase: 'waiting', t: -8, next: 'waiting' },
+    { name: 'past 14 points down becomes a pull', phase: 'waiting', t: 14.5, next: 'pulling' },
+    { name: 'past 8 points up first is left to the list', phase: 'waiting', t: -8.5, next: 'refused' },
+    { name: 'a pull that comes back up is still a pull', phase: 'pulling', t: -40, next: 'pulling' },
+    { name: 'a refused drag never becomes a pull', phase: 'refused', t: 200, next: 'refused' },
+  ] as const)('$name', ({ phase, t, next }) => {
+    expect(dragPhase(phase, t)).toBe(next);
   });
 });

@@ -2,6 +2,22 @@ export const THRESHOLD = 72;
 export const REST = 60;
 export const MAX = 130;
 
+/** Points a drag goes down before it becomes a pull. */
+export const ACTIVATE_AFTER = 14;
+/** Points a drag goes up first for it to be left to the list's own scrolling. */
+export const FAIL_AFTER = 8;
+
+export type DragPhase = 'waiting' | 'pulling' | 'refused';
+
+/** Where a drag stands once the pointer has travelled t points down from where it went down. */
+export function dragPhase(phase: DragPhase, t: number): DragPhase {
+  'worklet';
+  if (phase !== 'waiting') return phase;
+  if (t > ACTIVATE_AFTER) return 'pulling';
+  if (t < -FAIL_AFTER) return 'refused';
+  return 'waiting';
+}
+
 // Far enough that 1 − e^(−t/MAX) rounds to exactly 1, the band would touch MAX; it stays a hair short.
 const CEILING = MAX - 1e-6;
 

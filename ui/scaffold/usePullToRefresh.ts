@@ -14,12 +14,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { spring } from '@/shell/theme';
 
 import { endPressOnPull } from './pullPress';
-import { pullFor, releaseFor, REST } from './pullRules';
+import { ACTIVATE_AFTER, FAIL_AFTER, pullFor, releaseFor, REST } from './pullRules';
 import { useRefreshRun } from './useRefreshRun';
 import type { RefreshOperation } from './useRefreshRun';
 
-const ACTIVATE_AFTER = 14;
-const FAIL_AFTER = 8;
 const SPIN_MS = 900;
 
 export function usePullToRefresh(onRefresh?: RefreshOperation) {
@@ -80,5 +78,5 @@ export function usePullToRefresh(onRefresh?: RefreshOperation) {
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: pull.get() }] }));
 
-  return { pull, spin, atTop, gesture, sheetStyle, refreshing, onScrollPull, enabled };
+  return { pull, spin, gesture, sheetStyle, refreshing, onScrollPull, enabled };
 }

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCartCount } from '@/orders/CartProvider';
 import { haptics } from '@/platform/haptics';
 import { colors, curve, shadow } from '@/shell/theme';
-import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { ChromeSlide } from '@/ui/chrome/ChromeProvider';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 
@@ -56,10 +55,9 @@ function TabIcon({ name, selected }: { name: IconName; selected: boolean }) {
 }
 
 export function FloatingTabBar({ state, navigation }: FloatingTabBarProps) {
-  const { barStyle } = useChrome();
   const insets = useSafeAreaInsets();
   return (
-    <Animated.View role="tablist" style={[styles.bar, { bottom: barBottom(insets.bottom) }, barStyle]}>
+    <ChromeSlide part="bar" role="tablist" style={[styles.bar, { bottom: barBottom(insets.bottom) }]}>
       {state.routes.map((route, index) => {
         const tab = TABS[route.name];
         if (!tab) return null;
@@ -86,7 +84,7 @@ export function FloatingTabBar({ state, navigation }: FloatingTabBarProps) {
           </Pressable>
         );
       })}
-    </Animated.View>
+    </ChromeSlide>
   );
 }
 
