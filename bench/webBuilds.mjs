@@ -1,6 +1,7 @@
 // The two web builds the web benchmarks compare: a bare Expo Router app of the same SDK and this app, both
 // exported the same way.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { WEB_BUILD_ENV } from '../scripts/webBuildEnv.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
+// Checkouts benchmarked at the same time each build their bare app in a folder of their own.
+const CHECKOUT = createHash('sha256').update(root).digest('hex').slice(0, 10);
 
 // One screen under a stack, which is what a new Expo Router app starts with.
 const BARE_FILES = {
@@ -25,7 +28,7 @@ const BARE_FILES = {
   'metro.config.js': [
     "const { getDefaultConfig } = require('expo/metro-config');",
     'const config = getDefaultConfig(__dirname);',
-    "config.cacheVersion = 'bare-router-app-bench';",
+    `config.cacheVersion = 'bare-router-app-bench-${CHECKOUT}';`,
     `config.watchFolders = [${JSON.stringify(root)}];`,
     'module.exports = config;',
   ].join('\n'),
@@ -43,9 +46,9 @@ const BARE_FILES = {
   ].join('\n'),
 };
 
-// One fixed folder with a cache key of its own: the router's transform bakes in the path to the screens, and
-// Metro's shared cache would hand a new folder the path of an earlier one ("No routes found").
-const BARE_DIR = join(tmpdir(), 'bare-router-app-bench');
+// One fixed folder per checkout with a cache key of its own: the router's transform bakes in the path to the
+// screens, and Metro's shared cache would hand a new folder the path of an earlier one ("No routes found").
+const BARE_DIR = join(tmpdir(), `bare-router-app-bench-${CHECKOUT}`);
 
 export function bareApp() {
   rmSync(BARE_DIR, { recursive: true, force: true });
