@@ -99,9 +99,18 @@ try {
     ['app', `${app.origin}/sign-in`, 'Sign in to your account'],
   ];
   const results = { bare: [], app: [] };
+  // Now and then Chromium reports no largest paint for a load at all; that load is measured again.
+  const measured = async (url, text) => {
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      const result = await largestPaint(browser, url, text);
+      if (typeof result.at === 'number') return result;
+      console.log(`  no largest-contentful-paint entry for ${url} (attempt ${attempt}); loading it again`);
+    }
+    throw new Error(`no largest-contentful-paint entry for ${url} in three loads`);
+  };
   for (let run = 0; run < RUNS; run += 1) {
     for (const [label, url, text] of cases) {
-      const result = await largestPaint(browser, url, text);
+      const result = await measured(url, text);
       results[label].push(result);
       console.log(
         `${label.padEnd(4)} run ${run + 1}: LCP ${result.at.toFixed(0)} ms (${result.what}), FCP ${result.fcp?.toFixed(0)} ms`,
