@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Animated, { FadeIn, LinearTransition } from 'react-native-reanimated';
 
 import { useCartActions, useLineQuantity } from '@/orders/CartProvider';
 import { lineKey } from '@/orders/cartRules';
@@ -10,6 +9,7 @@ import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { Icon, STEPPER_ICON } from '@/ui/Icon';
 
 import { QuantitySheet } from './QuantitySheet';
+import { StepperMotion } from './StepperMotion';
 
 const SLOP = 6;
 
@@ -46,11 +46,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
   // At one or less the minus takes the line out, so it says so.
   const last = quantity <= 1;
   return (
-    <Animated.View
-      entering={FadeIn.duration(140)}
-      layout={LinearTransition.duration(180)}
-      style={[styles.pill, styles.stepper]}
-    >
+    <StepperMotion style={[styles.pill, styles.stepper]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={last ? `Remove ${line.name}` : `One fewer ${line.name}`}
@@ -86,7 +82,7 @@ export function AddControl({ line }: { line: NewCartLine }) {
         onClose={() => setTyping(false)}
         onDone={(typed) => setQuantity(key, typed)}
       />
-    </Animated.View>
+    </StepperMotion>
   );
 }
 

@@ -1,15 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { OwedSummary } from '@/account/OwedSummary';
 import { useCartCount } from '@/orders/CartProvider';
@@ -27,6 +18,7 @@ import { Caption, Heading } from '@/ui/Text';
 
 import type { HomeSection, HomeSummary, SectionsAnswer } from '@/contract/types';
 import { Banners } from './Banners';
+import { Drift } from './Drift';
 import { campaignCaption, kindText, monogram, nudgeCopy, tileWidth } from './homeView';
 import { ProductCard } from './ProductCard';
 
@@ -134,9 +126,6 @@ function IdentityCard({ home }: { home: HomeSummary }) {
   );
 }
 
-const DRIFT_MS = 900;
-const DRIFT = 4;
-
 /** Follows the cart's count alone, so a change in the cart redraws the nudge and nothing else of the page. */
 function CartNudge() {
   const count = useCartCount();
@@ -148,13 +137,6 @@ function CartNudge() {
 function Nudge({ count }: { count: number }) {
   const router = useRouter();
   const copy = nudgeCopy(count);
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    const ease = { duration: DRIFT_MS, easing: Easing.inOut(Easing.quad) };
-    progress.value = withRepeat(withSequence(withTiming(1, ease), withTiming(0, ease)), -1);
-    return () => cancelAnimation(progress);
-  }, [progress]);
-  const drift = useAnimatedStyle(() => ({ transform: [{ translateY: DRIFT * progress.value }] }));
   return (
     <Pressable
       accessibilityRole="button"
@@ -169,9 +151,9 @@ function Nudge({ count }: { count: number }) {
         <Text style={styles.nudgeTitle}>{copy.title}</Text>
         <Caption>Finish the order whenever you are ready</Caption>
       </View>
-      <Animated.View style={drift}>
+      <Drift>
         <Icon name="cartDown" size={22} color={colors.brand} />
-      </Animated.View>
+      </Drift>
     </Pressable>
   );
 }

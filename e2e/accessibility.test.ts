@@ -6,6 +6,8 @@ import { expect, test } from './harness/fixtures';
 import { apiGet, signIn } from './harness/journeys';
 import { layoutProblems } from './harness/layout';
 
+type Sections = { sections: { items: { name: string }[] }[] };
+
 type Item = {
   id: string;
   code: string;
@@ -180,6 +182,55 @@ for (const [motion, moves] of [
           );
         await expect.poll(sliding).toBe(moves);
       }
+    });
+
+    test(`the cart badge, the stepper and the nudge's arrow ${moves ? 'move' : 'stand still'}`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      const { sections } = await apiGet<Sections>(page, '/commerce/sections');
+      const name = sections[0]?.items[0]?.name;
+      if (!name) throw new Error('the demo partner has no home section');
+      // The badge's largest scale over the frames from the press on; its pill is the outermost view
+      // inside the tab bar that holds only the count.
+      const largestBadgeScale = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let largest = 0;
+            const start = performance.now();
+            const sample = () => {
+              const pill = [...document.querySelectorAll('[role="tab"] *')].find(
+                (el) => el.textContent === '1',
+              );
+              if (pill) largest = Math.max(largest, new DOMMatrix(getComputedStyle(pill).transform).a);
+              if (performance.now() - start < 1200) requestAnimationFrame(sample);
+              else resolve(largest);
+            };
+            requestAnimationFrame(sample);
+          }),
+      );
+      await page
+        .getByRole('button', { name: `Add ${name}` })
+        .first()
+        .click();
+      await expect(page.getByRole('tab', { name: /Cart/ }).getByText('1', { exact: true })).toBeVisible();
+      expect((await largestBadgeScale) > 1.05).toBe(moves);
+
+      // The stepper's fade and the arrow's drift are CSS animations, named on their views.
+      const stepper = page
+        .getByRole('button', { name: `One more ${name}` })
+        .first()
+        .locator('..');
+      expect(await stepper.evaluate((el) => getComputedStyle(el).animationName !== 'none')).toBe(moves);
+      const nudgeAnimations = await page
+        .getByRole('button', { name: '1 item waiting in your cart' })
+        .evaluate((el) =>
+          [...el.querySelectorAll('*')]
+            .map((each) => getComputedStyle(each))
+            .filter((style) => style.animationName !== 'none')
+            .map((style) => style.animationIterationCount),
+        );
+      expect(nudgeAnimations).toEqual(moves ? ['infinite'] : []);
     });
   });
 }

@@ -1,19 +1,23 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withDelay, withSpring } from 'react-native-reanimated';
 
 import type { Order } from '@/contract/types';
 import { haptics } from '@/platform/haptics';
 import { formatInr } from '@/shell/format';
 import { colors, spacing, spring, type } from '@/shell/theme';
+import { Appear } from '@/ui/Appear';
+import type { AppearFrom } from '@/ui/appearMotion';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 
 export const MOVE_ON_MS = 3200;
 const ICON_DELAY_MS = 140;
 const TEXT_DELAY_MS = 260;
-const RISE = 14;
+// The mark grows from 60 % as it fades in; its icon grows from nothing; the texts rise 14 points.
+const MARK_FROM: AppearFrom = { scale: 0.6, rise: 0 };
+const ICON_FROM: AppearFrom = { scale: 0, rise: 0 };
+const TEXTS_FROM: AppearFrom = { scale: 1, rise: 14 };
 
 export function placedCopy(order: Pick<Order, 'status' | 'message'>): { title: string; text: string } {
   const held = order.status === 'CREDIT_HOLD';
@@ -27,25 +31,11 @@ export function placedCopy(order: Pick<Order, 'status' | 'message'>): { title: s
   };
 }
 
-/** The mark grows from 60 % as it fades in; its icon grows from nothing; the texts rise 14 points. */
-export function markScale(progress: number): number {
-  'worklet';
-  return 0.6 + 0.4 * progress;
-}
-
-export function riseOffset(progress: number): number {
-  'worklet';
-  return (1 - progress) * RISE;
-}
-
 /** Takes the cart screen's place once the order is back, then moves on to the order itself. */
 export function Placed({ order }: { order: Order }) {
   const router = useRouter();
   const held = order.status === 'CREDIT_HOLD';
   const copy = placedCopy(order);
-  const mark = useSharedValue(0);
-  const icon = useSharedValue(0);
-  const texts = useSharedValue(0);
   const moved = useRef(false);
 
   const track = () => {
@@ -58,36 +48,28 @@ export function Placed({ order }: { order: Order }) {
   useEffect(() => {
     if (held) haptics.warning();
     else haptics.success();
-    mark.set(withSpring(1, spring.snappy));
-    icon.set(withDelay(ICON_DELAY_MS, withSpring(1, spring.bouncy)));
-    texts.set(withDelay(TEXT_DELAY_MS, withSpring(1, spring.snappy)));
     const timer = setTimeout(moveOn, MOVE_ON_MS);
     return () => clearTimeout(timer);
-  }, [held, mark, icon, texts]);
-
-  const markStyle = useAnimatedStyle(() => ({
-    opacity: mark.get(),
-    transform: [{ scale: markScale(mark.get()) }],
-  }));
-  const iconStyle = useAnimatedStyle(() => ({ opacity: icon.get(), transform: [{ scale: icon.get() }] }));
-  const textStyle = useAnimatedStyle(() => ({
-    opacity: texts.get(),
-    transform: [{ translateY: riseOffset(texts.get()) }],
-  }));
+  }, [held]);
 
   return (
     <View style={styles.page}>
-      <Animated.View style={[styles.mark, held ? styles.markHeld : styles.markPlaced, markStyle]}>
-        <Animated.View style={iconStyle}>
+      <Appear
+        from={MARK_FROM}
+        spring={spring.snappy}
+        delayMs={0}
+        style={[styles.mark, held ? styles.markHeld : styles.markPlaced]}
+      >
+        <Appear from={ICON_FROM} spring={spring.bouncy} delayMs={ICON_DELAY_MS}>
           <Icon
             name={held ? 'time' : 'check'}
             size={48}
             solid
             color={held ? colors.warning : colors.success}
           />
-        </Animated.View>
-      </Animated.View>
-      <Animated.View style={[styles.texts, textStyle]}>
+        </Appear>
+      </Appear>
+      <Appear from={TEXTS_FROM} spring={spring.snappy} delayMs={TEXT_DELAY_MS} style={styles.texts}>
         <Text accessibilityRole="header" style={styles.title}>
           {copy.title}
         </Text>
@@ -96,7 +78,7 @@ export function Placed({ order }: { order: Order }) {
         <Text style={styles.text}>{copy.text}</Text>
         <Button label="Track this order" onPress={track} style={styles.button} />
         <Text style={styles.hint}>Taking you there in a moment</Text>
-      </Animated.View>
+      </Appear>
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-/** The system's reduce-motion setting, false until read, then followed while the caller lives. */
-export function useReduceMotion(): boolean {
+import type { UseReduceMotion } from './reduceMotion.types';
+
+/** False until the system answers, then followed while the caller lives. */
+export const useReduceMotion: UseReduceMotion = () => {
   const [reduce, setReduce] = useState(false);
   useEffect(() => {
     let live = true;
@@ -16,4 +18,4 @@ export function useReduceMotion(): boolean {
     };
   }, []);
   return reduce;
-}
+};

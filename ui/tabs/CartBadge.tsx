@@ -1,36 +1,22 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-} from 'react-native-reanimated';
 
-import { colors, spring } from '@/shell/theme';
+import { colors } from '@/shell/theme';
 import { countLabel } from '@/ui/chrome/countLabel';
+
+import { BadgePop } from './BadgePop';
 
 const POP_SCALE = 1.35;
 const BADGE_CAP = 99;
 const SIZE = 18;
 
 export function CartBadge({ count }: { count: number }) {
-  const scale = useSharedValue(1);
-
-  useEffect(() => {
-    if (count > 0)
-      scale.set(withSequence(withSpring(POP_SCALE, spring.bouncy), withSpring(1, spring.snappy)));
-  }, [count, scale]);
-
-  const pop = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-
   if (count <= 0) return null;
   return (
-    <Animated.View style={[styles.pill, pop]} pointerEvents="none">
+    <BadgePop count={count} popScale={POP_SCALE} style={styles.pill}>
       <Text style={styles.text} numberOfLines={1}>
         {countLabel(count, BADGE_CAP)}
       </Text>
-    </Animated.View>
+    </BadgePop>
   );
 }
 
@@ -48,6 +34,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
+    pointerEvents: 'none',
   },
   text: { fontSize: 10, fontWeight: '700', color: colors.onBrand },
 });
