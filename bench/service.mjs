@@ -1,17 +1,19 @@
 // The service against bare Fastify routes that send the same bytes, precomputed, side by side in one run, on the
 // embedded database and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
-//   node bench/service.mjs [--seconds 5] [--connections 10]
+//   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3]
 //
 // For each engine it starts the service over freshly seeded demo data in one child process and the bare
 // routes in another, signs in as a demo dealer, and measures with autocannon:
 // - the catalogue of every product at full load, and at 25 and 200 requests a second offered (p99);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
-//   that first validates the same body with the same schema (the fair baseline for a POST);
+//   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
+//   new quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
 //   products and for one grown to ~3,000.
-// It prints each ratio beside its goal. Nothing leaves the loopback address; the run stops itself after ten
-// minutes at most.
+// Each pair of runs is repeated `rounds` times, service and baseline in turn, and each figure is the median of
+// its runs, so a burst of other work on the machine moves both sides alike. It prints each ratio beside its goal.
+// Nothing leaves the loopback address; the run stops itself after fifteen minutes at most.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -117,7 +119,7 @@ async function freshBuildMs(service, base, headers, brand) {
   return { ms: median(times), products };
 }
 
-async function benchEngine(label, databaseUrl, autocannon, { seconds, connections }) {
+async function benchEngine(label, databaseUrl, autocannon, { seconds, connections, rounds }) {
   const service = await start('service', databaseUrl ? [databaseUrl] : []);
   const base = `http://${HOST}:${service.port}/api`;
   const headers = await signIn(base, SMALL_BRAND, service.demoPassword);
@@ -144,47 +146,97 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
   const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
   const run = (title, options) => offer(autocannon, { ...load, ...options, title });
+  // Service and baseline in turn, `rounds` times: the medians of each side.
+  const paired = async (own, baseline) => {
+    const runs = { own: [], baseline: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      runs.own.push(await own());
+      runs.baseline.push(await baseline());
+    }
+    const of = (list, field) => median(list.map((result) => result[field]));
+    return {
+      own: { rps: of(runs.own, 'rps'), p99: of(runs.own, 'p99') },
+      baseline: { rps: of(runs.baseline, 'rps'), p99: of(runs.baseline, 'p99') },
+    };
+  };
   const rows = [];
   const catalogueService = { url: `${base}/commerce/catalogue`, headers };
   const catalogueBare = { url: `${bareBase}/catalogue` };
-  const full = [await run('catalogue', catalogueService), await run('bare', catalogueBare)];
+  const full = await paired(
+    () => run('catalogue', catalogueService),
+    () => run('bare', catalogueBare),
+  );
   rows.push({
     what: 'catalogue req/s at full load',
-    service: full[0].rps,
-    bare: full[1].rps,
+    service: full.own.rps,
+    bare: full.baseline.rps,
     goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
-    ratio: full[0].rps / full[1].rps,
+    ratio: full.own.rps / full.baseline.rps,
   });
   for (const rate of [25, 200]) {
     const offered = { overallRate: rate };
-    const [own, bareRun] = [
-      await run('catalogue', { ...catalogueService, ...offered }),
-      await run('bare', { ...catalogueBare, ...offered }),
-    ];
+    const both = await paired(
+      () => run('catalogue', { ...catalogueService, ...offered }),
+      () => run('bare', { ...catalogueBare, ...offered }),
+    );
     rows.push({
       what: `catalogue p99 ms at ${rate}/s`,
-      service: own.p99,
-      bare: bareRun.p99,
+      service: both.own.p99,
+      bare: both.baseline.p99,
       goal: '<= 2',
-      ratio: own.p99 / Math.max(bareRun.p99, 1),
+      ratio: both.own.p99 / Math.max(both.baseline.p99, 1),
     });
   }
-  const quoteOwn = await run('quote', { ...post, url: `${base}/commerce/quote` });
-  const quotePlain = await run('quote bare', { ...post, url: `${bareBase}/quote` });
-  const quoteValidated = await run('quote bare validated', { ...post, url: `${bareBase}/quote/validated` });
+  const validated = await paired(
+    () => run('quote', { ...post, url: `${base}/commerce/quote` }),
+    () => run('quote bare validated', { ...post, url: `${bareBase}/quote/validated` }),
+  );
   rows.push({
     what: 'quote req/s vs bare validating',
-    service: quoteOwn.rps,
-    bare: quoteValidated.rps,
+    service: validated.own.rps,
+    bare: validated.baseline.rps,
     goal: '>= 0.5',
-    ratio: quoteOwn.rps / quoteValidated.rps,
+    ratio: validated.own.rps / validated.baseline.rps,
   });
+  const plain = await paired(
+    () => run('quote', { ...post, url: `${base}/commerce/quote` }),
+    () => run('quote bare', { ...post, url: `${bareBase}/quote` }),
+  );
   rows.push({
     what: 'quote req/s vs bare plain',
-    service: quoteOwn.rps,
-    bare: quotePlain.rps,
+    service: plain.own.rps,
+    bare: plain.baseline.rps,
     goal: '',
-    ratio: quoteOwn.rps / quotePlain.rps,
+    ratio: plain.own.rps / plain.baseline.rps,
+  });
+  let asked = 0;
+  // Quantities no request asked before: every line is priced afresh.
+  const newQuantities = () => ({
+    setupRequest: (request) => {
+      asked += 1;
+      const items = JSON.parse(quoteBody).items.map((item, index) => ({
+        ...item,
+        quantity: 1 + ((asked * QUOTE_LINES + index) % 1_000_000),
+      }));
+      return { ...request, body: JSON.stringify({ items }) };
+    },
+  });
+  const fresh = await paired(
+    () =>
+      run('quote, new quantities', { ...post, url: `${base}/commerce/quote`, requests: [newQuantities()] }),
+    () =>
+      run('quote bare validated, new quantities', {
+        ...post,
+        url: `${bareBase}/quote/validated`,
+        requests: [newQuantities()],
+      }),
+  );
+  rows.push({
+    what: 'quote, new quantities, vs validating',
+    service: fresh.own.rps,
+    bare: fresh.baseline.rps,
+    goal: '',
+    ratio: fresh.own.rps / fresh.baseline.rps,
   });
 
   const small = await freshBuildMs(service, base, headers, SMALL_BRAND);
@@ -204,19 +256,31 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
 
 async function main() {
   const { values } = parseArgs({
-    options: { seconds: { type: 'string', default: '5' }, connections: { type: 'string', default: '10' } },
+    options: {
+      seconds: { type: 'string', default: '3' },
+      connections: { type: 'string', default: '10' },
+      rounds: { type: 'string', default: '3' },
+    },
   });
   const seconds = Number(values.seconds);
   const connections = Number(values.connections);
-  if (!(seconds > 0 && seconds <= 10 && connections > 0 && connections <= 100)) {
-    throw new Error('--seconds from 1 to 10, --connections up to 100');
+  const rounds = Number(values.rounds);
+  if (!(
+    seconds > 0 &&
+    seconds <= 10 &&
+    connections > 0 &&
+    connections <= 100 &&
+    rounds >= 1 &&
+    rounds <= 5
+  )) {
+    throw new Error('--seconds from 1 to 10, --connections up to 100, --rounds from 1 to 5');
   }
   const deadline = setTimeout(() => {
     console.error('the benchmark ran past its limit; stopping');
     process.exit(1);
-  }, 600_000);
+  }, 900_000);
   const { default: autocannon } = await import('autocannon');
-  const options = { seconds, connections };
+  const options = { seconds, connections, rounds };
   const results = [await benchEngine('PGlite', null, autocannon, options)];
   const postgres = await postgresDatabase();
   if (postgres) {
@@ -229,7 +293,7 @@ async function main() {
 
   const pad = (text, width) => String(text).padEnd(width);
   const figure = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(2));
-  console.log(`\neach run: ${seconds} s over ${connections} connections`);
+  console.log(`\neach run: ${seconds} s over ${connections} connections; medians of ${rounds} runs a side`);
   for (const { label, rows, catalogueBytes, products } of results) {
     console.log(`\n${label}: catalogue of ${products} products, ${catalogueBytes} bytes`);
     console.log(`${pad('measure', 40)}${pad('service', 10)}${pad('baseline', 10)}${pad('ratio', 8)}goal`);

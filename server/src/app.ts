@@ -89,7 +89,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
 
   if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
-  await securityHeaders(app, settings.trustProxy);
+  securityHeaders(app, settings.trustProxy);
   // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
   await app.register(compress, {
     threshold: 1024,

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
 
 import { ErrorAnswer } from '../../contract/common';
@@ -21,4 +22,9 @@ export function tagMatches(header: string | undefined, tag: string): boolean {
     const named = each.trim();
     return named === '*' || named.replace(/^W\//, '') === tag;
   });
+}
+
+/** Sends JSON already written out (kept answers, answers put together from kept parts) as it is. */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }

@@ -160,6 +160,7 @@ describe('the signed-in user', () => {
 
   test('a business suspended after sign-in loses its sessions at once', async () => {
     const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);
     await service.database.db
       .update(businesses)
       .set({ status: 'SUSPENDED' })
@@ -174,6 +175,37 @@ describe('the signed-in user', () => {
         .set({ status: 'ACTIVE' })
         .where(eq(businesses.id, service.alpha.dealerId));
     }
+  });
+});
+
+describe('sessions read together', () => {
+  test('concurrent requests of many sessions, one signed out, each get their own caller', async () => {
+    const logins = [
+      ['dealer@alpha.test', 'alpha'],
+      ['shared@both.test', 'alpha'],
+      ['dealer@beta.test', 'beta'],
+      ['desk@alpha.test', 'alpha'],
+    ] as const;
+    const tokens: string[] = [];
+    for (const [email, slug] of logins) tokens.push(await signIn(service.app, email, slug));
+    const ended = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    await service.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(ended) });
+    const asked = Array.from({ length: 40 }, (_, index) => index % (tokens.length + 1));
+    const answers = await Promise.all(
+      asked.map((which) =>
+        service.app.inject({ url: '/api/auth/me', headers: bearer(tokens[which] ?? ended) }),
+      ),
+    );
+    answers.forEach((answer, index) => {
+      const login = logins[asked[index] ?? -1];
+      if (!login) {
+        assert.equal(answer.statusCode, 401, 'the signed-out token');
+        return;
+      }
+      assert.equal(answer.statusCode, 200, answer.body);
+      const me = answer.json<{ email: string; tenantSlug: string }>();
+      assert.deepEqual([me.email, me.tenantSlug], [login[0], login[1]]);
+    });
   });
 });
 
@@ -315,13 +347,16 @@ describe('caching and security headers', () => {
   });
 
   test('every answer carries nosniff, no referrer and a policy that frames nothing', async () => {
-    const answer = await service.app.inject({ url: '/api/branding/app/alpha' });
-    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
-    assert.equal(answer.headers['referrer-policy'], 'no-referrer');
-    const policy = String(answer.headers['content-security-policy']);
-    assert.match(policy, /frame-ancestors 'none'/);
-    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
-    assert.match(policy, /img-src 'self' blob: data:/);
-    assert.equal(answer.headers['strict-transport-security'], undefined);
+    for (const url of ['/api/branding/app/alpha', '/api/commerce/home', '/api/no-such-route']) {
+      const answer = await service.app.inject({ url });
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN', url);
+      const policy = String(answer.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/);
+      assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      assert.match(policy, /img-src 'self' blob: data:/);
+      assert.equal(answer.headers['strict-transport-security'], undefined);
+    }
   });
 });

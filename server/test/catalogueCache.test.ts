@@ -191,20 +191,32 @@ describe('cached catalogue', () => {
     assert.equal(after.items.find((item) => item.id === mixer)?.lastQuantity, 3);
   });
 
-  test('a campaign that ends changes the answer at its end, with no write at all', async () => {
+  test('a campaign that ends changes the catalogue and the quote at its end, with no write at all', async () => {
     const rain = service.fixture.skus.rain;
     const [campaign] = await service.database.db
       .select({ endsAt: priceRules.endsAt })
       .from(priceRules)
       .where(eq(priceRules.name, 'Monsoon week'));
     assert.ok(campaign?.endsAt);
+    const quoted = async () =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/commerce/quote',
+          payload: { items: [{ skuId: rain, quantity: 2 }] },
+          headers: service.headers.dealer,
+        })
+      ).json<QuoteAnswer>().lines[0]?.unitPricePaise;
     const during = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
     assert.equal(during.items.find((item) => item.id === rain)?.priceRuleName, 'Monsoon week');
+    const quotedDuring = await quoted();
+    assert.equal(await quoted(), quotedDuring);
     service.clock.set(new Date(campaign.endsAt.getTime()));
     try {
       const after = (await catalogue(service.headers.dealer)).json<CatalogueAnswer>();
       assert.equal(after.items.find((item) => item.id === rain)?.priceRuleName, undefined);
       assert.ok((priceOf(after, rain) ?? 0) > (priceOf(during, rain) ?? 0));
+      assert.equal(await quoted(), priceOf(after, rain), 'a kept quote line ends with the campaign too');
     } finally {
       service.clock.set(new Date(campaign.endsAt.getTime() - 7 * DAY));
     }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { priceFor, settlementFor } from '../src/pricing/engine';
+import * as fc from 'fast-check';
+
+import { narrowedTo, priceFor, settlementFor } from '../src/pricing/engine';
 import type { Benefit, PriceRule, PricedSku, PricingRules, WinningLevel } from '../src/pricing/engine';
 import { percentOf, roundPaise } from '../src/pricing/money';
 
@@ -324,8 +326,67 @@ describe('settlement', () => {
       { ...benefit({ kind: 'CASH_DISCOUNT', percent: 200, withinDays: 7 }), id: 'cash-b' },
     ]);
     assert.deepEqual(settlementFor(rules, sku, 9, 90_000, AT), {
+      freeUnits: undefined,
+      rebatePaise: undefined,
       cash: { amountPaise: 1800, withinDays: 7 },
     });
     assert.equal(settlementFor(pricing([]), sku, 9, 90_000, AT), null);
+  });
+});
+
+describe('rules narrowed to one SKU', () => {
+  const other: PricedSku = { ...sku, id: 'sku-2', categoryId: 'cat-2', familyId: 'fam-2' };
+  const pick = <T>(...values: T[]) => fc.constantFrom(...values);
+  const targeting = {
+    businessId: pick(null, DEALER, 'b-other'),
+    partnerKind: pick(null, 'DEALER' as const, 'RETAILER' as const),
+    categoryId: pick(null, 'cat-1', 'cat-2'),
+    skuId: pick(null, 'sku-1', 'sku-2'),
+    minQuantity: pick(null, 5, 20),
+    startsAt: pick(null, new Date('2025-03-01T00:00:00Z'), new Date('2025-04-01T00:00:00Z')),
+    endsAt: pick(null, new Date('2025-03-20T00:00:00Z')),
+    active: fc.boolean(),
+  };
+  const anyRule = fc.record({
+    ...targeting,
+    id: fc.uuid(),
+    level: pick(
+      'MANUAL' as const,
+      'CAMPAIGN' as const,
+      'QUANTITY_SLAB' as const,
+      'CATEGORY_DISCOUNT' as const,
+    ),
+    name: fc.string(),
+    familyId: pick(null, 'fam-1', 'fam-2'),
+    percentOff: fc.option(fc.integer({ min: 0, max: 5_000 })),
+    pricePaise: fc.option(fc.integer({ min: 0, max: 20_000 })),
+    priority: fc.integer({ min: 0, max: 3 }),
+  });
+  const anyBenefit = fc.record({
+    ...targeting,
+    id: fc.uuid(),
+    kind: pick('FREE_UNITS' as const, 'REBATE' as const, 'CASH_DISCOUNT' as const),
+    freeUnits: fc.option(fc.integer({ min: 1, max: 3 })),
+    percent: fc.option(fc.integer({ min: 1, max: 500 })),
+    withinDays: fc.option(fc.integer({ min: 1, max: 30 })),
+  });
+
+  it('price every SKU, quantity and moment exactly as the whole set does', () => {
+    fc.assert(
+      fc.property(
+        fc.array(anyRule, { maxLength: 8 }),
+        fc.array(anyBenefit, { maxLength: 6 }),
+        pick(sku, other),
+        fc.integer({ min: 1, max: 40 }),
+        pick(AT, new Date('2025-03-25T00:00:00Z')),
+        (rules, benefits, target, quantity, at) => {
+          const whole = pricing(rules, undefined, benefits);
+          assert.deepEqual(
+            priceFor(narrowedTo(whole, target), target, quantity, at),
+            priceFor(whole, target, quantity, at),
+          );
+        },
+      ),
+    );
   });
 });

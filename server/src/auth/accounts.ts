@@ -1,6 +1,8 @@
-import { and, eq, gt, isNull, sql } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
+import { writeCountOf } from '../db/database';
 import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
 import type { BusinessStatus, UserStatus } from '../db/schema';
@@ -53,14 +55,35 @@ export function signInRefusal(
 
 const CALLER = 'caller';
 
-/** Reads the bearer token, finds its live session and refuses with 401 when there is none. */
+// Sessions read from an embedded database that are kept in memory; enough for every partner signed in at once.
+const KEPT_SESSIONS = 10_000;
+
+/**
+ * Reads the bearer token, finds its live session and refuses with 401 when there is none. On a database server
+ * the session is read on every request, so a sign-out through any instance takes effect at once. An embedded
+ * database has no other writer: a session read from it is kept until anything is written, then read again.
+ */
 export function authenticate({ db, now }: Pick<Services, 'db' | 'now'>): onRequestAsyncHookHandler {
-  const lookup = sessionLookup(db);
+  const read = sessionReader(db);
+  const writes = writeCountOf(db);
+  const kept = writes
+    ? new LRUCache<string, { row: SessionRow; writes: number }>({ max: KEPT_SESSIONS })
+    : null;
+  async function sessionOf(tokenHash: string): Promise<SessionRow | undefined> {
+    if (!writes || !kept) return read(tokenHash);
+    const hit = kept.get(tokenHash);
+    if (hit && hit.writes === writes.value) return hit.row;
+    const before = writes.value;
+    const row = await read(tokenHash);
+    if (row) kept.set(tokenHash, { row, writes: before });
+    else kept.delete(tokenHash);
+    return row;
+  }
   return async (request) => {
     const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, SIGNED_OUT);
-    const [row] = await lookup.execute({ tokenHash: digest(token), at: now().toISOString() });
-    request.setDecorator<Caller>(CALLER, liveCaller(row));
+    const at = now();
+    request.setDecorator<Caller>(CALLER, liveCaller(await sessionOf(digest(token)), at));
   };
 }
 
@@ -68,6 +91,7 @@ export function authenticate({ db, now }: Pick<Services, 'db' | 'now'>): onReque
 function sessionLookup(db: Db) {
   return db
     .select({
+      tokenHash: sessions.tokenHash,
       sessionId: sessions.id,
       userId: users.id,
       userStatus: users.status,
@@ -79,6 +103,7 @@ function sessionLookup(db: Db) {
       businessStatus: businesses.status,
       businessKind: businesses.kind,
       role: users.role,
+      expiresAt: sessions.expiresAt,
       tenantCatalogue: tenants.catalogueVersion,
       partnerCatalogue: businesses.catalogueVersion,
     })
@@ -88,18 +113,53 @@ function sessionLookup(db: Db) {
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .where(
       and(
-        eq(sessions.tokenHash, sql.placeholder('tokenHash')),
+        sql`${sessions.tokenHash} = any(${sql.placeholder('tokenHashes')}::text[])`,
         isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, sql.placeholder('at')),
       ),
     )
-    .prepare('live_session');
+    .prepare('live_sessions');
+}
+
+/**
+ * The sessions asked for in one turn of the event loop are read with one query, so a busy instance sends the
+ * database a few queries for many requests. Each read still starts after its request arrived.
+ */
+function sessionReader(db: Db): (tokenHash: string) => Promise<SessionRow | undefined> {
+  const lookup = sessionLookup(db);
+  type Waiter = { resolve: (row: SessionRow | undefined) => void; reject: (error: unknown) => void };
+  let asked: Map<string, Waiter[]> | null = null;
+  async function readAll(batch: Map<string, Waiter[]>): Promise<void> {
+    try {
+      const rows = await lookup.execute({ tokenHashes: [...batch.keys()] });
+      const byHash = new Map(rows.map((row) => [row.tokenHash, row]));
+      for (const [tokenHash, waiters] of batch) {
+        for (const waiter of waiters) waiter.resolve(byHash.get(tokenHash));
+      }
+    } catch (error) {
+      for (const waiters of batch.values()) for (const waiter of waiters) waiter.reject(error);
+    }
+  }
+  return (tokenHash) =>
+    new Promise((resolve, reject) => {
+      if (!asked) {
+        const batch = new Map<string, Waiter[]>();
+        asked = batch;
+        setImmediate(() => {
+          asked = null;
+          void readAll(batch);
+        });
+      }
+      const waiters = asked.get(tokenHash);
+      if (waiters) waiters.push({ resolve, reject });
+      else asked.set(tokenHash, [{ resolve, reject }]);
+    });
 }
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['execute']>>[number];
 
-function liveCaller(row: SessionRow | undefined): Caller {
-  if (!row) throw new HttpError(401, SIGNED_OUT);
+function liveCaller(row: SessionRow | undefined, at: Date): Caller {
+  // A kept session may have run out since it was read.
+  if (!row || row.expiresAt <= at) throw new HttpError(401, SIGNED_OUT);
   const refusal = signInRefusal(
     { status: row.userStatus },
     { status: row.businessStatus, name: row.businessName },

@@ -5,7 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { tagMatches } from '../http';
+import { sendJsonText, tagMatches } from '../http';
 
 const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
@@ -89,5 +89,5 @@ export function sendEncoded(
   if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
-  return reply.type('application/json; charset=utf-8').send(answer[encoding]);
+  return sendJsonText(reply, answer[encoding]);
 }

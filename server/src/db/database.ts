@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PGlite } from '@electric-sql/pglite';
+import type { QueryOptions, Results } from '@electric-sql/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
@@ -31,12 +32,68 @@ const CASING = 'snake_case';
 // Any fixed number: instances of this service agree on it, so only one migrates and seeds at a time.
 const START_LOCK = 720_315;
 
+/**
+ * How many writes have gone to an embedded database, which only this process can open: what was read from it
+ * stays true for as long as the count stands still.
+ */
+export type WriteCount = { readonly value: number };
+
+const WRITES = Symbol('writes');
+// Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) counts as a write.
+const READ = /^\s*select\b/i;
+
+/**
+ * The client with every write counted, as it starts and as it ends: a read that overlaps a write is never taken
+ * for one made after it. A transaction counts as a write whatever it does.
+ */
+function countingWrites(client: PGlite): PGlite {
+  const count = { value: 0 };
+  const moved = () => {
+    count.value += 1;
+  };
+  async function query<T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> {
+    if (READ.test(text)) return client.query<T>(text, params, options);
+    moved();
+    try {
+      return await client.query<T>(text, params, options);
+    } finally {
+      moved();
+    }
+  }
+  const transaction: PGlite['transaction'] = async (run) => {
+    moved();
+    try {
+      return await client.transaction(run);
+    } finally {
+      moved();
+    }
+  };
+  return new Proxy(client, {
+    get(target, key) {
+      if (key === WRITES) return count;
+      if (key === 'query') return query;
+      if (key === 'transaction') return transaction;
+      const value: unknown = Reflect.get(target, key, target);
+      // PGlite's methods reach its private fields, which only the real instance has.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** The write count of `db` when it is an embedded database, else null (a server may have other writers). */
+export function writeCountOf(db: Db): WriteCount | null {
+  const client: unknown = Reflect.get(db, '$client');
+  if (typeof client !== 'object' || client === null) return null;
+  const count: unknown = Reflect.get(client, WRITES);
+  return count && typeof count === 'object' ? (count as WriteCount) : null;
+}
+
 /** PGlite in `dataDir`, or in memory when it is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const client = dataDir ? new PGlite(dataDir) : new PGlite();
   await client.waitReady;
-  const db = drizzleLite({ client, schema, casing: CASING });
+  const db = drizzleLite({ client: countingWrites(client), schema, casing: CASING });
   return {
     db,
     async migrate(then) {

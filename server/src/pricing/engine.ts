@@ -96,6 +96,21 @@ function inWindow(item: Pick<Targeting, 'startsAt' | 'endsAt'>, at: Date): boole
 }
 
 /** A rule names a partner, a kind of partner, both or neither; a product, its family, its category or none. */
+function targets(
+  item: Targeting & { familyId?: string | null },
+  partner: PricingPartner,
+  sku: PricedSku,
+): boolean {
+  return (
+    item.active &&
+    (item.businessId === null || item.businessId === partner.businessId) &&
+    (item.partnerKind === null || item.partnerKind === partner.kind) &&
+    (item.skuId === null || item.skuId === sku.id) &&
+    (item.familyId === undefined || item.familyId === null || item.familyId === sku.familyId) &&
+    (item.categoryId === null || item.categoryId === sku.categoryId)
+  );
+}
+
 function applies(
   item: Targeting & { familyId?: string | null },
   partner: PricingPartner,
@@ -104,15 +119,23 @@ function applies(
   at: Date,
 ): boolean {
   return (
-    item.active &&
-    (item.businessId === null || item.businessId === partner.businessId) &&
-    (item.partnerKind === null || item.partnerKind === partner.kind) &&
-    (item.skuId === null || item.skuId === sku.id) &&
-    (item.familyId === undefined || item.familyId === null || item.familyId === sku.familyId) &&
-    (item.categoryId === null || item.categoryId === sku.categoryId) &&
+    targets(item, partner, sku) &&
     (item.minQuantity === null || quantity >= item.minQuantity) &&
     inWindow(item, at)
   );
+}
+
+/**
+ * The partner's rules and benefits that can ever apply to `sku`, whatever the quantity or the time: pricing many
+ * lines of one partner then looks only at the few rules each line can meet.
+ */
+export function narrowedTo(pricing: PricingRules, sku: PricedSku): PricingRules {
+  return {
+    partner: pricing.partner,
+    tier: pricing.tier,
+    rules: pricing.rules.filter((rule) => targets(rule, pricing.partner, sku)),
+    benefits: pricing.benefits.filter((benefit) => targets(benefit, pricing.partner, sku)),
+  };
 }
 
 type Candidate = {
@@ -170,12 +193,13 @@ export function settlementFor(
         cash = { amountPaise, withinDays: benefit.withinDays };
     }
   }
-  const settlement: Settlement = {
-    ...(freeUnits > 0 ? { freeUnits } : {}),
-    ...(rebatePaise > 0 ? { rebatePaise } : {}),
-    ...(cash ? { cash } : {}),
+  if (freeUnits === 0 && rebatePaise === 0 && !cash) return null;
+  // One shape for every settlement (absent parts undefined, which answers leave out) keeps objects fast.
+  return {
+    freeUnits: freeUnits > 0 ? freeUnits : undefined,
+    rebatePaise: rebatePaise > 0 ? rebatePaise : undefined,
+    cash,
   };
-  return Object.keys(settlement).length > 0 ? settlement : null;
 }
 
 /** The partner's price for one base unit of `sku` when buying `quantity` base units at `at`: the lowest wins. */

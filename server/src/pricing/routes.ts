@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
-import type { QuoteItem, QuoteLine, SkippedItem } from '../../../contract/quote';
+import { MAX_QUANTITY, QuoteAnswer, QuoteBody, QuoteLine } from '../../../contract/quote';
+import type { QuoteItem, SkippedItem } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
 import { HttpError } from '../errors';
-import { refusals } from '../http';
+import { refusals, sendJsonText } from '../http';
 import type { Services } from '../services';
-import { priceFor } from './engine';
+import { nextPriceChange, priceFor } from './engine';
 import type { PricedSku } from './engine';
 import { pricingInputsCache } from './inputs';
 
@@ -48,34 +48,45 @@ export function priceable(
 
 // Enough partners for a busy brand's working day; each holds its rules and one price list.
 const PARTNERS_KEPT = 2_000;
-
 export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   const inputs = pricingInputsCache(db, PARTNERS_KEPT);
   app.post(
     '/commerce/quote',
     { schema: { body: QuoteBody, response: { 200: QuoteAnswer, ...refusals(400, 401) } } },
-    async (request) => {
+    async (request, reply) => {
       const { items } = request.body;
-      const { pricing, skus: byId } = await inputs.of(callerOf(request));
+      const pricing = await inputs.of(callerOf(request));
       const at = now();
+      const time = at.getTime();
       // One line that cannot be priced must not stop the others from being priced.
-      const lines: QuoteLine[] = [];
+      const lines: string[] = [];
       const skipped: SkippedItem[] = [];
       items.forEach((item, index) => {
-        const { row, skip } = priceable(index, item.skuId, item.quantity, byId);
+        const { row, skip } = priceable(index, item.skuId, item.quantity, pricing.skus);
         if (skip) {
           skipped.push(skip);
           return;
         }
-        const price = priceFor(pricing, row, item.quantity, at);
-        lines.push({
+        const { rules, quoted } = pricing.of(row);
+        const held = quoted.get(item.quantity);
+        if (held && (held.staleAt === null || time < held.staleAt)) {
+          lines.push(held.json);
+          return;
+        }
+        const price = priceFor(rules, row, item.quantity, at);
+        const line: QuoteLine = {
           skuId: row.id,
           unitPricePaise: price.yourPricePaise,
           gstRate: price.gstRate,
           settlement: price.settlement ?? undefined,
-        });
+        };
+        const json = reply.serializeInput(line, QuoteLine);
+        // A line lasts until a rule that could touch it starts or ends; a write moves the versions instead.
+        pricing.keep(row, item.quantity, { json, staleAt: nextPriceChange(rules, at)?.getTime() ?? null });
+        lines.push(json);
       });
-      return { lines, skipped };
+      // The skipped items are written as built: every field of theirs is in the answer schema, in its order.
+      return sendJsonText(reply, `{"lines":[${lines.join(',')}],"skipped":${JSON.stringify(skipped)}}`);
     },
   );
 };

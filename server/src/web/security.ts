@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The policy the web build runs under. Its scripts, styles, fonts and manifest come from this origin only; react-
@@ -27,17 +29,32 @@ export const CONTENT_SECURITY_POLICY = {
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
-/** Security headers on every answer; HSTS only when a trusted proxy says the client came over TLS. */
-export async function securityHeaders(app: FastifyInstance, trustProxy: boolean): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Helmet's headers, worked out once: they depend on nothing in the request, and building the middleware anew on
+ * every request (as the Fastify wrapper does) cost a tenth of a cached answer's time.
+ */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: () => undefined,
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/** Security headers on every answer; HSTS only when a trusted proxy says the client came over TLS. */
+export function securityHeaders(app: FastifyInstance, trustProxy: boolean): void {
+  const headers = helmetHeaders();
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.headers(headers);
+    if (trustProxy && request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
   });
-  if (trustProxy) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
-    });
-  }
 }
