@@ -29,15 +29,17 @@ type DetectorClass = {
   getSupportedFormats(): Promise<string[]>;
 };
 
+const NOT_ASKED: CameraPermission = { granted: false, canAskAgain: true };
+
 // Where the browser cannot say what it allows, its last answer to a camera stream stands in.
-let lastAnswer: CameraPermission | null = null;
+let lastAnswer: CameraPermission = NOT_ASKED;
 
 async function readPermission(): Promise<CameraPermission> {
   try {
     const { state } = await navigator.permissions.query({ name: 'camera' as PermissionName });
     return permissionOfState(state);
   } catch {
-    return lastAnswer ?? { granted: false, canAskAgain: true };
+    return lastAnswer;
   }
 }
 
@@ -61,7 +63,7 @@ async function askPermission(): Promise<CameraPermission> {
   } catch {
     // The refusal is in `lastAnswer`.
   }
-  return lastAnswer ?? { granted: false, canAskAgain: true };
+  return lastAnswer;
 }
 
 /** The browser's own detector where it reads every format, else the ZXing decoder, fetched from this origin. */
