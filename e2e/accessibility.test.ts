@@ -171,6 +171,19 @@ for (const [motion, moves] of [
       expect((await chosen()) !== before).toBe(moves);
     });
 
+    test(`the header and the tab bar ${moves ? 'slide away' : 'go at once'}`, async ({ page }) => {
+      await signIn(page);
+      for (const part of [page.getByRole('banner'), page.getByRole('tablist')]) {
+        const sliding = () =>
+          part.evaluate((node) =>
+            getComputedStyle(node)
+              .transitionDuration.split(',')
+              .some((duration) => parseFloat(duration) > 0),
+          );
+        await expect.poll(sliding).toBe(moves);
+      }
+    });
+
     test(`the cart badge, the stepper and the nudge's arrow ${moves ? 'move' : 'stand still'}`, async ({
       page,
     }) => {

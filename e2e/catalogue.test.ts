@@ -21,14 +21,25 @@ async function openShop(page: Page) {
   await expect(page.getByPlaceholder('Search products or codes')).toBeVisible();
 }
 
-/** Signed in on the shop, its list at the top: the first card's name and where it is drawn. */
+/**
+ * Signed in on the shop, its list at the top: the first card's name and where it is drawn. Another tab's
+ * screen stays mounted and may show the same product below the fold, so the name is the one on screen.
+ */
 async function firstCard(page: Page) {
   await signIn(page);
   await openShop(page);
   const { items } = await catalogue(page);
-  const first = page.getByText(items[0]!.name, { exact: true }).first();
-  await expect(first).toBeVisible();
-  return { first, box: (await first.boundingBox())! };
+  const names = page.getByText(items[0]!.name, { exact: true });
+  const height = page.viewportSize()!.height;
+  const onScreen = async () => {
+    for (const name of await names.all()) {
+      const box = await name.boundingBox();
+      if (box && box.y >= 0 && box.y + box.height <= height) return { first: name, box };
+    }
+    return undefined;
+  };
+  await expect.poll(onScreen).toBeDefined();
+  return (await onScreen())!;
 }
 
 test('search, pick a category, add, step up, type a quantity; the cart survives a reload', async ({
