@@ -31,3 +31,30 @@ test('the floating tab bar opens each tab screen', async ({ page }) => {
     await expect(page.getByRole('banner').getByRole('button', { name: 'Notifications' })).toBeVisible();
   }
 });
+
+test('tab icons are drawn in the icon font, which is the only font fetched and only once icons show', async ({
+  page,
+}) => {
+  const fonts: { url: string; status: number }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'font')
+      fonts.push({ url: response.url(), status: response.status() });
+  });
+  await page.goto('/sign-in');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(fonts).toEqual([]);
+
+  await signIn(page);
+  const families = await page
+    .getByRole('tab', { name: 'Home' })
+    .evaluate((tab) =>
+      [...tab.querySelectorAll('[aria-hidden="true"]')].map((node) => getComputedStyle(node).fontFamily),
+    );
+  expect(families).toContain('partner-icons');
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => ({ family: face.family, status: face.status }));
+  });
+  expect(faces).toEqual([{ family: 'partner-icons', status: 'loaded' }]);
+  expect(fonts).toEqual([{ url: expect.stringMatching(/\/assets\/fonts\/icons\.\w+\.ttf$/), status: 200 }]);
+});

@@ -1,7 +1,10 @@
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import type { ComponentType } from 'react';
+import type { ColorValue } from 'react-native';
 
 import type { Glyph } from './glyphs';
 
+/** What the app asks of the component that draws one glyph. */
+export type IconSetProps = { name: Glyph; size?: number; color?: ColorValue; 'aria-hidden'?: boolean };
+
 /** The font-backed component that draws one glyph. */
-export type IconSetComponent = ComponentType<IconProps<Glyph>>;
+export type IconSetComponent = ComponentType<IconSetProps>;
