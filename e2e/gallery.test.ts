@@ -51,6 +51,28 @@ test('the gallery’s video plays muted and looping, pauses on swiping to a pict
   await expect(dot(at)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => playing(video), { timeout: 10_000 }).toBe(true);
   expect(await video.evaluate((element: HTMLVideoElement) => element.muted && element.loop)).toBe(true);
+  // It covers its whole page, cropped rather than boxed, under the browser's own controls.
+  const drawn = await video.evaluate((element: HTMLVideoElement) => {
+    let pager: HTMLElement | null = element.parentElement;
+    while (pager && getComputedStyle(pager).overflowX !== 'auto') pager = pager.parentElement;
+    const box = element.getBoundingClientRect();
+    return {
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      pageWidth: pager?.clientWidth,
+      pageHeight: pager?.clientHeight,
+      fit: getComputedStyle(element).objectFit,
+      controls: element.controls,
+    };
+  });
+  expect(drawn).toEqual({
+    width: drawn.pageWidth,
+    height: drawn.pageHeight,
+    pageWidth: expect.any(Number),
+    pageHeight: expect.any(Number),
+    fit: 'cover',
+    controls: true,
+  });
 
   await swipe(picture);
   await expect(dot(picture)).toHaveAttribute('aria-pressed', 'true');

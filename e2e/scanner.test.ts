@@ -1,5 +1,11 @@
 import { expect } from './harness/fixtures';
-import { cameraTest as test, openCamera } from './harness/counter';
+import {
+  cameraTest as test,
+  liveCameraTracks,
+  openCamera,
+  setPageHidden,
+  watchCamera,
+} from './harness/counter';
 import { signIn } from './harness/journeys';
 
 test.use({ barcodePlace: 'top' });
@@ -13,4 +19,18 @@ test('a label high up in the picture, outside the frame, is not taken', async ({
   await openCamera(page);
   await expect(page.getByText('Line the barcode up inside the frame.')).toBeVisible({ timeout: 20_000 });
   expect(lookups).toEqual([]);
+});
+
+test('the camera is let go while the page is out of sight and when the scanner closes', async ({ page }) => {
+  await watchCamera(page);
+  await signIn(page);
+  await openCamera(page);
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await setPageHidden(page, true);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await setPageHidden(page, false);
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await expect(page.getByText('Line the barcode up inside the frame.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });

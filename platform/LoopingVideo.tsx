@@ -3,20 +3,12 @@ import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { usePlayableSource } from './video';
-import type { VideoSource } from './video.types';
-
-type Props = {
-  source: VideoSource | undefined;
-  /** Plays while true, pauses while false. */
-  playing: boolean;
-  onError?: () => void;
-  style?: StyleProp<ViewStyle>;
-};
+import type { LoopingVideoProps, VideoSource } from './video.types';
 
 const ignore = () => undefined;
 
 /** A muted video that loops, with the system's own controls; nothing is drawn until it can load. */
-export function LoopingVideo({ source, playing, onError = ignore, style }: Props) {
+export function LoopingVideo({ source, playing, onError = ignore, style }: LoopingVideoProps) {
   const playable = usePlayableSource(source, onError);
   if (!playable) return null;
   return <Player key={playable.uri} source={playable} playing={playing} style={style} />;

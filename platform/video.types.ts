@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import type { ImageSource } from './image.types';
 
 /** A video's address, and for the service's own videos the bearer header. */
@@ -8,3 +10,11 @@ export type UsePlayableSource = (
   source: VideoSource | undefined,
   onError: () => void,
 ) => VideoSource | undefined;
+
+export type LoopingVideoProps = {
+  source: VideoSource | undefined;
+  /** Plays while true, pauses while false. */
+  playing: boolean;
+  onError?: () => void;
+  style?: StyleProp<ViewStyle>;
+};

@@ -58,3 +58,37 @@ export async function openCamera(page: Page) {
   if (await allow.isVisible()) await allow.click();
   await expect(page.getByTestId('reticle')).toBeVisible();
 }
+
+type Watched = Window & { cameraTracks?: MediaStreamTrack[]; pageHidden?: boolean };
+
+/**
+ * Keeps every camera track the page opens where `liveCameraTracks` can count it, and lets `setPageHidden` play
+ * the page going out of sight (another tab, the phone locked), which a headless browser never does itself.
+ */
+export async function watchCamera(page: Page) {
+  await page.addInitScript(() => {
+    const watched = window as Watched;
+    watched.cameraTracks = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      watched.cameraTracks?.push(...stream.getTracks());
+      return stream;
+    };
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (watched.pageHidden ? 'hidden' : 'visible'),
+    });
+  });
+}
+
+export const liveCameraTracks = (page: Page) =>
+  page.evaluate(
+    () => ((window as Watched).cameraTracks ?? []).filter((track) => track.readyState === 'live').length,
+  );
+
+export async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((value) => {
+    (window as Watched).pageHidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
