@@ -16,7 +16,7 @@ import { sheetColumn } from '@/ui/PhoneFrame';
 import { aimedAtReticle, BARCODE_KINDS, cameraGate, gateCopy, isRepeat, NO_MATCH } from './scanner';
 import type { Attempt, ViewSize } from './scanner';
 
-type Props = {
+export type BarcodeSheetProps = {
   open: boolean;
   onClose: () => void;
   onFound: (product: ScannedProduct) => void;
@@ -25,7 +25,7 @@ type Props = {
 // A permission that cannot be read is treated as one not yet given: the partner can still ask, or type.
 const UNREADABLE: CameraPermission = { granted: false, canAskAgain: true };
 
-export function BarcodeSheet({ open, onClose, onFound }: Props) {
+export function BarcodeSheet({ open, onClose, onFound }: BarcodeSheetProps) {
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [busy, setBusy] = useState(false);

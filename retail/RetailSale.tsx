@@ -20,7 +20,7 @@ import { Field } from '@/ui/Field';
 import { Icon, STEPPER_ICON } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 
-import { BarcodeSheet } from './BarcodeSheet';
+import { ScannerSheet } from './ScannerSheet';
 import {
   addToBill,
   billTotal,
@@ -236,7 +236,7 @@ export function RetailSale() {
         />
       </ScrollView>
 
-      <BarcodeSheet open={scanning} onClose={() => setScanning(false)} onFound={onFound} />
+      <ScannerSheet open={scanning} onClose={() => setScanning(false)} onFound={onFound} />
       <QuantitySheet
         open={sheetLine !== undefined}
         name={sheetLine?.name ?? ''}
