@@ -69,12 +69,20 @@ export function exportWeb(projectRoot, out, sourceMaps = false) {
   if (step.status !== 0) throw new Error(`expo export in ${projectRoot} failed`);
 }
 
+/** Every script of an export; `atStart` marks those the page itself loads, the rest load on demand. */
 export function bundles(out) {
   const dir = join(out, '_expo/static/js/web');
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
       const bytes = readFileSync(join(dir, name));
-      return { name, path: join(dir, name), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+      return {
+        name,
+        path: join(dir, name),
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+        atStart: page.includes(`/_expo/static/js/web/${name}`),
+      };
     });
 }

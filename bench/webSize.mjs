@@ -1,4 +1,5 @@
-// The web build's JavaScript beside a bare Expo Router app of the same SDK, both exported the same way.
+// The web build's JavaScript beside a bare Expo Router app of the same SDK, both exported the same way: what the
+// page loads at start, and all of it (with the chunks loaded on demand, such as the barcode decoder's).
 // Run: node bench/webSize.mjs [--modules]   (--modules also lists the app's heaviest packages)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -58,14 +59,23 @@ try {
   const total = (list, field) => list.reduce((sum, bundle) => sum + bundle[field], 0);
   for (const [label, list] of Object.entries(measured)) {
     for (const bundle of list)
-      console.log(`${label.padEnd(5)} ${bundle.name}: ${kb(bundle.raw)} KB raw, ${kb(bundle.gzip)} KB gzip`);
+      console.log(
+        `${label.padEnd(5)} ${bundle.name}: ${kb(bundle.raw)} KB raw, ${kb(bundle.gzip)} KB gzip${bundle.atStart ? '' : ' (on demand)'}`,
+      );
   }
-  const bareGzip = total(measured.bare, 'gzip');
-  const appGzip = total(measured.app, 'gzip');
-  const ratio = appGzip / bareGzip;
-  console.log(`\nbare app JS: ${kb(total(measured.bare, 'raw'))} KB raw, ${kb(bareGzip)} KB gzip`);
-  console.log(`this app JS: ${kb(total(measured.app, 'raw'))} KB raw, ${kb(appGzip)} KB gzip`);
-  console.log(`ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×): ${ratio <= GOAL ? 'met' : 'not met'}`);
+  const atStart = (list) => list.filter((bundle) => bundle.atStart);
+  const rows = [
+    ['JS the page loads at start', atStart(measured.bare), atStart(measured.app)],
+    ['all JS of the build', measured.bare, measured.app],
+  ];
+  console.log('');
+  for (const [what, bareList, appList] of rows) {
+    const ratio = total(appList, 'gzip') / total(bareList, 'gzip');
+    console.log(
+      `${what}: bare ${kb(total(bareList, 'gzip'))} KB gzip, this app ${kb(total(appList, 'gzip'))} KB gzip ` +
+        `(${kb(total(appList, 'raw'))} KB raw); ratio ${ratio.toFixed(3)}× (goal ≤ ${GOAL}×): ${ratio <= GOAL ? 'met' : 'not met'}`,
+    );
+  }
   if (listModules) {
     console.log('\nheaviest parts of this app (raw KB of minified output):');
     for (const bundle of measured.app) {
