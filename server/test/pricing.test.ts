@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { narrowedTo, priceFor, settlementFor } from '../src/pricing/engine';
+import { narrowedTo, nextPriceChange, priceFor, settlementFor } from '../src/pricing/engine';
 import type { Benefit, PriceRule, PricedSku, PricingRules, WinningLevel } from '../src/pricing/engine';
 import { percentOf, roundPaise } from '../src/pricing/money';
 
@@ -389,4 +389,37 @@ describe('rules narrowed to one SKU', () => {
       ),
     );
   });
+});
+
+describe('next price change', () => {
+  const day = (date: string) => new Date(`${date}T00:00:00Z`);
+  const dated = (startsAt: string | null, endsAt: string | null) =>
+    rule({
+      level: 'CAMPAIGN',
+      startsAt: startsAt ? day(startsAt) : null,
+      endsAt: endsAt ? day(endsAt) : null,
+    });
+  const cases: [string, PriceRule[], Benefit[], string | null][] = [
+    ['no dates at all', [dated(null, null)], [], null],
+    ['only edges already passed', [dated('2025-01-01', '2025-02-01')], [], null],
+    [
+      'the nearer of a start and an end to come',
+      [dated('2025-04-01', null), dated(null, '2025-03-20')],
+      [],
+      '2025-03-20',
+    ],
+    ['a start passed, its end to come', [dated('2025-03-01', '2025-03-15')], [], '2025-03-15'],
+    [
+      "a benefit's edge nearer than any rule's",
+      [dated('2025-05-01', null)],
+      [{ ...dated('2025-03-12', null), kind: 'REBATE', freeUnits: null, percent: 100, withinDays: null }],
+      '2025-03-12',
+    ],
+  ];
+  for (const [name, rules, benefits, expected] of cases) {
+    it(name, () => {
+      const next = nextPriceChange(pricing(rules, undefined, benefits), AT);
+      assert.equal(next?.toISOString() ?? null, expected ? day(expected).toISOString() : null);
+    });
+  }
 });

@@ -232,12 +232,20 @@ export function priceFor(pricing: PricingRules, sku: PricedSku, quantity: number
 
 /** The first moment after `at` when a rule or benefit starts or ends: prices worked out at `at` hold until then. */
 export function nextPriceChange({ rules, benefits }: PricingRules, at: Date): Date | null {
-  let next: number | null = null;
-  for (const item of [...rules, ...benefits]) {
-    for (const edge of [item.startsAt, item.endsAt]) {
-      const time = edge?.getTime();
-      if (time !== undefined && time > at.getTime() && (next === null || time < next)) next = time;
-    }
+  const now = at.getTime();
+  let next = Infinity;
+  // Called for every line priced: no arrays are built on the way.
+  const consider = (edge: Date | null) => {
+    const time = edge === null ? Infinity : edge.getTime();
+    if (time > now && time < next) next = time;
+  };
+  for (const rule of rules) {
+    consider(rule.startsAt);
+    consider(rule.endsAt);
   }
-  return next === null ? null : new Date(next);
+  for (const benefit of benefits) {
+    consider(benefit.startsAt);
+    consider(benefit.endsAt);
+  }
+  return next === Infinity ? null : new Date(next);
 }
