@@ -75,10 +75,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       brand: key,
       apiUrl: textSetting('API_URL'),
-      brandSlug: textSetting('BRAND_SLUG'),
-      brandName: textSetting('BRAND_NAME'),
-      support: jsonSetting('BRAND_SUPPORT'),
-      colors: jsonSetting('BRAND_COLORS'),
+      // Only this brand's values reach the app: a build carries no other brand's name, contacts or art.
+      brandSlug: textSetting('BRAND_SLUG') ?? row.slug,
+      brandName: textSetting('BRAND_NAME') ?? row.displayName,
+      support: jsonSetting('BRAND_SUPPORT') ?? row.support,
+      colors: jsonSetting('BRAND_COLORS') ?? row.colors,
+      artSlug: row.slug,
       USE_CUSTOM_PULL: process.env.USE_CUSTOM_PULL !== 'false',
     },
   };

@@ -32,6 +32,20 @@ async function expectBrand(page: Page, key: BrandKey): Promise<void> {
   });
   expect(background).toBe(rgb(row.colors.brand));
   await expect(page.getByText(`Email ${row.support.email}`)).toBeVisible();
+  // One build serves one brand: its scripts name no other brand and carry no other brand's contacts.
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLScriptElement).src));
+  expect(scripts.length).toBeGreaterThan(0);
+  const code = (await Promise.all(scripts.map(async (src) => (await page.request.get(src)).text()))).join(
+    '\n',
+  );
+  expect(code).toContain(row.support.email);
+  for (const [otherKey, otherRow] of Object.entries(BRANDS)) {
+    if (otherKey === key) continue;
+    expect(code, otherKey).not.toContain(otherRow.displayName);
+    expect(code, otherKey).not.toContain(otherRow.support.email);
+  }
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ name: row.appName, theme_color: row.colors.brand });
   for (const { src } of manifest.icons) expect((await page.request.get(src)).ok()).toBe(true);

@@ -1,31 +1,22 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { buildExtra } from '@/platform/buildConfig';
+
 type BrandImages = { wordmark: ImageSourcePropType; mark: ImageSourcePropType };
 
-// Keyed by slug, not by table key: a build configured with "fendrix" finds no images and shows the letter mark.
-const IMAGES: Record<string, BrandImages> = {
-  corlan: {
-    wordmark: require('@/assets/brands/corlan/wordmark.png'),
-    mark: require('@/assets/brands/corlan/icon.png'),
-  },
-  'fendrix-electricals': {
-    wordmark: require('@/assets/brands/fendrix-electricals/wordmark.png'),
-    mark: require('@/assets/brands/fendrix-electricals/icon.png'),
-  },
-  quillo: {
-    wordmark: require('@/assets/brands/quillo/wordmark.png'),
-    mark: require('@/assets/brands/quillo/icon.png'),
-  },
-  tarvin1: {
-    wordmark: require('@/assets/brands/tarvin1/wordmark.png'),
-    mark: require('@/assets/brands/tarvin1/icon.png'),
-  },
+// The built brand's own art: metro.config.js points @brand-art at its folder. A build given another slug
+// (BRAND_SLUG) has no drawn art of its own and shows the letter mark.
+const IMAGES: BrandImages = {
+  wordmark: require('@brand-art/wordmark.png'),
+  mark: require('@brand-art/icon.png'),
 };
 
+const ownArt = (slug: string) => slug === buildExtra().artSlug;
+
 export function wordmarkFor(slug: string): ImageSourcePropType | null {
-  return Object.prototype.hasOwnProperty.call(IMAGES, slug) ? IMAGES[slug]!.wordmark : null;
+  return ownArt(slug) ? IMAGES.wordmark : null;
 }
 
 export function markFor(slug: string): ImageSourcePropType | null {
-  return Object.prototype.hasOwnProperty.call(IMAGES, slug) ? IMAGES[slug]!.mark : null;
+  return ownArt(slug) ? IMAGES.mark : null;
 }

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { buildExtra } from '@/platform/buildConfig';
 
-import { brandConfig } from './brands';
 import type { BrandColors, SupportContacts } from './brands';
 
 export type ActiveBrand = {
@@ -12,15 +11,10 @@ export type ActiveBrand = {
 };
 
 const extra = buildExtra();
-const record = brandConfig(extra.brandSlug ?? extra.brand);
 
-export const brand: ActiveBrand = {
-  slug: extra.brandSlug ?? record.slug,
-  name: extra.brandName ?? record.displayName,
-  support: extra.support ?? record.support,
-};
+export const brand: ActiveBrand = { slug: extra.brandSlug, name: extra.brandName, support: extra.support };
 
-const brandColors: BrandColors = extra.colors ?? record.colors;
+const brandColors: BrandColors = extra.colors;
 
 /** Every colour role for a brand's five colours; the rest are the same for every brand. */
 export function paletteOf(own: BrandColors) {

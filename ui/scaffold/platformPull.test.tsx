@@ -10,7 +10,12 @@ import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
 import { Refreshable } from './Refreshable';
 import { Screen } from './Screen';
 
-jest.mock('@/platform/buildConfig', () => ({ buildExtra: () => ({ USE_CUSTOM_PULL: false }) }));
+jest.mock('@/platform/buildConfig', () => ({
+  buildExtra: () => ({
+    ...jest.requireActual('@/testing/buildExtra').testBuildExtra,
+    USE_CUSTOM_PULL: false,
+  }),
+}));
 jest.mock('expo-router', () => ({ useFocusEffect: () => undefined }));
 
 describe('with the custom pull switched off by the build', () => {
