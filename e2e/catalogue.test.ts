@@ -225,12 +225,25 @@ for (const width of [320, 412]) {
         };
         return Math.abs(mid(node) - mid(node.previousElementSibling!));
       });
-    // The tag glyph is drawn just before the rule's name; the list price just before the "% off" pill.
-    expect(await offsetFromPrevious(card.getByText(product.priceRuleName, { exact: true }))).toBeLessThan(4);
-    expect(await offsetFromPrevious(card.getByText(/% off$/).locator('..'))).toBeLessThan(6);
+    // Measured until the list has settled (the results and the stepper lay out over a few frames): a line
+    // that breaks stays broken and still fails. The tag glyph is drawn just before the rule's name; the list
+    // price just before the "% off" pill.
+    const { priceRuleName } = product;
+    await expect
+      .poll(() => offsetFromPrevious(card.getByText(priceRuleName, { exact: true })))
+      .toBeLessThan(4);
+    await expect.poll(() => offsetFromPrevious(card.getByText(/% off$/).locator('..'))).toBeLessThan(6);
     if (width >= 412) {
-      const pill = await middle(card.getByText('Out of stock', { exact: true }));
-      expect(Math.abs(pill - (await middle(card.getByText(product.code, { exact: true }))))).toBeLessThan(6);
+      await expect
+        .poll(
+          async () =>
+            Math.abs(
+              (await middle(card.getByText('Out of stock', { exact: true }))) -
+                (await middle(card.getByText(product.code, { exact: true }))),
+            ),
+          { message: 'the "Out of stock" pill sits on the code\'s line' },
+        )
+        .toBeLessThan(6);
     }
   });
 }
