@@ -230,22 +230,25 @@ export function priceFor(pricing: PricingRules, sku: PricedSku, quantity: number
   };
 }
 
+function earliestEdgeAfter(
+  items: readonly Pick<Targeting, 'startsAt' | 'endsAt'>[],
+  now: number,
+  next: number,
+): number {
+  let earliest = next;
+  for (const item of items) {
+    const start = item.startsAt === null ? Infinity : item.startsAt.getTime();
+    const end = item.endsAt === null ? Infinity : item.endsAt.getTime();
+    if (start > now && start < earliest) earliest = start;
+    if (end > now && end < earliest) earliest = end;
+  }
+  return earliest;
+}
+
 /** The first moment after `at` when a rule or benefit starts or ends: prices worked out at `at` hold until then. */
 export function nextPriceChange({ rules, benefits }: PricingRules, at: Date): Date | null {
+  // Runs for every line priced afresh: no arrays or closures are made on the way.
   const now = at.getTime();
-  let next = Infinity;
-  // Called for every line priced: no arrays are built on the way.
-  const consider = (edge: Date | null) => {
-    const time = edge === null ? Infinity : edge.getTime();
-    if (time > now && time < next) next = time;
-  };
-  for (const rule of rules) {
-    consider(rule.startsAt);
-    consider(rule.endsAt);
-  }
-  for (const benefit of benefits) {
-    consider(benefit.startsAt);
-    consider(benefit.endsAt);
-  }
+  const next = earliestEdgeAfter(benefits, now, earliestEdgeAfter(rules, now, Infinity));
   return next === Infinity ? null : new Date(next);
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MAX_QUANTITY, QuoteAnswer, QuoteBody, QuoteLine } from '../../../contract/quote';
-import type { QuoteItem, SkippedItem } from '../../../contract/quote';
+import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
+import type { QuoteItem, SkippedItem , QuoteLine } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
 import { HttpError } from '../errors';
 import { refusals, sendJsonText } from '../http';
@@ -80,7 +80,8 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
           gstRate: price.gstRate,
           settlement: price.settlement ?? undefined,
         };
-        const json = reply.serializeInput(line, QuoteLine);
+        // Every field is a number or an id, in the answer schema's order; undefined parts are left out.
+        const json = JSON.stringify(line);
         // A line lasts until a rule that could touch it starts or ends; a write moves the versions instead.
         pricing.keep(row, item.quantity, { json, staleAt: nextPriceChange(rules, at)?.getTime() ?? null });
         lines.push(json);
