@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_QUANTITY, QuoteAnswer, QuoteBody } from '../../../contract/quote';
-import type { QuoteItem, SkippedItem , QuoteLine } from '../../../contract/quote';
+import type { QuoteItem, SkippedItem, QuoteLine } from '../../../contract/quote';
 import { callerOf } from '../auth/accounts';
 import { HttpError } from '../errors';
 import { refusals, sendJsonText } from '../http';
