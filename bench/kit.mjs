@@ -69,3 +69,30 @@ export async function postgresDatabase() {
     },
   };
 }
+
+/**
+ * Runs `bench(label, databaseUrl, autocannon)` on the embedded database, then on a PostgreSQL database of its
+ * own when a server is named; the process stops itself if the whole takes longer than `limitMs`.
+ */
+export async function onEachEngine(bench, limitMs) {
+  const deadline = setTimeout(() => {
+    console.error('the benchmark ran past its limit; stopping');
+    process.exit(1);
+  }, limitMs);
+  const { default: autocannon } = await import('autocannon');
+  const results = [await bench('PGlite', null, autocannon)];
+  const postgres = await postgresDatabase();
+  if (postgres) {
+    try {
+      results.push(await bench('PostgreSQL', postgres.url, autocannon));
+    } finally {
+      await postgres.drop();
+    }
+  }
+  clearTimeout(deadline);
+  return results;
+}
+
+export const pad = (text, width) => String(text).padEnd(width);
+/** A figure as the tables print it: whole above 100, two decimals below. */
+export const figure = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(2));

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { HOST, listening, offer, postgresDatabase, signIn, startChild } from './kit.mjs';
+import { figure, HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const BRAND = 'corlan';
@@ -127,24 +127,11 @@ async function main() {
   if (!(seconds > 0 && seconds <= 10 && connections > 0 && connections <= 100 && lines > 0 && lines <= 100)) {
     throw new Error('--seconds from 1 to 10, --connections up to 100, --lines up to 100');
   }
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, 600_000);
-  const { default: autocannon } = await import('autocannon');
   const options = { seconds, connections, lines };
-  const results = [await benchEngine('PGlite', null, autocannon, options)];
-  const postgres = await postgresDatabase();
-  if (postgres) {
-    try {
-      results.push(await benchEngine('PostgreSQL', postgres.url, autocannon, options));
-    } finally {
-      await postgres.drop();
-    }
-  }
-
-  const pad = (text, width) => String(text).padEnd(width);
-  const figure = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(2));
+  const results = await onEachEngine(
+    (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
+    600_000,
+  );
   console.log(`\neach run: ${seconds} s over ${connections} connections, a cart of ${lines} lines`);
   console.log(
     `${pad('engine', 12)}${pad('quote/s', 10)}${pad('orders/s', 10)}${pad('replays/s', 11)}${pad('orders:quote', 14)}${pad('replay:quote', 14)}orders counted`,
@@ -155,7 +142,6 @@ async function main() {
       `${pad(label, 12)}${pad(figure(quote.rps), 10)}${pad(figure(place.rps), 10)}${pad(figure(replay.rps), 11)}${pad((place.rps / quote.rps).toFixed(2), 14)}${pad((replay.rps / quote.rps).toFixed(2), 14)}${counted}`,
     );
   }
-  clearTimeout(deadline);
 }
 
 const role = process.argv[2];

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { HOST, listening, offer, postgresDatabase, signIn, startChild } from './kit.mjs';
+import { figure, HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const QUOTE_LINES = 100;
@@ -275,24 +275,11 @@ async function main() {
   )) {
     throw new Error('--seconds from 1 to 10, --connections up to 100, --rounds from 1 to 5');
   }
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, 900_000);
-  const { default: autocannon } = await import('autocannon');
   const options = { seconds, connections, rounds };
-  const results = [await benchEngine('PGlite', null, autocannon, options)];
-  const postgres = await postgresDatabase();
-  if (postgres) {
-    try {
-      results.push(await benchEngine('PostgreSQL', postgres.url, autocannon, options));
-    } finally {
-      await postgres.drop();
-    }
-  }
-
-  const pad = (text, width) => String(text).padEnd(width);
-  const figure = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(2));
+  const results = await onEachEngine(
+    (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
+    900_000,
+  );
   console.log(`\neach run: ${seconds} s over ${connections} connections; medians of ${rounds} runs a side`);
   for (const { label, rows, catalogueBytes, products } of results) {
     console.log(`\n${label}: catalogue of ${products} products, ${catalogueBytes} bytes`);
@@ -303,7 +290,6 @@ async function main() {
       );
     }
   }
-  clearTimeout(deadline);
 }
 
 const role = process.argv[2];
