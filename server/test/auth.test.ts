@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { eq, like } from 'drizzle-orm';
 
+import { sessionReader } from '../src/auth/accounts';
 import { hashPassword } from '../src/auth/passwords';
 import { LIMITS } from '../src/auth/throttle';
 import { digest } from '../src/auth/tokens';
@@ -179,6 +180,66 @@ describe('the signed-in user', () => {
 });
 
 describe('sessions read together', () => {
+  /** A lookup whose reads the test answers one by one. */
+  function heldLookup() {
+    const reads: {
+      hashes: string[];
+      answer: (rows: { tokenHash: string }[]) => void;
+      fail: (error: Error) => void;
+    }[] = [];
+    const lookup = (hashes: string[]) =>
+      new Promise<{ tokenHash: string }[]>((answer, fail) => reads.push({ hashes, answer, fail }));
+    return { reads, lookup };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('sessions asked while a read runs wait for it to end and are then read together by one query', async () => {
+    const { reads, lookup } = heldLookup();
+    const read = sessionReader(lookup);
+    const first = read('a');
+    await turn();
+    assert.deepEqual(
+      reads.map((each) => each.hashes),
+      [['a']],
+    );
+    // Asked after the first read started: its rows may predate a sign-out, so these must not take them.
+    const later = [read('b'), read('a'), read('b'), read('c')];
+    await turn();
+    assert.equal(reads.length, 1, 'no second query while one is in flight');
+    reads[0]?.answer([{ tokenHash: 'a' }]);
+    assert.deepEqual(await first, { tokenHash: 'a' });
+    assert.deepEqual(
+      reads.map((each) => each.hashes),
+      [['a'], ['b', 'a', 'c']],
+    );
+    reads[1]?.answer([{ tokenHash: 'b' }, { tokenHash: 'c' }]);
+    assert.deepEqual(await Promise.all(later), [
+      { tokenHash: 'b' },
+      undefined,
+      { tokenHash: 'b' },
+      { tokenHash: 'c' },
+    ]);
+  });
+
+  test('a failed read fails only the requests it carried, and the next read still goes', async () => {
+    const { reads, lookup } = heldLookup();
+    const read = sessionReader(lookup);
+    const failing = read('a');
+    await turn();
+    const waiting = read('b');
+    await turn();
+    reads[0]?.fail(new Error('connection lost'));
+    await assert.rejects(failing, /connection lost/);
+    assert.deepEqual(reads[1]?.hashes, ['b']);
+    reads[1]?.answer([{ tokenHash: 'b' }]);
+    assert.deepEqual(await waiting, { tokenHash: 'b' });
+    const throwing = sessionReader<{ tokenHash: string }>(() => {
+      throw new Error('no client');
+    });
+    await assert.rejects(throwing('a'), /no client/);
+    await assert.rejects(throwing('b'), /no client/, 'a lookup that throws leaves the reader working');
+  });
+
   test('concurrent requests of many sessions, one signed out, each get their own caller', async () => {
     const logins = [
       ['dealer@alpha.test', 'alpha'],

@@ -64,7 +64,8 @@ const KEPT_SESSIONS = 10_000;
  * database has no other writer: a session read from it is kept until anything is written, then read again.
  */
 export function authenticate({ db, now }: Pick<Services, 'db' | 'now'>): onRequestAsyncHookHandler {
-  const read = sessionReader(db);
+  const lookup = sessionLookup(db);
+  const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
   const writes = writeCountOf(db);
   const kept = writes
     ? new LRUCache<string, { row: SessionRow; writes: number }>({ max: KEPT_SESSIONS })
@@ -120,38 +121,54 @@ function sessionLookup(db: Db) {
     .prepare('live_sessions');
 }
 
+type Waiter<Row> = { resolve: (row: Row | undefined) => void; reject: (error: unknown) => void };
+
 /**
- * The sessions asked for in one turn of the event loop are read with one query, so a busy instance sends the
- * database a few queries for many requests. Each read still starts after its request arrived.
+ * Reads sessions by token hash with one query in flight at a time: the sessions asked for while it runs are read
+ * together by the next, which is sent before this one's rows are handed out. A busy instance so sends the
+ * database one query for many requests, and each read still starts after its request arrived.
  */
-function sessionReader(db: Db): (tokenHash: string) => Promise<SessionRow | undefined> {
-  const lookup = sessionLookup(db);
-  type Waiter = { resolve: (row: SessionRow | undefined) => void; reject: (error: unknown) => void };
-  let asked: Map<string, Waiter[]> | null = null;
-  async function readAll(batch: Map<string, Waiter[]>): Promise<void> {
-    try {
-      const rows = await lookup.execute({ tokenHashes: [...batch.keys()] });
-      const byHash = new Map(rows.map((row) => [row.tokenHash, row]));
-      for (const [tokenHash, waiters] of batch) {
-        for (const waiter of waiters) waiter.resolve(byHash.get(tokenHash));
-      }
-    } catch (error) {
-      for (const waiters of batch.values()) for (const waiter of waiters) waiter.reject(error);
-    }
+export function sessionReader<Row extends { tokenHash: string }>(
+  lookup: (tokenHashes: string[]) => Promise<Row[]>,
+): (tokenHash: string) => Promise<Row | undefined> {
+  // A lookup that throws rather than rejects must not leave the reader waiting on it.
+  const read = async (tokenHashes: string[]) => lookup(tokenHashes);
+  let asked: Map<string, Waiter<Row>[]> | null = null;
+  let reading = false;
+  let scheduled = false;
+  function readAsked(): void {
+    scheduled = false;
+    if (!asked || reading) return;
+    const batch = asked;
+    asked = null;
+    reading = true;
+    read([...batch.keys()]).then(
+      (rows) => {
+        reading = false;
+        readAsked();
+        const byHash = new Map(rows.map((row) => [row.tokenHash, row]));
+        for (const [tokenHash, waiters] of batch) {
+          for (const waiter of waiters) waiter.resolve(byHash.get(tokenHash));
+        }
+      },
+      (error: unknown) => {
+        reading = false;
+        readAsked();
+        for (const waiters of batch.values()) for (const waiter of waiters) waiter.reject(error);
+      },
+    );
   }
   return (tokenHash) =>
     new Promise((resolve, reject) => {
-      if (!asked) {
-        const batch = new Map<string, Waiter[]>();
-        asked = batch;
-        setImmediate(() => {
-          asked = null;
-          void readAll(batch);
-        });
-      }
+      asked ??= new Map();
       const waiters = asked.get(tokenHash);
       if (waiters) waiters.push({ resolve, reject });
       else asked.set(tokenHash, [{ resolve, reject }]);
+      // Those asked in the same turn of the event loop go in one query too.
+      if (!reading && !scheduled) {
+        scheduled = true;
+        setImmediate(readAsked);
+      }
     });
 }
 

@@ -39,6 +39,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
   app.get(
     '/commerce/catalogue',
     {
+      // The answer cache holds its own compressed copies, so the plugin's hooks would only cost time.
+      compress: false,
+      decompress: false,
       schema: {
         querystring: CatalogueQuery,
         response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401) },
