@@ -5,7 +5,8 @@
 //
 // For each engine it starts the service over freshly seeded demo data in one child process and the bare
 // routes in another, signs in as a demo dealer, and measures with autocannon:
-// - the catalogue of every product at full load, and at 25 and 200 requests a second offered (p99);
+// - the catalogue of every product at full load, and at 25 and 200 requests a second offered (p99 of at least
+//   400 requests a run);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
 //   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
 //   new quantities in every request, so that no line was priced before;
@@ -30,6 +31,8 @@ const BIG_BRAND = 'quillo';
 // Copies of the big brand's SKUs added to its catalogue, so it holds about ten times the products.
 const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
+// Requests in each run at an offered rate, whose p99 is taken.
+const P99_REQUESTS = 400;
 
 /** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
 async function serveService(databaseUrl) {
@@ -174,7 +177,8 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     ratio: full.own.rps / full.baseline.rps,
   });
   for (const rate of [25, 200]) {
-    const offered = { overallRate: rate };
+    // A p99 over 75 requests (3 s at 25/s) is the slowest but one; enough requests make it a percentile.
+    const offered = { overallRate: rate, duration: Math.max(seconds, Math.ceil(P99_REQUESTS / rate)) };
     const both = await paired(
       () => run('catalogue', { ...catalogueService, ...offered }),
       () => run('bare', { ...catalogueBare, ...offered }),
