@@ -76,7 +76,7 @@ test('two builds one after the other each carry their own brand', async ({ page,
     await expectBrand(otherPage, other);
   } finally {
     await otherPage.close();
-    await service.stop();
+    await service.discard();
     rmSync(webDir, { recursive: true, force: true });
   }
 });

@@ -1,7 +1,7 @@
 // Runs every suite of the project in turn and ends with one line that sums them: "N passed, N failed".
 // A step that cannot report its own count (type check, lint, web build) counts as one check.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -87,6 +87,7 @@ for (const [name, step] of steps) {
   totals.failed += failed;
   lines.push(`${name}: ${passed} passed, ${failed} failed (${Math.round((Date.now() - started) / 1000)} s)`);
 }
+rmSync(work, { recursive: true, force: true });
 console.log(`\n${lines.join('\n')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,3 +1,6 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { CATALOGUES } from '../../server/src/seed/catalogues';
@@ -33,6 +36,7 @@ export const cameraTest = base.extend<object, { barcodePlace: BarcodePlace }>({
           `--use-file-for-fake-video-capture=${video}`,
         ],
       });
+      rmSync(dirname(video), { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -11,7 +11,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const service = await Service.fromTemplate();
       await use(service);
-      await service.stop();
+      await service.discard();
     },
     { scope: 'worker' },
   ],
