@@ -12,8 +12,9 @@
 //   new quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
 //   products and for one grown to ~3,000.
-// Each pair of runs is repeated `rounds` times, service and baseline in turn, and each figure is the median of
-// its runs, so a burst of other work on the machine moves both sides alike. It prints each ratio beside its goal.
+// Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
+// `rounds` times, service and baseline in turn, and each figure is the median of its runs, so a burst of other
+// work on the machine moves both sides alike. It prints each ratio beside its goal.
 // Nothing leaves the loopback address; the run stops itself after fifteen minutes at most.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +32,7 @@ const BIG_BRAND = 'quillo';
 // Copies of the big brand's SKUs added to its catalogue, so it holds about ten times the products.
 const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
+const WARM_UP_SECONDS = 2;
 // Requests in each run at an offered rate, whose p99 is taken.
 const P99_REQUESTS = 400;
 
@@ -165,6 +167,15 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
   const rows = [];
   const catalogueService = { url: `${base}/commerce/catalogue`, headers };
   const catalogueBare = { url: `${bareBase}/catalogue` };
+  // Both servers warm up untimed first: a first run measures the compiler as much as the route.
+  for (const [title, options] of [
+    ['warm-up', catalogueService],
+    ['warm-up bare', catalogueBare],
+    ['warm-up quote', { ...post, url: `${base}/commerce/quote` }],
+    ['warm-up quote bare', { ...post, url: `${bareBase}/quote/validated` }],
+  ]) {
+    await run(title, { ...options, duration: WARM_UP_SECONDS });
+  }
   const full = await paired(
     () => run('catalogue', catalogueService),
     () => run('bare', catalogueBare),
