@@ -240,6 +240,25 @@ describe('sessions read together', () => {
     await assert.rejects(throwing('b'), /no client/, 'a lookup that throws leaves the reader working');
   });
 
+  test('a read that never ends stops holding back the reads asked after it', async () => {
+    const { reads, lookup } = heldLookup();
+    const read = sessionReader(lookup, 30);
+    const held = read('a');
+    await turn();
+    const next = read('b');
+    await turn();
+    assert.equal(reads.length, 1);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.deepEqual(reads[1]?.hashes, ['b']);
+    reads[1]?.answer([{ tokenHash: 'b' }]);
+    assert.deepEqual(await next, { tokenHash: 'b' });
+    // The held read's late answer still reaches its own request, and starts nothing twice.
+    reads[0]?.answer([{ tokenHash: 'a' }]);
+    assert.deepEqual(await held, { tokenHash: 'a' });
+    await turn();
+    assert.equal(reads.length, 2);
+  });
+
   test('concurrent requests of many sessions, one signed out, each get their own caller', async () => {
     const logins = [
       ['dealer@alpha.test', 'alpha'],

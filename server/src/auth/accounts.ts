@@ -123,6 +123,10 @@ function sessionLookup(db: Db) {
 
 type Waiter<Row> = { resolve: (row: Row | undefined) => void; reject: (error: unknown) => void };
 
+// A session read takes well under a millisecond; one held up longer (a connection gone quiet) stops holding back
+// the reads asked after it.
+const HELD_READ_MS = 1_000;
+
 /**
  * Reads sessions by token hash with one query in flight at a time: the sessions asked for while it runs are read
  * together by the next, which is sent before this one's rows are handed out. A busy instance so sends the
@@ -130,30 +134,37 @@ type Waiter<Row> = { resolve: (row: Row | undefined) => void; reject: (error: un
  */
 export function sessionReader<Row extends { tokenHash: string }>(
   lookup: (tokenHashes: string[]) => Promise<Row[]>,
+  heldReadMs = HELD_READ_MS,
 ): (tokenHash: string) => Promise<Row | undefined> {
   // A lookup that throws rather than rejects must not leave the reader waiting on it.
   const read = async (tokenHashes: string[]) => lookup(tokenHashes);
   let asked: Map<string, Waiter<Row>[]> | null = null;
-  let reading = false;
+  let inFlight: symbol | null = null;
   let scheduled = false;
   function readAsked(): void {
     scheduled = false;
-    if (!asked || reading) return;
+    if (!asked || inFlight) return;
     const batch = asked;
     asked = null;
-    reading = true;
+    const thisRead = Symbol('session read');
+    inFlight = thisRead;
+    const done = () => {
+      if (inFlight !== thisRead) return;
+      clearTimeout(held);
+      inFlight = null;
+      readAsked();
+    };
+    const held = setTimeout(done, heldReadMs);
     read([...batch.keys()]).then(
       (rows) => {
-        reading = false;
-        readAsked();
+        done();
         const byHash = new Map(rows.map((row) => [row.tokenHash, row]));
         for (const [tokenHash, waiters] of batch) {
           for (const waiter of waiters) waiter.resolve(byHash.get(tokenHash));
         }
       },
       (error: unknown) => {
-        reading = false;
-        readAsked();
+        done();
         for (const waiters of batch.values()) for (const waiter of waiters) waiter.reject(error);
       },
     );
@@ -165,7 +176,7 @@ export function sessionReader<Row extends { tokenHash: string }>(
       if (waiters) waiters.push({ resolve, reject });
       else asked.set(tokenHash, [{ resolve, reject }]);
       // Those asked in the same turn of the event loop go in one query too.
-      if (!reading && !scheduled) {
+      if (!inFlight && !scheduled) {
         scheduled = true;
         setImmediate(readAsked);
       }
