@@ -5,8 +5,8 @@
 //
 // For each engine it starts the service over freshly seeded demo data in one child process and the bare
 // routes in another, signs in as a demo dealer, and measures with autocannon:
-// - the catalogue of every product at full load, and at 25 and 200 requests a second offered (p99 of at least
-//   400 requests a run);
+// - the catalogue of every product at full load (requests a second, and the CPU each request costs the server's
+//   process), and at 25 and 200 requests a second offered (p99 of at least 400 requests a run);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
 //   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
 //   new quantities in every request, so that no line was priced before;
@@ -67,7 +67,8 @@ async function serveService(databaseUrl) {
   const tenantIds = Object.fromEntries(
     (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
   );
-  process.on('message', async ({ bump }) => {
+  process.on('message', async ({ bump, cpu }) => {
+    if (cpu) return process.send({ cpu: process.cpuUsage() });
     await bumpTenantCatalogue(db, tenantIds[bump]);
     process.send({ bumped: bump });
   });
@@ -96,6 +97,7 @@ async function serveBare() {
     reply.type(json).send(quote),
   );
   await app.listen({ host: HOST, port: 0 });
+  process.on('message', ({ cpu }) => cpu && process.send({ cpu: process.cpuUsage() }));
   process.send({ port: listening(app) });
   process.once('disconnect', () => process.exit(0));
 }
@@ -151,18 +153,30 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
   const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
   const run = (title, options) => offer(autocannon, { ...load, ...options, title });
+  // The CPU a server's process (all its threads) has used, in microseconds.
+  const cpuOf = (child) =>
+    new Promise((resolve) => {
+      child.once('message', ({ cpu }) => resolve(cpu.user + cpu.system));
+      child.send({ cpu: true });
+    });
+  const withCpu = async (child, go) => {
+    const before = await cpuOf(child);
+    const result = await go();
+    return { ...result, cpuUs: ((await cpuOf(child)) - before) / result.ok };
+  };
   // Service and baseline in turn, `rounds` times: the medians of each side.
   const paired = async (own, baseline) => {
     const runs = { own: [], baseline: [] };
     for (let round = 0; round < rounds; round += 1) {
-      runs.own.push(await own());
-      runs.baseline.push(await baseline());
+      runs.own.push(await withCpu(service.child, own));
+      runs.baseline.push(await withCpu(bare.child, baseline));
     }
-    const of = (list, field) => median(list.map((result) => result[field]));
-    return {
-      own: { rps: of(runs.own, 'rps'), p99: of(runs.own, 'p99') },
-      baseline: { rps: of(runs.baseline, 'rps'), p99: of(runs.baseline, 'p99') },
-    };
+    const of = (list) => ({
+      rps: median(list.map((result) => result.rps)),
+      p99: median(list.map((result) => result.p99)),
+      cpuUs: median(list.map((result) => result.cpuUs)),
+    });
+    return { own: of(runs.own), baseline: of(runs.baseline) };
   };
   const rows = [];
   const catalogueService = { url: `${base}/commerce/catalogue`, headers };
@@ -186,6 +200,14 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     bare: full.baseline.rps,
     goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
     ratio: full.own.rps / full.baseline.rps,
+  });
+  // Beside the rate, which the load generator can hold down too: what one request costs each server.
+  rows.push({
+    what: 'catalogue CPU µs a request',
+    service: full.own.cpuUs,
+    bare: full.baseline.cpuUs,
+    goal: '',
+    ratio: full.own.cpuUs / full.baseline.cpuUs,
   });
   for (const rate of [25, 200]) {
     // A p99 over 75 requests (3 s at 25/s) is the slowest but one; enough requests make it a percentile.
@@ -212,6 +234,13 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     bare: validated.baseline.rps,
     goal: '>= 0.5',
     ratio: validated.own.rps / validated.baseline.rps,
+  });
+  rows.push({
+    what: 'quote CPU µs a request',
+    service: validated.own.cpuUs,
+    bare: validated.baseline.cpuUs,
+    goal: '',
+    ratio: validated.own.cpuUs / validated.baseline.cpuUs,
   });
   const plain = await paired(
     () => run('quote', { ...post, url: `${base}/commerce/quote` }),
