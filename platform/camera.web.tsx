@@ -66,6 +66,12 @@ async function askPermission(): Promise<CameraPermission> {
   return lastAnswer;
 }
 
+// One object for every start of the camera: the decoder keeps its compiled module while the overrides it is
+// given stay the same, and drops it (to fetch and compile it again) for any new object.
+const DECODER_OVERRIDES = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + path),
+};
+
 /** The browser's own detector where it reads every format, else the ZXing decoder, fetched from this origin. */
 async function makeDetector(kinds: readonly BarcodeKind[]): Promise<Detector> {
   const formats = kinds.map((kind) => DETECTOR_FORMAT[kind]);
@@ -73,12 +79,7 @@ async function makeDetector(kinds: readonly BarcodeKind[]): Promise<Detector> {
   const supported = browser ? await browser.getSupportedFormats().catch(() => []) : null;
   if (browser && chooseDetector(formats, supported) === 'browser') return new browser({ formats });
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + path,
-    },
-  });
+  prepareZXingModule({ overrides: DECODER_OVERRIDES });
   return new BarcodeDetector({ formats });
 }
 
