@@ -1,4 +1,3 @@
-import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
@@ -7,11 +6,13 @@ import { View } from 'react-native';
 import type { BarcodeCameraProps, BarcodeKind, BarcodeRead, Camera, CameraPermission } from './camera.types';
 import {
   chooseDetector,
+  DECODER_FORMAT,
   DETECTOR_FORMAT,
   permissionOfRefusal,
   permissionOfState,
   viewBoundsOfVideoBox,
 } from './webCamera';
+import type { Detector } from './webDecoder';
 
 /** The ZXing decoder that reads barcodes where the browser cannot; the web export copies it here. */
 export const DECODER_WASM_PATH = '/scanner/zxing_reader.wasm';
@@ -22,10 +23,8 @@ const BACK_CAMERA: MediaStreamConstraints = { audio: false, video: { facingMode:
 const READ_PAUSE_MS = 100;
 const FAILED_READ_PAUSE_MS = 2000;
 
-type Detected = { rawValue: string; boundingBox: DOMRectReadOnly };
-type Detector = { detect(source: HTMLVideoElement): Promise<Detected[]> };
 type DetectorClass = {
-  new (options: { formats: BarcodeFormat[] }): Detector;
+  new (options: { formats: string[] }): Detector;
   getSupportedFormats(): Promise<string[]>;
 };
 
@@ -78,9 +77,11 @@ async function makeDetector(kinds: readonly BarcodeKind[]): Promise<Detector> {
   const browser = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   const supported = browser ? await browser.getSupportedFormats().catch(() => []) : null;
   if (browser && chooseDetector(formats, supported) === 'browser') return new browser({ formats });
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  prepareZXingModule({ overrides: DECODER_OVERRIDES });
-  return new BarcodeDetector({ formats });
+  const { decoderDetector } = await import('./webDecoder');
+  return decoderDetector(
+    kinds.map((kind) => DECODER_FORMAT[kind]),
+    DECODER_OVERRIDES,
+  );
 }
 
 /** Shows the back camera in `video` and reports its reads until the returned stop is called. */

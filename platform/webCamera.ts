@@ -1,11 +1,11 @@
-import type { BarcodeFormat } from 'barcode-detector/ponyfill';
+import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
 import type { BarcodeKind, CameraPermission, ReadBounds } from './camera.types';
 
 type Size = { width: number; height: number };
 
 /** The Barcode Detection API's name for each kind the app reads. */
-export const DETECTOR_FORMAT: Record<BarcodeKind, BarcodeFormat> = {
+export const DETECTOR_FORMAT: Record<BarcodeKind, string> = {
   ean13: 'ean_13',
   ean8: 'ean_8',
   upc_a: 'upc_a',
@@ -16,6 +16,18 @@ export const DETECTOR_FORMAT: Record<BarcodeKind, BarcodeFormat> = {
   itf14: 'itf',
 };
 
+/** The ZXing decoder's name for each kind the app reads. */
+export const DECODER_FORMAT: Record<BarcodeKind, ReadInputBarcodeFormat> = {
+  ean13: 'EAN13',
+  ean8: 'EAN8',
+  upc_a: 'UPCA',
+  upc_e: 'UPCE',
+  code128: 'Code128',
+  code39: 'Code39',
+  qr: 'QRCode',
+  itf14: 'ITF',
+};
+
 export type DetectorChoice = 'browser' | 'decoder';
 
 /**
@@ -23,7 +35,7 @@ export type DetectorChoice = 'browser' | 'decoder';
  * otherwise the ZXing decoder, which reads them all.
  */
 export function chooseDetector(
-  wanted: readonly BarcodeFormat[],
+  wanted: readonly string[],
   supported: readonly string[] | null,
 ): DetectorChoice {
   return supported && wanted.every((format) => supported.includes(format)) ? 'browser' : 'decoder';

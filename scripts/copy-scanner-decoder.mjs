@@ -6,9 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const root = process.argv[2] ?? 'dist';
-// The decoder of the zxing-wasm that barcode-detector itself loads, whatever else is installed.
-const fromDetector = createRequire(createRequire(import.meta.url).resolve('barcode-detector'));
-const decoder = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+const decoder = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
 mkdirSync(join(root, 'scanner'), { recursive: true });
 copyFileSync(decoder, join(root, 'scanner', 'zxing_reader.wasm'));
 console.log(`copied the barcode decoder to ${join(root, 'scanner')}`);
