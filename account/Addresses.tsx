@@ -27,8 +27,8 @@ import { GSTIN_EXAMPLE } from './gstin';
 import { useFormProblem } from './useFormProblem';
 import { useLoad } from './useLoad';
 
-export const SAVE_FAILED = 'Could not save that address.';
-export const REMOVE_FAILED = 'Could not remove that address.';
+const SAVE_FAILED = 'Could not save that address.';
+const REMOVE_FAILED = 'Could not remove that address.';
 
 const loadAddresses = async () => (await api<AddressList>('/commerce/addresses')).items;
 const NO_ADDRESSES: Address[] = [];

@@ -19,7 +19,7 @@ export type MenuRow = {
 
 const ICON_COLUMN = 24;
 
-export function menuRowLabel(row: Pick<MenuRow, 'label' | 'value'>): string {
+function menuRowLabel(row: Pick<MenuRow, 'label' | 'value'>): string {
   return row.value ? `${row.label}, ${row.value}` : row.label;
 }
 

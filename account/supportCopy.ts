@@ -33,8 +33,8 @@ export const PRIORITY_CHOICES: readonly ChoiceOption<ChosenPriority>[] = [
   { value: 'HIGH', label: 'Urgent' },
 ];
 
-export const SUBJECT_TOO_SHORT = 'Give it a short subject, like Short delivery';
-export const BODY_TOO_SHORT = 'Say what happened, so the brand can act on it';
+const SUBJECT_TOO_SHORT = 'Give it a short subject, like Short delivery';
+const BODY_TOO_SHORT = 'Say what happened, so the brand can act on it';
 export const RAISE_FAILED = 'Could not raise the ticket';
 
 export type TicketField = 'subject' | 'body';

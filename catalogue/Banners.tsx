@@ -20,7 +20,7 @@ const UNMEASURED_HEIGHT = 140;
 
 type Props = { placement?: string; categoryId?: string };
 
-export function bannersPath(placement: string, categoryId: string | undefined): string {
+function bannersPath(placement: string, categoryId: string | undefined): string {
   const category = categoryId ? `&categoryId=${formEncode(categoryId)}` : '';
   return `/commerce/banners?placement=${formEncode(placement)}${category}`;
 }

@@ -5,7 +5,7 @@ import { useCartCount } from '@/orders/CartProvider';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 import { Icon } from '@/ui/Icon';
 
-export function cartBarCopy(count: number): { label: string; text: string } {
+function cartBarCopy(count: number): { label: string; text: string } {
   const one = count === 1;
   return {
     label: `${count} ${one ? 'item' : 'items'} in your cart, go to the cart`,

@@ -28,7 +28,7 @@ function routeCategory(value: string | string[] | undefined): string | undefined
 export type EmptyCopy = { body: string; action?: 'clearSearch' | 'allCategories' };
 
 /** What the empty list says and offers; spaces alone still count as a search. */
-export function emptyCopy(search: string, categoryId: string | undefined): EmptyCopy {
+function emptyCopy(search: string, categoryId: string | undefined): EmptyCopy {
   if (search !== '') return { body: 'No products match that search.', action: 'clearSearch' };
   const body = 'This category has nothing listed for you yet.';
   return categoryId === undefined ? { body } : { body, action: 'allCategories' };

@@ -19,7 +19,7 @@ const UNMEASURED_HEIGHT = 260;
 
 type Props = { items: readonly GalleryItem[]; name: string; height?: number };
 
-export const galleryLabel = (page: number, count: number) => `Show item ${page + 1} of ${count}`;
+const galleryLabel = (page: number, count: number) => `Show item ${page + 1} of ${count}`;
 
 /** A product's pictures and videos, one page each; only the video on the current page plays. */
 export function Gallery({ items, name, height }: Props) {

@@ -44,7 +44,7 @@ const NOTHING: Loaded = { product: undefined, failure: undefined, stale: false }
  * unit worth another number of base units). Only the newest ask's answer stands; a failure after a success
  * keeps the last answer and marks it stale.
  */
-export function useProductPrice(skuId: string | undefined, quantity: number, unit: string | undefined) {
+function useProductPrice(skuId: string | undefined, quantity: number, unit: string | undefined) {
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
   const [shownSku, setShownSku] = useState(skuId);
   const [guard] = useState(createAskGuard);

@@ -12,7 +12,7 @@ import type { CatalogueProduct } from '@/contract/types';
 import { catalogueLine, historyLine, percentOff, productTarget, savingOf } from './productRules';
 import { Thumb } from './Thumb';
 
-export const TILE_WIDTH = 232;
+const TILE_WIDTH = 232;
 
 type Props = {
   product: CatalogueProduct;

@@ -9,7 +9,7 @@ import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/Screen';
 
 /** A client error means the product is not the partner's to see; anything else may pass on a retry. */
-export function isRetryable(failure: unknown): boolean {
+function isRetryable(failure: unknown): boolean {
   return !(failure instanceof ApiError && failure.status >= 400 && failure.status <= 499);
 }
 

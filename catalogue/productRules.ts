@@ -14,7 +14,7 @@ export function percentOff(product: CatalogueProduct): number | undefined {
   return Math.round((savingOf(product) * 100) / product.mrpPaise);
 }
 
-export function hasVariants(product: CatalogueProduct): boolean {
+function hasVariants(product: CatalogueProduct): boolean {
   return (product.variantCount ?? 1) > 1 || !!product.variantKey;
 }
 

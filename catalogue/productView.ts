@@ -2,7 +2,7 @@ import type { NewCartLine } from '@/orders/cartTypes';
 
 import type { ProductDetail, Uom } from '@/contract/types';
 
-export const PRICE_LEVEL_COPY: Record<string, string> = {
+const PRICE_LEVEL_COPY: Record<string, string> = {
   CUSTOMER_SCHEME: 'Your negotiated rate',
   CAMPAIGN: 'Running scheme',
   QUANTITY_SLAB: 'Bulk rate at this quantity',

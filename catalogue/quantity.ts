@@ -1,5 +1,5 @@
 /** The most a typed quantity can be. */
-export const MAX_QUANTITY = 999999;
+const MAX_QUANTITY = 999999;
 
 export const QUICK_PICKS = [10, 25, 50, 100, 250, 500] as const;
 
@@ -23,7 +23,7 @@ export function quantityAfterUnitChange(quantity: number, from: number, to: numb
 }
 
 /** Digits and points only; of several points the last one goes, once. */
-export function cleanQuantityText(text: string): string {
+function cleanQuantityText(text: string): string {
   const kept = text.replace(/[^0-9.]/g, '');
   const points = kept.split('.').length - 1;
   if (points < 2) return kept;
@@ -32,7 +32,7 @@ export function cleanQuantityText(text: string): string {
 }
 
 /** Reads from the start as far as a number goes: ".5" is 0.5, "5." is 5, nothing readable is 0. */
-export function readQuantityNumber(cleaned: string): number {
+function readQuantityNumber(cleaned: string): number {
   const read = parseFloat(cleaned);
   if (Number.isNaN(read)) return 0;
   return Math.min(read, MAX_QUANTITY);

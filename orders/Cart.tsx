@@ -26,7 +26,7 @@ import { chooseShipTo, shippingAddresses } from './orderBody';
 import { Placed } from './Placed';
 import { usePlaceOrder } from './usePlaceOrder';
 
-export const QUOTE_WAIT_MS = 400;
+const QUOTE_WAIT_MS = 400;
 const ORDER_BAR = 76;
 
 /** Asks for fresh prices 400 ms after the quantities or the lines last changed; prices alone do not count. */

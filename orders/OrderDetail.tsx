@@ -23,7 +23,7 @@ import { itemsWord } from './orderStatus';
 import { HelpCard, REORDER_BAR_CLEARANCE, ReorderBar } from './OrderHelp';
 import { reorderBar } from './reorder';
 
-export const COPY_MARK_MS = 1800;
+const COPY_MARK_MS = 1800;
 
 /** The route's order: loaded when the screen comes and whenever the id changes; a later answer wins. */
 function useOrder(id: string | undefined) {
@@ -126,7 +126,7 @@ export function OrderDetailRoute() {
   return <OrderDetailScreen id={typeof id === 'string' && id !== '' ? id : undefined} />;
 }
 
-export function Money({ label, paise, strong = false }: { label: string; paise: number; strong?: boolean }) {
+function Money({ label, paise, strong = false }: { label: string; paise: number; strong?: boolean }) {
   return (
     <View style={styles.moneyRow}>
       <Text style={strong ? styles.moneyLabelStrong : styles.muted}>{label}</Text>
@@ -184,7 +184,7 @@ function LadderCard({ rows, tone }: { rows: LadderRow[]; tone: string }) {
 export const COULD_NOT_OPEN = 'Could not open the invoice. Check your connection and try again.';
 
 /** The service's tax invoice as a PDF, read with the partner's token and saved under the invoice's number. */
-export function invoiceDocument(id: string, number: string): PdfDocument {
+function invoiceDocument(id: string, number: string): PdfDocument {
   return {
     url: `${apiOrigin()}/commerce/invoices/${encodeURIComponent(id)}.pdf`,
     authorization: getToken().then((token) => `Bearer ${token ?? ''}`),

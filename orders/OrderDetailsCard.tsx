@@ -9,9 +9,9 @@ import { Icon } from '@/ui/Icon';
 
 import { CardTitle, SmallPrint } from './CartParts';
 
-export const NO_ADDRESS = 'No delivery address saved. Add one so your stock reaches the right place.';
+const NO_ADDRESS = 'No delivery address saved. Add one so your stock reaches the right place.';
 
-export function addressLine(address: Address): string {
+function addressLine(address: Address): string {
   return [address.line1, address.line2, address.city, address.state, address.pincode]
     .filter((part) => part)
     .join(', ');

@@ -15,7 +15,7 @@ import { useCart } from './CartProvider';
 import { reorderBar, reorderLine, shareText, supplierForOrder, whatsappShare } from './reorder';
 import type { Contact as ContactRecord } from './reorder';
 
-export const BRAND_CONTACT: ContactRecord = {
+const BRAND_CONTACT: ContactRecord = {
   name: brand.name,
   phone: brand.support.phone ?? null,
   email: brand.support.email || null,

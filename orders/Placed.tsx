@@ -11,7 +11,7 @@ import type { AppearFrom } from '@/ui/appearMotion';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 
-export const MOVE_ON_MS = 3200;
+const MOVE_ON_MS = 3200;
 const ICON_DELAY_MS = 140;
 const TEXT_DELAY_MS = 260;
 // The mark grows from 60 % as it fades in; its icon grows from nothing; the texts rise 14 points.
@@ -19,7 +19,7 @@ const MARK_FROM: AppearFrom = { scale: 0.6, rise: 0 };
 const ICON_FROM: AppearFrom = { scale: 0, rise: 0 };
 const TEXTS_FROM: AppearFrom = { scale: 1, rise: 14 };
 
-export function placedCopy(order: Pick<Order, 'status' | 'message'>): { title: string; text: string } {
+function placedCopy(order: Pick<Order, 'status' | 'message'>): { title: string; text: string } {
   const held = order.status === 'CREDIT_HOLD';
   return {
     title: held ? 'Order sent for approval' : 'Order placed',

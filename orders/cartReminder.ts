@@ -1,9 +1,9 @@
 import { notifications } from '@/platform/notifications';
 import { formatInr } from '@/shell/format';
 
-export const CART_REMINDER_ID = 'cart-reminder';
-export const CART_REMINDER_SECONDS = 10800;
-export const CART_PATH = '/(tabs)/cart';
+const CART_REMINDER_ID = 'cart-reminder';
+const CART_REMINDER_SECONDS = 10800;
+const CART_PATH = '/(tabs)/cart';
 
 /** Whole rupees, halves away from zero, grouped the Indian way: "₹1,00,000". */
 export function formatRupees(paise: number): string {
@@ -15,7 +15,7 @@ export function reminderTitle(count: number): string {
   return `${count} ${count === 1 ? 'item is' : 'items are'} still in your cart`;
 }
 
-export function reminderBody(totalPaise: number): string {
+function reminderBody(totalPaise: number): string {
   return `Worth ${formatRupees(totalPaise)}. Send it to your supplier when you are ready.`;
 }
 

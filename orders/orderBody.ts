@@ -19,7 +19,7 @@ export function chooseShipTo(shipping: readonly Address[], chosenId: string | nu
   );
 }
 
-export function billTo(addresses: readonly Address[]): Address | null {
+function billTo(addresses: readonly Address[]): Address | null {
   return addresses.find((address) => address.kind === 'BILLING' && address.isDefault) ?? null;
 }
 

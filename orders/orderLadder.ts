@@ -3,7 +3,7 @@ import type { ColorRole } from '@/shell/theme';
 
 import { shortDate, statusCopy } from './orderStatus';
 
-export const STEPS = ['PLACED', 'ACCEPTED', 'DISPATCHED', 'DELIVERED'] as const;
+const STEPS = ['PLACED', 'ACCEPTED', 'DISPATCHED', 'DELIVERED'] as const;
 export type Step = (typeof STEPS)[number];
 
 const STEP_OF: Readonly<Record<string, Step>> = {
@@ -19,11 +19,11 @@ const STEP_OF: Readonly<Record<string, Step>> = {
   CLOSED: 'DELIVERED',
 };
 
-export function stepOf(status: string): Step | null {
+function stepOf(status: string): Step | null {
   return Object.hasOwn(STEP_OF, status) ? (STEP_OF[status] as Step) : null;
 }
 
-export const STEP_TEXT: Readonly<Record<Step, { reached: string; ahead: string }>> = {
+const STEP_TEXT: Readonly<Record<Step, { reached: string; ahead: string }>> = {
   PLACED: { reached: 'Order sent', ahead: 'Order sent' },
   ACCEPTED: { reached: 'Accepted by your supplier', ahead: 'Waiting to be accepted' },
   DISPATCHED: { reached: 'Dispatched', ahead: 'Not dispatched yet' },
@@ -31,7 +31,7 @@ export const STEP_TEXT: Readonly<Record<Step, { reached: string; ahead: string }
 };
 
 /** The statuses that end the ladder early, with their own last step. */
-export const FINAL_STEP: Readonly<Record<string, { text: string; tone: ColorRole }>> = {
+const FINAL_STEP: Readonly<Record<string, { text: string; tone: ColorRole }>> = {
   REJECTED: { text: 'Rejected by your supplier', tone: 'danger' },
   CANCELLED: { text: 'Cancelled', tone: 'inkMuted' },
   RETURNED: { text: 'Returned to your supplier', tone: 'warning' },
@@ -65,11 +65,7 @@ function latest(order: Ladder, matches: (to: string) => boolean) {
 }
 
 /** The small line under a step: when it was reached, or when delivery is expected. */
-export function stepTimeLine(
-  order: Ladder & Pick<OrderDetail, 'expectedAt'>,
-  step: Step,
-  reached: boolean,
-): string {
+function stepTimeLine(order: Ladder & Pick<OrderDetail, 'expectedAt'>, step: Step, reached: boolean): string {
   const entry = reached ? latest(order, (to) => stepOf(to) === step) : undefined;
   if (entry) return dateAndTime(entry.createdAt);
   const expected = step === 'DELIVERED' ? shortDate(order.expectedAt) : null;

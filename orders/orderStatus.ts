@@ -30,7 +30,7 @@ export function statusCopy(status: string): StatusCopy {
 }
 
 /** The statuses that need the partner, each with what to do next. */
-export const NEXT_STEP: Readonly<Record<string, string>> = {
+const NEXT_STEP: Readonly<Record<string, string>> = {
   DRAFT: 'Finish and send this order',
   CREDIT_HOLD: 'Waiting for your supplier to release it',
   PARTIALLY_ACCEPTED: 'See what was accepted',

@@ -15,7 +15,7 @@ import {
 import type { Detector } from './webDecoder';
 
 /** The ZXing decoder that reads barcodes where the browser cannot; the web export copies it here. */
-export const DECODER_WASM_PATH = '/scanner/zxing_reader.wasm';
+const DECODER_WASM_PATH = '/scanner/zxing_reader.wasm';
 
 const BACK_CAMERA: MediaStreamConstraints = { audio: false, video: { facingMode: { ideal: 'environment' } } };
 

@@ -7,7 +7,7 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
 }
 
 /** A notification's data comes from outside the app: only a text that begins with "/" is taken as a route. */
-export function routeOf(response: Notifications.NotificationResponse | null): string | undefined {
+function routeOf(response: Notifications.NotificationResponse | null): string | undefined {
   const path: unknown = response?.notification.request.content.data?.path;
   return typeof path === 'string' && path.startsWith('/') ? path : undefined;
 }

@@ -25,7 +25,7 @@ export type Customer = { name: string; phone: string; gstin: string };
 export type BodyResult =
   { ok: true; body: RetailSaleBody } | { ok: false; field: SaleField; message: string };
 
-export const MAX_NAME = 120;
+const MAX_NAME = 120;
 export const SEARCH_LIMIT = 25;
 export const SEARCH_DELAY_MS = 300;
 

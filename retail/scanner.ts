@@ -26,7 +26,7 @@ const GATE_COPY: Partial<Record<CameraGate, GateCopy>> = {
 export const gateCopy = (gate: CameraGate): GateCopy | undefined => GATE_COPY[gate];
 
 /** The frame a barcode must be aimed into, as fractions of the camera view's width and height. */
-export const RETICLE = { left: 0.12, top: 0.28, right: 0.88, bottom: 0.72 } as const;
+const RETICLE = { left: 0.12, top: 0.28, right: 0.88, bottom: 0.72 } as const;
 
 export const BARCODE_KINDS: readonly BarcodeKind[] = [
   'ean13',

@@ -18,7 +18,7 @@ export const CODE_TOO_SHORT = 'Type the six digit code, and a new password of te
 export const CODE_REFUSED = 'That code is not right. It lasts fifteen minutes and can be used once.';
 export const NEW_CODE_SENT =
   'A new code is on its way. Only the newest one works, so use the code that arrives last.';
-export const PASSWORD_CHANGED = 'Your password is changed. Sign in with the new one.';
+const PASSWORD_CHANGED = 'Your password is changed. Sign in with the new one.';
 
 type Step = 'ask' | 'code';
 

@@ -18,7 +18,7 @@ import { COULD_NOT_SIGN_IN, EMPTY_CREDENTIALS, signInMessage } from './signInMes
 import { brand, colors, hairline, type } from './theme';
 
 /** Why a sign-in failed, in the words the partner sees. */
-export function signInFailureText(error: unknown): string {
+function signInFailureText(error: unknown): string {
   if (error instanceof ApiError) return signInMessage(error.status, error.message);
   if (error instanceof Error) return error.message;
   return COULD_NOT_SIGN_IN;

@@ -6,7 +6,7 @@ import { secureStore } from '@/platform/secureStore';
 export const TOKEN_KEY = 'kavro.dealer.token';
 
 export const NO_CONNECTION = 'No connection. Check your network and try again.';
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -40,7 +40,7 @@ export function setToken(token: string | null | undefined): Promise<void> {
   return token ? setItem(TOKEN_KEY, token) : deleteItem(TOKEN_KEY);
 }
 
-export const AUTH_ROUTES = ['sign-in', 'forgot-password'] as const;
+const AUTH_ROUTES = ['sign-in', 'forgot-password'] as const;
 
 let routeNote = '';
 
@@ -52,7 +52,7 @@ export function isAuthRoute(segment: string | undefined): boolean {
   return (AUTH_ROUTES as readonly string[]).includes(segment ?? '');
 }
 
-export function onAuthRoute(): boolean {
+function onAuthRoute(): boolean {
   return isAuthRoute(routeNote);
 }
 

@@ -2,7 +2,7 @@
 // app.config.ts and the web build's scripts read it under plain Node.
 import type { BrandRecord } from './brands';
 
-export const WEB_ICON_SIZES = [192, 512] as const;
+const WEB_ICON_SIZES = [192, 512] as const;
 
 /** The files scripts/draw-brand-assets.mjs draws for a brand, as paths from the project's root. */
 export function brandArt(slug: string) {

@@ -21,7 +21,7 @@ export function gateRedirect({
   return null;
 }
 
-export const STACK_TRACE_LIMIT = 2000;
+const STACK_TRACE_LIMIT = 2000;
 
 /** What the error view prints: the message (or the error itself), then the start of the stack. */
 export function errorReport(error: unknown): string {

@@ -22,8 +22,8 @@ type Loaded = { user: User | null; home: HomeSummary | null; branding: Branding 
 
 const EMPTY: Loaded = { user: null, home: null, branding: null, failure: null };
 
-export const SECOND_STEP = 'This account needs a second step to sign in, which the app cannot do yet.';
-export const SIGN_IN_FAILED = 'Could not sign in. Check the connection and try again.';
+const SECOND_STEP = 'This account needs a second step to sign in, which the app cannot do yet.';
+const SIGN_IN_FAILED = 'Could not sign in. Check the connection and try again.';
 
 export function shouldEndSession(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && 'status' in failure && failure.status === 401;

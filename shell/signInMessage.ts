@@ -1,6 +1,6 @@
-export const WRONG_CREDENTIALS = 'That email or password is not right';
+const WRONG_CREDENTIALS = 'That email or password is not right';
 export const COULD_NOT_SIGN_IN = 'Could not sign you in';
-export const LOGIN_SWITCHED_OFF = 'This login has been switched off. Ask your supplier to switch it back on.';
+const LOGIN_SWITCHED_OFF = 'This login has been switched off. Ask your supplier to switch it back on.';
 export const EMPTY_CREDENTIALS = 'Enter the email and password your supplier gave you';
 
 /** A refused sign-in as a sentence for the partner; the checks run in this order. */

@@ -16,7 +16,7 @@ type Props = {
 };
 
 /** The one wording of a failed load, so that every screen says it the same way. */
-export function failureCopy(error: unknown): { title: string; body: string } {
+function failureCopy(error: unknown): { title: string; body: string } {
   if (error instanceof ApiError && error.status === 0) {
     return {
       title: 'No connection',

@@ -49,7 +49,7 @@ export function headerMark(
 }
 
 /** A logo fitted whole into the header's height, no wider than its room. */
-export function logoWidth(width: number, height: number): number {
+function logoWidth(width: number, height: number): number {
   return height > 0 ? Math.min(LOGO_MAX_WIDTH, (LOGO_HEIGHT * width) / height) : LOGO_MAX_WIDTH;
 }
 

@@ -1,6 +1,6 @@
 import { spacing } from '@/shell/theme';
 
-export const MIN_TRAVEL = 180;
+const MIN_TRAVEL = 180;
 export const TOP_ZONE = 60;
 export const HEADER_HIDE_AFTER = 14;
 export const BAR_HIDE_AFTER = 90;
