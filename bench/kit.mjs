@@ -2,6 +2,7 @@
 // of their own.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { Agent, get } from 'node:http';
 
 export const HOST = '127.0.0.1';
 
@@ -32,7 +33,36 @@ export async function offer(autocannon, options) {
       `${options.title}: ${result.non2xx} refused, ${result.errors} errors of ${ok + result.non2xx}`,
     );
   }
-  return { rps: result.requests.average, p99: result.latency.p99, ok };
+  return { rps: result.requests.average, ok };
+}
+
+/**
+ * Sends `count` GETs at `rate` a second on a schedule of their own (a slow answer does not hold back the next
+ * request), over keep-alive connections, and gives the p99 in milliseconds, timed from each request's due moment
+ * to the end of its answer. Autocannon rounds latencies to whole milliseconds, too coarse for answers of two or
+ * three.
+ */
+export async function pacedP99({ url, headers = {}, rate, count }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+  const one = (due) =>
+    new Promise((resolve, reject) => {
+      get(url, { agent, headers }, (response) => {
+        if (response.statusCode !== 200) reject(new Error(`${url}: ${response.statusCode}`));
+        response.resume();
+        response.once('end', () => resolve(performance.now() - due));
+      }).once('error', reject);
+    });
+  const started = performance.now() + 50;
+  const answers = [];
+  for (let index = 0; index < count; index += 1) {
+    const due = started + (index * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    answers.push(one(due));
+  }
+  const times = (await Promise.all(answers)).sort((a, b) => a - b);
+  agent.destroy();
+  return times[Math.ceil(count * 0.99) - 1];
 }
 
 /** Signs in as the brand's demo dealer and gives the headers of its requests. */

@@ -4,9 +4,10 @@
 //   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3]
 //
 // For each engine it starts the service over freshly seeded demo data in one child process and the bare
-// routes in another, signs in as a demo dealer, and measures with autocannon:
-// - the catalogue of every product at full load (requests a second, and the CPU each request costs the server's
-//   process), and at 25 and 200 requests a second offered (p99 of at least 400 requests a run);
+// routes in another, signs in as a demo dealer, and measures:
+// - the catalogue of every product at full load with autocannon (requests a second, and the CPU each request
+//   costs the server's process), and at 25 and 200 requests a second offered to both servers at once (p99 of at
+//   least 400 requests a run, timed to the microsecond);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
 //   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
 //   new quantities in every request, so that no line was priced before;
@@ -23,7 +24,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { figure, HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
+import { figure, HOST, listening, offer, onEachEngine, pacedP99, pad, signIn, startChild } from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const QUOTE_LINES = 100;
@@ -173,7 +174,6 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     }
     const of = (list) => ({
       rps: median(list.map((result) => result.rps)),
-      p99: median(list.map((result) => result.p99)),
       cpuUs: median(list.map((result) => result.cpuUs)),
     });
     return { own: of(runs.own), baseline: of(runs.baseline) };
@@ -210,18 +210,26 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     ratio: full.own.cpuUs / full.baseline.cpuUs,
   });
   for (const rate of [25, 200]) {
-    // A p99 over 75 requests (3 s at 25/s) is the slowest but one; enough requests make it a percentile.
-    const offered = { overallRate: rate, duration: Math.max(seconds, Math.ceil(P99_REQUESTS / rate)) };
-    const both = await paired(
-      () => run('catalogue', { ...catalogueService, ...offered }),
-      () => run('bare', { ...catalogueBare, ...offered }),
-    );
+    // A slow tail comes mostly from the machine's other work, so both servers are offered the rate at the same
+    // time: a stall then lands on both sides alike.
+    const offered = { rate, count: Math.max(P99_REQUESTS, rate * seconds) };
+    const p99s = { own: [], baseline: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      const [own, baseline] = await Promise.all([
+        pacedP99({ ...catalogueService, ...offered }),
+        pacedP99({ ...catalogueBare, ...offered }),
+      ]);
+      p99s.own.push(own);
+      p99s.baseline.push(baseline);
+    }
+    const service = median(p99s.own);
+    const bare = median(p99s.baseline);
     rows.push({
       what: `catalogue p99 ms at ${rate}/s`,
-      service: both.own.p99,
-      bare: both.baseline.p99,
+      service,
+      bare,
       goal: '<= 2',
-      ratio: both.own.p99 / Math.max(both.baseline.p99, 1),
+      ratio: service / bare,
     });
   }
   const validated = await paired(
