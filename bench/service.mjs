@@ -5,9 +5,10 @@
 //
 // For each engine it starts the service over freshly seeded demo data in one child process and the bare
 // routes in another, signs in as a demo dealer, and measures:
-// - the catalogue of every product at full load with autocannon (requests a second, and the CPU each request
-//   costs the server's process), and at 25 and 200 requests a second offered to both servers at once (p99 of at
-//   least 400 requests a run, timed to the microsecond);
+// - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 4
+//   load threads; requests a second, and the CPU each request costs the server's process), and at 25 and 200
+//   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the
+//   microsecond);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
 //   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
 //   new quantities in every request, so that no line was priced before;
@@ -34,6 +35,8 @@ const BIG_BRAND = 'quillo';
 const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
 const WARM_UP_SECONDS = 2;
+// Enough to keep either server's one thread busy: the bare route outruns a single load thread about twice over.
+const SATURATING = { connections: 50, workers: 4 };
 // Requests in each run at an offered rate, whose p99 is taken.
 const P99_REQUESTS = 400;
 
@@ -195,19 +198,32 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     () => run('bare', catalogueBare),
   );
   rows.push({
-    what: 'catalogue req/s at full load',
+    what: `catalogue req/s at ${connections} connections`,
     service: full.own.rps,
     bare: full.baseline.rps,
-    goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
+    goal: '',
     ratio: full.own.rps / full.baseline.rps,
   });
-  // Beside the rate, which the load generator can hold down too: what one request costs each server.
+  // One load thread cannot keep the bare route busy, and a handful of connections leaves the service waiting on
+  // its database: full load is as many connections and load threads as it takes to keep both servers busy.
+  const saturated = await paired(
+    () => run('catalogue saturated', { ...catalogueService, ...SATURATING }),
+    () => run('bare saturated', { ...catalogueBare, ...SATURATING }),
+  );
+  rows.push({
+    what: 'catalogue req/s at full load',
+    service: saturated.own.rps,
+    bare: saturated.baseline.rps,
+    goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
+    ratio: saturated.own.rps / saturated.baseline.rps,
+  });
+  // Beside the rate: what one request costs each server's process at full load.
   rows.push({
     what: 'catalogue CPU µs a request',
-    service: full.own.cpuUs,
-    bare: full.baseline.cpuUs,
+    service: saturated.own.cpuUs,
+    bare: saturated.baseline.cpuUs,
     goal: '',
-    ratio: full.own.cpuUs / full.baseline.cpuUs,
+    ratio: saturated.own.cpuUs / saturated.baseline.cpuUs,
   });
   for (const rate of [25, 200]) {
     // A slow tail comes mostly from the machine's other work, so both servers are offered the rate at the same
