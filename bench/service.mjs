@@ -37,7 +37,7 @@ const FRESH_BUILDS = 20;
 const WARM_UP_SECONDS = 2;
 // Enough to keep either server's one thread busy: the bare route outruns a single load thread about twice over.
 const SATURATING = { connections: 50, workers: 4 };
-// Requests in each run at an offered rate, whose p99 is taken.
+// The fewest requests a run at an offered rate takes its p99 over (16 s at 25/s).
 const P99_REQUESTS = 400;
 
 /** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
