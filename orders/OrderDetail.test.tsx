@@ -121,6 +121,7 @@ describe('the order detail', () => {
     expect(opened.fileName).toBe('INV-00009.pdf');
     await expect(opened.authorization).resolves.toBe('Bearer tok-1');
     expect(screen.queryByText(COULD_NOT_OPEN)).toBeNull();
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'View invoice INV/00009' }));
     await act(async () => undefined);
     expect(screen.getByText(COULD_NOT_OPEN)).toBeTruthy();

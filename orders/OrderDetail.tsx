@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderDetail } from '@/contract/types';
@@ -202,9 +202,13 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
     [],
   );
   const [viewFailed, setViewFailed] = useState(false);
+  const [fetching, setFetching] = useState<string | null>(null);
   const view = (id: string, number: string) => {
     setViewFailed(false);
-    showPdf(invoiceDocument(id, number)).catch(() => setViewFailed(true));
+    setFetching(id);
+    showPdf(invoiceDocument(id, number))
+      .catch(() => setViewFailed(true))
+      .finally(() => setFetching(null));
   };
   const copy = (id: string, number: string) => {
     clipboard.copy(number).then(
@@ -243,10 +247,16 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`View invoice ${invoice.number}`}
+            aria-busy={fetching === invoice.id}
+            disabled={fetching === invoice.id}
             hitSlop={8}
             onPress={() => view(invoice.id, invoice.number)}
           >
-            <Text style={styles.viewLink}>View</Text>
+            {fetching === invoice.id ? (
+              <ActivityIndicator color={colors.brand} />
+            ) : (
+              <Text style={styles.viewLink}>View</Text>
+            )}
           </Pressable>
         </View>
       ))}
