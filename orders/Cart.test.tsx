@@ -322,6 +322,7 @@ describe('placing', () => {
         'Order SO-00041 was already placed from this cart before your change. Place order again to send the cart as it is now as a new order.',
       ),
     ).toBeTruthy();
+    expect(mockSession.refresh).toHaveBeenCalled();
     press('View order SO-00041');
     expect(mockRouter.push).toHaveBeenCalledWith('/order/o41');
     press('Place order');

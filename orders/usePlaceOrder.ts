@@ -80,6 +80,8 @@ export function usePlaceOrder(): Placing {
         setKey(newIdempotencyKey());
         setMadeEarlier(earlier);
         setError(madeEarlierText(earlier.number));
+        // That order is owed too; the account card should say so.
+        void refresh().catch(() => undefined);
       } else {
         setError(placeFailure(failure, lines));
       }
