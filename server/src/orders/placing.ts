@@ -66,13 +66,19 @@ async function skuFacts(tx: Db, tenantId: string, ids: readonly string[]): Promi
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-/** How many base units `quantity` of `uom` is, or why it cannot be counted. */
+/**
+ * How many base units `quantity` of `uom` is, or why it cannot be counted: as the quantity sheet counts, in
+ * whole units unless the unit names decimals (a base unit without a row of its own is counted whole).
+ */
 function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku: SkuFacts): number {
-  if (item.uom === undefined || item.uom === sku.baseUom) return item.quantity;
-  const unit = sku.uoms.find((each) => each.code === item.uom);
+  const code = item.uom ?? sku.baseUom;
+  const unit =
+    sku.uoms.find((each) => each.code === code) ??
+    (code === sku.baseUom ? { code, conversionToBase: 1, decimals: 0 } : undefined);
   if (!unit) throw lineRefusal(400, index, 'uom', `${item.uom} is not a unit of ${sku.name}`, 'UNKNOWN_UNIT');
-  const decimals = 10 ** unit.decimals;
-  if (Math.abs(Math.round(item.quantity * decimals) - item.quantity * decimals) > 1e-9)
+  const scaled = item.quantity * 10 ** unit.decimals;
+  // Far below a thousandth of the unit's step, which a decimal typed in full never strays by.
+  if (Math.abs(Math.round(scaled) - scaled) > 1e-6 || Math.round(scaled) === 0)
     throw lineRefusal(
       422,
       index,
@@ -82,7 +88,7 @@ function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku:
         : `${sku.name} takes at most ${unit.decimals} decimals in ${unit.code.toLowerCase()}`,
       'FRACTION',
     );
-  return item.quantity * unit.conversionToBase;
+  return code === sku.baseUom ? item.quantity : item.quantity * unit.conversionToBase;
 }
 
 function snapshotOf(row: typeof addresses.$inferSelect): AddressSnapshot {
@@ -173,7 +179,12 @@ async function brandSeller(tx: Db, tenantId: string) {
 
 /** Why the order waits for the supplier's approval, and what clears it; null when it goes straight through. */
 export function holdReason(
-  account: { outstandingPaise: number; overduePaise: number; oldestOverdueDays: number },
+  account: {
+    outstandingPaise: number;
+    creditPaise?: number;
+    overduePaise: number;
+    oldestOverdueDays: number;
+  },
   orderTotalPaise: number,
   limits: { creditLimitPaise: number; graceDays: number },
 ): string | null {
@@ -181,7 +192,8 @@ export function holdReason(
     const days = account.oldestOverdueDays;
     return `${formatInr(account.overduePaise)} on your account is ${days} ${days === 1 ? 'day' : 'days'} past due. Your supplier will release this order once that is paid.`;
   }
-  const after = Math.max(0, account.outstandingPaise) + orderTotalPaise;
+  // Money paid ahead is taken off first: the limit is on what the partner owes once this order is in.
+  const after = account.outstandingPaise - (account.creditPaise ?? 0) + orderTotalPaise;
   if (after > limits.creditLimitPaise)
     return `This order takes what you owe to ${formatInr(after)}, over your credit limit of ${formatInr(limits.creditLimitPaise)}. Your supplier will release it once a payment brings you under the limit.`;
   return null;
@@ -228,6 +240,8 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
     if (!sku) throw new Error('a SKU on sale without its facts');
     const price = priceFor(pricing, row, quantity, at);
     const amount = price.yourPricePaise * quantity;
+    if (roundPaise(amount) === 0)
+      throw lineRefusal(422, index, '', `${sku.name} comes to ₹0 at this quantity`, 'NO_VALUE');
     return {
       item,
       quantity,
