@@ -1,4 +1,4 @@
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
@@ -122,6 +122,7 @@ async function ownAddress(
             eq(addresses.id, id),
             eq(addresses.tenantId, caller.tenantId),
             eq(addresses.businessId, caller.businessId),
+            isNull(addresses.removedAt),
           ),
         )
     : [];
