@@ -140,6 +140,7 @@ describe('placing an order', () => {
       name: 'Aqua Mixer Chrome 15 mm',
       code: 'AQ-CH-15',
       baseUom: 'PCS',
+      imageUrl: `/media/files/${service.fixture.media.mixer.thumbnailId}.webp`,
     });
     assert.equal(order.subtotalPaise, 1_800_000 + 180_000);
     assert.equal(order.taxPaise, 324_000 + 32_400);
@@ -467,6 +468,35 @@ describe('quantities and values that cannot be an order', () => {
       answer.json<Order>().items.map((line) => line.quantity),
       [20, 3],
     );
+  });
+});
+
+describe('order lines and their pictures', () => {
+  test("carry the SKU's small picture, as the catalogue shows it, when placed and when read back", async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const inCatalogue = await service.app.inject({
+      url: `/api/commerce/catalogue/${mixer15}`,
+      headers: service.headers.dealer,
+    });
+    const imageUrl = inCatalogue.json<{ imageUrl?: string }>().imageUrl;
+    assert.match(imageUrl ?? '', /^\/media\/files\/[0-9a-f-]+\.webp$/);
+    const placed = await place({
+      items: [
+        { skuId: mixer15, quantity: 1 },
+        { skuId: rain, quantity: 1 },
+      ],
+    });
+    assert.equal(placed.statusCode, 201, placed.body);
+    const order = placed.json<Order>();
+    const detail = (
+      await service.app.inject({ url: `/api/commerce/orders/${order.id}`, headers: service.headers.dealer })
+    ).json<Order>();
+    for (const answer of [order, detail]) {
+      assert.deepEqual(
+        answer.items.map((line) => line.sku.imageUrl),
+        [imageUrl, undefined],
+      );
+    }
   });
 });
 

@@ -4,11 +4,20 @@ import { alias } from 'drizzle-orm/pg-core';
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountOf } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid, thumbnailOf } from '../catalogue/queries';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';
-import { addresses, businesses, orderLines, orderStatusHistory, orders, skuUoms, skus } from '../db/schema';
+import {
+  addresses,
+  businesses,
+  media,
+  orderLines,
+  orderStatusHistory,
+  orders,
+  skuUoms,
+  skus,
+} from '../db/schema';
 import type { AddressKind, AddressSnapshot } from '../db/schema';
 import { HttpError } from '../errors';
 import { exactlyOnce } from '../idempotency';
@@ -43,6 +52,8 @@ type SkuFacts = {
   name: string;
   code: string;
   baseUom: string;
+  pictureId: string | null;
+  thumbnailId: string | null;
   uoms: { code: string; conversionToBase: number; decimals: number }[];
 };
 
@@ -59,9 +70,12 @@ async function skuFacts(tx: Db, tenantId: string, ids: readonly string[]): Promi
       name: skus.name,
       code: skus.code,
       baseUom: skus.baseUom,
+      pictureId: skus.pictureId,
+      thumbnailId: media.thumbnailId,
       uoms: sql<SkuFacts['uoms']>`${units}`,
     })
     .from(skus)
+    .leftJoin(media, eq(media.id, skus.pictureId))
     .where(and(eq(skus.tenantId, tenantId), inArray(skus.id, [...ids])));
   return new Map(rows.map((row) => [row.id, row]));
 }
@@ -249,7 +263,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
       price,
       linePaise: roundPaise(amount),
       taxPaise: roundPaise((amount * price.gstRate) / 10_000),
-      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom },
+      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom, ...thumbnailOf(sku) },
     };
   });
   const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);
