@@ -157,7 +157,7 @@ describe('reordering', () => {
       sku: { name: 'Elbow', code: 'EL-1', baseUom: 'PCS', imageUrl: '/media/files/t.webp' },
     });
     expect(reorderLine(pictured).line.imageUrl).toBe('/media/files/t.webp');
-    expect(reorderLine(line()).line.imageUrl).toBeNull();
+    expect(reorderLine(line({})).line.imageUrl).toBeNull();
   });
 
   const brandContact = { name: 'Corlan', phone: '+91 80 1234 5678', email: 'help@corlan.example.com' };
