@@ -171,11 +171,14 @@ describe('marking read what the partner was shown', () => {
   });
 
   test("an id that is not in the caller's inbox is 404 and marks nothing", async () => {
-    const [theirs] = await service.database.db
-      .select({ id: notifications.id })
-      .from(notifications)
-      .where(eq(notifications.title, 'The retailer’s'));
-    for (const upToId of [theirs!.id, 'not-an-id']) {
+    const idOf = async (title: string) =>
+      (
+        await service.database.db
+          .select({ id: notifications.id })
+          .from(notifications)
+          .where(eq(notifications.title, title))
+      )[0]!.id;
+    for (const upToId of [await idOf('The retailer’s'), await idOf('Beta’s'), 'not-an-id']) {
       const answer = await mark(service.headers.dealer, { upToId });
       assert.equal(answer.statusCode, 404, answer.body);
     }
