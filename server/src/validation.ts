@@ -41,9 +41,9 @@ function refuseControlCharacters(rule: string, data: unknown): boolean {
   // A lone surrogate is no character at all: JSON columns refuse it, and no client means to send one.
   const message = pattern.test(data)
     ? 'must not hold control characters'
-    : !LONE_SURROGATE.test(data)
-      ? null
-      : 'must not hold a broken character (a lone surrogate)';
+    : LONE_SURROGATE.test(data)
+      ? 'must not hold a broken character (a lone surrogate)'
+      : null;
   if (message === null) return true;
   refuseControlCharacters.errors = [{ keyword: TEXT_RULE, message, params: {} }];
   return false;
