@@ -182,6 +182,21 @@ describe('every route, fuzzed', () => {
     );
   });
 
+  test('no route takes a request that names JSON and sends nothing for broken JSON', async () => {
+    const refused: string[] = [];
+    for (const route of world.routes) {
+      if (route.method === 'GET') continue;
+      const answer = await world.app.inject({
+        method: route.method as 'POST',
+        url: route.url.replace(/:\w+/g, 'x'),
+        headers: { ...headersFor(world, route), 'content-type': 'application/json' },
+        payload: '',
+      });
+      if (answer.statusCode === 400 && /not valid JSON/.test(answer.body)) refused.push(route.name);
+    }
+    assert.deepEqual(refused, []);
+  });
+
   test('no input makes any route fail with a 5xx or leave the error format', async (t) => {
     for (const route of world.routes) {
       await t.test(route.name, async () => {

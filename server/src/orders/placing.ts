@@ -91,7 +91,8 @@ function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku:
     (code === sku.baseUom ? { code, conversionToBase: 1, decimals: 0 } : undefined);
   if (!unit) throw lineRefusal(400, index, 'uom', `${item.uom} is not a unit of ${sku.name}`, 'UNKNOWN_UNIT');
   const scaled = item.quantity * 10 ** unit.decimals;
-  // Far below a thousandth of the unit's step, which a decimal typed in full never strays by.
+  // A millionth of the unit's step: far more than the binary error of a decimal typed in full. A quantity
+  // that rounds to no step at all (1e-9 of a piece) is no quantity.
   if (Math.abs(Math.round(scaled) - scaled) > 1e-6 || Math.round(scaled) === 0)
     throw lineRefusal(
       422,
