@@ -1,4 +1,5 @@
 import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '@/account/gstin';
+import { roundPaise } from '@/contract/money';
 import type {
   CatalogueProduct,
   RetailSaleBody,
@@ -130,7 +131,7 @@ export function readPrice(text: string): number | null {
   const kept = text.replace(CURRENCY_SIGN, '').replace(/[^0-9.]/g, '');
   if (kept === '') return 0;
   if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return null;
-  const paise = Math.round(Number(kept) * 100);
+  const paise = roundPaise(Number(kept) * 100);
   return Number.isFinite(paise) ? paise : null;
 }
 
