@@ -75,6 +75,7 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
 
 export type ApiOptions = {
   method?: string;
+  /** Sent as JSON, or as it is when it is a multipart form (whose boundary the platform writes). */
   body?: unknown;
   auth?: boolean;
   headers?: Record<string, string>;
@@ -103,7 +104,8 @@ function detailsOf(value: unknown): unknown {
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const { method = 'GET', body, auth = true, headers: extraHeaders } = options;
   const token = auth ? await getToken() : undefined;
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : null;
+  const headers: Record<string, string> = form ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(extraHeaders ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -118,7 +120,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     response = await fetch(`${apiOrigin()}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
     if (response.status === 204) return undefined as T;
     text = await response.text();
