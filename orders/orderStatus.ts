@@ -97,3 +97,6 @@ export function statusSentence(
 }
 
 export const itemsWord = (n: number) => (n === 1 ? 'item' : 'items');
+
+/** The partner may still take its order back: the supplier has not accepted it yet. The service decides. */
+export const partnerCancels = (status: string) => status === 'PLACED' || status === 'CREDIT_HOLD';
