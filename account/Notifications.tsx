@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { InboxItem, InboxPage } from '@/contract/types';
 import { api } from '@/shell/api';
@@ -14,6 +15,7 @@ import { Refreshable } from '@/ui/scaffold/Refreshable';
 import { Screen } from '@/ui/Screen';
 import { Body, Caption } from '@/ui/Text';
 
+import { noteInboxRead } from './unread';
 import { useLoad } from './useLoad';
 
 export type InboxGlyph = { name: IconName; color: string; background: string };
@@ -30,11 +32,28 @@ export function inboxGlyph(item: Pick<InboxItem, 'critical' | 'eventKey'>): Inbo
   return { name, color: colors.brand, background: colors.brandSoft };
 }
 
+// An app path of the service's own: one leading slash, so it can never name another host.
+const APP_PATH = /^\/(?!\/)/;
+
+/** Where a tap on the item leads: its target's screen, else the path the service gave; none for news alone. */
+export function notificationRoute(item: Pick<InboxItem, 'target' | 'path'>): string | null {
+  const { target } = item;
+  const id = target?.id ? encodeURIComponent(target.id) : null;
+  if (target?.kind === 'ORDER' && id) return `/order/${id}`;
+  if (target?.kind === 'TICKET' && id) return `/ticket/${id}`;
+  if (target?.kind === 'STATEMENT') return '/credit';
+  // A claim is shown on its order, which the service's path names.
+  return item.path && APP_PATH.test(item.path) ? item.path : null;
+}
+
 /** The inbox as fetched; whatever was unread is then marked read, though this list keeps its "New" badges. */
 async function loadInbox(): Promise<InboxItem[]> {
   const { items } = await api<InboxPage>('/commerce/notifications');
   if (items.some((item) => item.readAt === null)) {
-    await api('/commerce/notifications/read', { method: 'POST', body: {} }).catch(() => undefined);
+    await api('/commerce/notifications/read', { method: 'POST', body: {} }).then(
+      noteInboxRead,
+      () => undefined,
+    );
   }
   return items;
 }
@@ -67,6 +86,22 @@ export function Notifications() {
 }
 
 function InboxCard({ item }: { item: InboxItem }) {
+  const route = notificationRoute(item);
+  const card = <InboxCardBody item={item} />;
+  if (!route) return card;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.title}. ${item.body}`}
+      accessibilityHint="Opens what it is about"
+      onPress={() => router.push(route as never)}
+    >
+      {card}
+    </Pressable>
+  );
+}
+
+function InboxCardBody({ item }: { item: InboxItem }) {
   const glyph = inboxGlyph(item);
   return (
     <Card style={styles.card}>
