@@ -51,3 +51,8 @@ export function entryAmount(amountPaise: number): { text: string; credit: boolea
     ? { text: `-${formatInr(-amountPaise)}`, credit: true }
     : { text: `+${formatInr(amountPaise)}`, credit: false };
 }
+
+/** What was owed at a point: the amount, or the amount "in credit" when the partner is ahead. */
+export function balanceText(paise: number): string {
+  return paise < 0 ? `${formatInr(-paise)} in credit` : formatInr(paise);
+}
