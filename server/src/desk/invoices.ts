@@ -10,6 +10,7 @@ import type { Db } from '../db/database';
 import { invoices, ledgerEntries, notifications, orderLines, orders } from '../db/schema';
 import { nextNumber } from '../db/sequences';
 import { HttpError } from '../errors';
+import { orderTarget, statementTarget } from '../inbox/targets';
 import { INVOICEABLE } from '../orders/transitions';
 import { percentOf, roundPaise } from '../pricing/money';
 import { NO_SUCH_ORDER } from './moves';
@@ -119,7 +120,7 @@ export async function issueInvoice(
       title: `Invoice ${number} for ${order.number}`,
       body: `${formatInr(totalPaise)}, due ${dueDay.format(dueAt)}.`,
       critical: false,
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
     });
     return { invoice, entry: { ...entry, orderNumber: order.number }, partner };
@@ -180,7 +181,7 @@ export async function issueCreditNote(
       title: `Credit note ${number}`,
       body: `${formatInr(note.amountPaise)} off what you owe: ${note.note}`,
       critical: false,
-      path: order ? `/order/${order.id}` : '/credit',
+      ...(order ? orderTarget(order.id) : statementTarget()),
       createdAt: at,
     });
     return { invoice, entry: { ...entry, orderNumber: order?.number ?? null } };
