@@ -18,6 +18,7 @@ import { receiptRoutes } from './claims/routes';
 import { capConnectionsPerAddress } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
@@ -142,6 +143,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
           },

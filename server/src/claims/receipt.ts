@@ -230,16 +230,14 @@ export async function receiveOrder(
         claimed.map((line, position) => ({ tenantId: scope.tenantId, claimId: claim.id, position, ...line })),
       );
     if (photoIds.length > 0) {
-      await tx
-        .insert(claimPhotos)
-        .values(
-          photoIds.map((mediaId, position) => ({
-            tenantId: scope.tenantId,
-            claimId: claim.id,
-            mediaId,
-            position,
-          })),
-        );
+      await tx.insert(claimPhotos).values(
+        photoIds.map((mediaId, position) => ({
+          tenantId: scope.tenantId,
+          claimId: claim.id,
+          mediaId,
+          position,
+        })),
+      );
     }
     await tx.insert(claimEvents).values({
       tenantId: scope.tenantId,
