@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { expectNoAxeProblems } from './harness/axe';
 import { desk } from './harness/desk';
 import type { Placed } from './harness/desk';
 import { expect, test } from './harness/fixtures';
@@ -52,6 +53,7 @@ test('a delivered order is confirmed with one line short and a photo; the claim 
   await page.getByRole('button', { name: 'Add photos' }).click();
   await (await choosing).setFiles({ name: 'carton.png', mimeType: 'image/png', buffer: cartonPhoto() });
   await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  await expectNoAxeProblems(page, 'receipt sheet');
 
   const uploaded = page.waitForResponse((answer) => answer.url().endsWith('/api/commerce/media'));
   const received = page.waitForResponse((answer) => answer.url().endsWith(`/orders/${order.id}/receipt`));
@@ -67,6 +69,7 @@ test('a delivered order is confirmed with one line short and a photo; the claim 
   await expect(page.getByLabel('Claim photo 1')).toBeVisible();
   await expect(page.getByText('You confirmed this order')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Confirm receipt' })).toHaveCount(0);
+  await expectNoAxeProblems(page, 'order with a claim');
   expect(await needsYou(page)).toBe(waiting - 1);
 });
 
@@ -113,6 +116,7 @@ test('help raised from an order opens as a thread, the desk answers, the partner
   await expect(page.getByLabel(/^You, .*: Please deliver before noon\.$/)).toBeVisible();
   await expect(page.getByLabel(/: Which day suits you\?$/)).toBeVisible();
   await expect(page.getByRole('link', { name: `Open order ${order.number}` })).toBeVisible();
+  await expectNoAxeProblems(page, 'ticket thread');
 
   await page.getByLabel('Your reply').fill('Thursday, please.');
   await page.getByRole('button', { name: 'Send reply' }).click();

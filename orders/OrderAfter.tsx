@@ -6,6 +6,7 @@ import type { CancelOrderAnswer, Claim, OrderDetail } from '@/contract/types';
 import { confirm } from '@/platform/confirm';
 import { api, ApiError } from '@/shell/api';
 import { formatInr } from '@/shell/format';
+import { useSession } from '@/shell/session';
 import { colors, hairline, spacing, type } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -50,6 +51,7 @@ export function ReceiptControl({ order, onDone }: { order: OrderDetail; onDone: 
 
 /** "Cancel order" while the supplier has not accepted it, after the partner says yes once more. */
 export function CancelControl({ order, onDone }: { order: OrderDetail; onDone: () => void }) {
+  const { refresh } = useSession();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   if (!partnerCancels(order.status)) return null;
@@ -69,6 +71,8 @@ export function CancelControl({ order, onDone }: { order: OrderDetail; onDone: (
         body: {},
       });
       onDone();
+      // What the partner owes no longer counts the order.
+      void refresh();
     } catch (error) {
       setProblem(error instanceof ApiError ? error.message : CANCEL_FAILED);
     } finally {
@@ -126,7 +130,7 @@ export function ClaimCard({ claim }: { claim: Claim }) {
       {claim.photos.length > 0 ? (
         <View style={styles.photos}>
           {claim.photos.map((photo, index) => (
-            <View key={photo.id} accessible accessibilityLabel={`Claim photo ${index + 1}`}>
+            <View key={photo.id} accessibilityRole="image" accessibilityLabel={`Claim photo ${index + 1}`}>
               <ProductImage uri={photo.thumbnailUrl ?? photo.url} name="Photo" size={64} />
             </View>
           ))}

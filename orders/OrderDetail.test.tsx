@@ -16,7 +16,10 @@ jest.mock('@/shell/api', () => ({
   getToken: jest.fn(),
 }));
 jest.mock('@/platform/pdf', () => ({ showPdf: jest.fn() }));
-jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
+const mockRefresh = jest.fn(async () => undefined);
+jest.mock('@/shell/session', () => ({
+  useSession: () => ({ ready: false, user: null, refresh: mockRefresh }),
+}));
 jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
 jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
 
@@ -171,6 +174,7 @@ describe('the order detail', () => {
     ]);
     expect(await screen.findByText('Nothing will be dispatched')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    expect(mockRefresh).toHaveBeenCalledTimes(1);
   });
 
   test("a refused cancel says why in the words of the answer, another failure in the screen's own", async () => {
