@@ -111,9 +111,23 @@ export const StatusChange = Type.Object({
 export type StatusChange = Static<typeof StatusChange>;
 
 /** One order with where it has been: its status changes, oldest first, and its documents. */
+/** How a dispatched order travels. */
+export const DispatchDetails = Type.Object({
+  transporter: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The LR (lorry receipt) or AWB (air waybill) number. */
+  trackingNumber: Type.String({ minLength: 1, maxLength: 60 }),
+  vehicleNumber: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
+});
+export type DispatchDetails = Static<typeof DispatchDetails>;
+
 export const OrderDetail = Type.Composite([
   Order,
-  Type.Object({ history: Type.Array(StatusChange), invoices: Type.Array(InvoiceRecord) }),
+  Type.Object({
+    history: Type.Array(StatusChange),
+    invoices: Type.Array(InvoiceRecord),
+    /** Once the order is dispatched: the transporter and its LR or AWB number. */
+    dispatch: Type.Optional(DispatchDetails),
+  }),
 ]);
 export type OrderDetail = Static<typeof OrderDetail>;
 
