@@ -7,7 +7,7 @@ import type { AccountAnswer } from '../../contract/account';
 import type { DeskClaim, DeskClaimsAnswer, ReceiptAnswer } from '../../contract/claims';
 import type { InboxPage } from '../../contract/inbox';
 import type { OrderDetail } from '../../contract/orders';
-import { claims, invoices, ledgerEntries } from '../src/db/schema';
+import { auditEntries, claims, invoices, ledgerEntries } from '../src/db/schema';
 import { STAFF_ONLY } from '../src/desk/guard';
 import { NO_SUCH_CLAIM, OVER_CLAIMED, REASON_EMPTY } from '../src/desk/claims';
 import { catalogueSuite } from './catalogueFixture';
@@ -45,6 +45,9 @@ const desk = (url: string, payload?: object, headers = service.headers.desk) =>
     headers,
     ...(payload ? { payload } : {}),
   });
+
+const auditOf = (claimId: string) =>
+  service.database.db.select().from(auditEntries).where(eq(auditEntries.entityId, claimId));
 
 async function ledgerOf(claimNumber: string) {
   return service.database.db
@@ -97,6 +100,11 @@ describe('the desk’s claims', () => {
         ['PARTLY_SETTLED', 20_000, 'Asha Desk'],
       ],
     );
+    const [audit, ...moreAudit] = await auditOf(claim.id);
+    assert.equal(moreAudit.length, 0);
+    assert.equal(audit?.action, 'claim.settled');
+    assert.equal(audit?.actorEmail, 'desk@alpha.test');
+    assert.deepEqual(audit?.after, { status: 'PARTLY_SETTLED', settledPaise: 20_000, note: 'Goodwill' });
     const [entry, ...more] = await ledgerOf(claim.number);
     assert.equal(more.length, 0);
     assert.equal(entry?.amountPaise, -20_000);
@@ -174,6 +182,7 @@ describe('the desk’s claims', () => {
     const [row] = await service.database.db.select().from(claims).where(eq(claims.id, claim.id));
     assert.equal(row?.status, 'OPEN');
     assert.equal((await ledgerOf(claim.number)).length, 0);
+    assert.deepEqual(await auditOf(claim.id), []);
   });
 
   test('partners cannot use the desk’s claim routes', async () => {
@@ -237,5 +246,6 @@ describe('the desk’s claims', () => {
       .where(and(eq(invoices.orderId, claim.orderId), eq(invoices.kind, 'CREDIT_NOTE')));
     assert.equal(notes.length, row?.status === 'REJECTED' ? 0 : 1);
     assert.equal((await ledgerOf(claim.number)).length, notes.length);
+    assert.equal((await auditOf(claim.id)).length, 1);
   });
 });

@@ -20,6 +20,7 @@ import { refusals } from '../http';
 import { claimTarget } from '../inbox/targets';
 import { formatInr } from '../pricing/money';
 import type { Services } from '../services';
+import { recordAudit } from './audit';
 import { staffOf } from './guard';
 import type { Staff } from './guard';
 import { bookCreditNote } from './invoices';
@@ -176,6 +177,17 @@ async function decide(
         decidedAt: at,
       })
       .where(eq(claims.id, claim.id));
+    await recordAudit(tx, staff, at, {
+      action: made.status === 'REJECTED' ? 'claim.rejected' : 'claim.settled',
+      entity: 'claim',
+      entityId: claim.id,
+      before: { status: claim.status },
+      after: {
+        status: made.status,
+        ...(settledPaise !== null ? { settledPaise } : {}),
+        ...(note ? { note } : {}),
+      },
+    });
     await tx.insert(claimEvents).values({
       tenantId: staff.tenantId,
       claimId: claim.id,
