@@ -143,7 +143,11 @@ test('a notification of an order opens that order', async ({ page }) => {
 
 test('the statement of a period downloads as a PDF that reads as the statement', async ({ page }) => {
   await signIn(page);
-  const { period } = await apiGet<{ period: { from: string; to: string } }>(page, '/commerce/account');
+  const { period, closingBalancePaise } = await apiGet<{
+    period: { from: string; to: string };
+    closingBalancePaise: number;
+  }>(page, '/commerce/account');
+  const { partner } = await apiGet<{ partner: { name: string } }>(page, '/commerce/home');
   await page.goto('/credit');
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download the statement as a PDF' }).click();
@@ -154,9 +158,14 @@ test('the statement of a period downloads as a PDF that reads as the statement',
     const file = join(folder, 'statement.pdf');
     await download.saveAs(file);
     const text = execFileSync('/usr/bin/pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    expect(text).toMatch(/statement/i);
-    expect(text).toMatch(/opening balance/i);
-    expect(text).toMatch(/closing balance/i);
+    const closing = (Math.abs(closingBalancePaise) / 100).toLocaleString('en-IN', {
+      minimumFractionDigits: 2,
+    });
+    expect(text).toContain(partner.name);
+    expect(text).toContain('Opening balance');
+    expect(text).toMatch(
+      new RegExp(`Closing balance.*${closing.replace('.', '\\.')} ${closingBalancePaise < 0 ? 'Cr' : 'Dr'}`),
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
