@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Loading } from '@/ui/Loading';
 import { PullFlatList } from '@/ui/scaffold/PullFlatList';
+import { ScrollRow } from '@/ui/ScrollRow';
 import { SearchField } from '@/ui/SearchField';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
@@ -136,12 +137,7 @@ type ChipsProps = {
 function Chips({ categories, selected, onSelect }: ChipsProps) {
   const chips = [{ id: ALL_CATEGORIES, name: 'All' }, ...categories];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.chips}
-    >
+    <ScrollRow name="categories" contentContainerStyle={styles.chips}>
       {chips.map((chip) => {
         const all = chip.id === ALL_CATEGORIES;
         const on = all ? selected === undefined : chip.id === selected;
@@ -154,7 +150,7 @@ function Chips({ categories, selected, onSelect }: ChipsProps) {
           />
         );
       })}
-    </ScrollView>
+    </ScrollRow>
   );
 }
 

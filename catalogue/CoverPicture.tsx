@@ -11,16 +11,18 @@ type Props = {
   /** What shows while there is no source, or after a load failure. */
   fallback: ReactNode;
   style: StyleProp<ImageStyle>;
+  /** Cropped to fill the box (the default), or whole inside it. */
+  fit?: 'cover' | 'contain';
 };
 
-/** A picture cropped to cover its box, by the image source rules; the fallback stands in until it can show. */
-export function CoverPicture({ url, label, fallback, style }: Props) {
+/** A picture by the image source rules, cropped to cover its box unless told; the fallback stands in until it can show. */
+export function CoverPicture({ url, label, fallback, style, fit = 'cover' }: Props) {
   const { source, failed, onError } = useImageSource(url);
   if (!source || failed) return fallback;
   return (
     <Image
       source={source}
-      resizeMode="cover"
+      resizeMode={fit}
       onError={onError}
       accessible={label !== undefined}
       accessibilityLabel={label}

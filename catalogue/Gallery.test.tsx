@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
@@ -7,6 +8,7 @@ import { apiOrigin, getToken } from '@/shell/api';
 import { Gallery } from './Gallery';
 import type { GalleryItem } from '@/contract/types';
 
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), getToken: jest.fn() }));
 jest.mock('@/platform/LoopingVideo', () => ({
   LoopingVideo: ({ source, playing }: { source: VideoSource | undefined; playing: boolean }) => {
@@ -57,8 +59,8 @@ test('only the current page’s video plays; swiping to a picture pauses it and 
   expect(screen.getByRole('button', { name: 'Show item 1 of 4' })).toBeSelected();
 
   // A kind that is not a video is a picture, labelled by its title or else the product's name.
-  expect(screen.getByLabelText('Front')).toBeTruthy();
-  expect(screen.getByLabelText('Aqua Mixer')).toBeTruthy();
+  expect(screen.getByLabelText('View Front large')).toBeTruthy();
+  expect(screen.getByLabelText('View Aqua Mixer large')).toBeTruthy();
 });
 
 test('other media start again at their first page, so a single video plays', async () => {
@@ -94,4 +96,27 @@ test('no items: the first letter of the name, at the height asked for or 132', (
   expect(view.toJSON()).toHaveProperty('props.style', expect.arrayContaining([{ height: 220 }]));
   view.rerender(<Gallery items={[]} name="Aqua Mixer" />);
   expect(view.toJSON()).toHaveProperty('props.style', expect.arrayContaining([{ height: 132 }]));
+});
+
+test('a picture shows whole on the card colour; a tap opens it large, zoomed by the buttons within bounds, and closes', async () => {
+  render(<Gallery items={ITEMS.filter((item) => item.kind !== 'VIDEO')} name="Aqua Mixer" />);
+  await act(async () => undefined);
+  layout(360);
+  const slide = screen.getByLabelText('View Front large');
+  expect(slide.findAll((node) => node.props.resizeMode === 'contain')).not.toHaveLength(0);
+  expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull();
+
+  fireEvent.press(slide);
+  expect(screen.getByLabelText('Front')).toBeTruthy();
+  const zoomOut = () => screen.getByRole('button', { name: 'Zoom out' });
+  const zoomIn = () => screen.getByRole('button', { name: 'Zoom in' });
+  expect(zoomOut()).toBeDisabled();
+  fireEvent.press(zoomIn());
+  expect(zoomOut()).toBeEnabled();
+  // 1.5 to the fourth is past four times, the most there is.
+  for (let i = 0; i < 4; i += 1) fireEvent.press(zoomIn());
+  expect(zoomIn()).toBeDisabled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+  expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { LoopingVideo } from '@/platform/LoopingVideo';
@@ -11,6 +11,7 @@ import { Dots } from './Dots';
 import { CoverPicture } from './CoverPicture';
 import { directSource, isBackendPath } from './imageSource';
 import { pageAt } from './paging';
+import { PictureViewer } from './PictureViewer';
 import { initialOf } from './ProductImage';
 
 const SCROLL_EVENT_MS = 16;
@@ -101,18 +102,31 @@ function useStoredToken(): TokenRead {
   return state;
 }
 
+/** The whole picture on the card colour; a tap opens it large, to zoom. */
 function GallerySlide({ item, name }: { item: GalleryItem; name: string }) {
+  const [large, setLarge] = useState(false);
+  const label = item.title || name;
   return (
-    <CoverPicture
-      url={item.url}
-      label={item.title || name}
-      fallback={
-        <View style={[styles.fill, styles.placeholder]}>
-          <Text style={styles.initial}>{initialOf(name)}</Text>
-        </View>
-      }
-      style={[styles.fill, styles.picture]}
-    />
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View ${label} large`}
+        onPress={() => setLarge(true)}
+        style={styles.fill}
+      >
+        <CoverPicture
+          url={item.url}
+          fit="contain"
+          fallback={
+            <View style={[styles.fill, styles.placeholder]}>
+              <Text style={styles.initial}>{initialOf(name)}</Text>
+            </View>
+          }
+          style={[styles.fill, styles.picture]}
+        />
+      </Pressable>
+      {large ? <PictureViewer url={item.url} label={label} onClose={() => setLarge(false)} /> : null}
+    </>
   );
 }
 
@@ -150,7 +164,7 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1, borderRadius: radius.lg, ...curve, overflow: 'hidden' },
   placeholder: { backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center' },
-  picture: { backgroundColor: colors.canvas },
+  picture: { backgroundColor: colors.surface },
   video: { backgroundColor: colors.ink },
   ink: { backgroundColor: colors.ink },
   // A <video> keeps its own size unless it is given one.

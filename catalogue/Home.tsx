@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OwedSummary } from '@/account/OwedSummary';
 import { useCartCount } from '@/orders/CartProvider';
@@ -14,6 +14,7 @@ import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/scaffold/Screen';
+import { ScrollRow } from '@/ui/ScrollRow';
 import { Caption, Heading } from '@/ui/Text';
 
 import type { HomeSection, HomeSummary, SectionsAnswer } from '@/contract/types';
@@ -98,7 +99,6 @@ function IdentityCard({ home }: { home: HomeSummary }) {
     <View style={styles.identity}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Your account"
         onPress={() => router.push('/(tabs)/account')}
         style={({ pressed }) => [styles.identityRow, pressed && styles.pressed]}
       >
@@ -116,7 +116,6 @@ function IdentityCard({ home }: { home: HomeSummary }) {
       <View style={styles.rule} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Your account"
         onPress={() => router.push('/credit')}
         style={({ pressed }) => [styles.creditRow, pressed && styles.pressed]}
       >
@@ -190,11 +189,11 @@ const SectionRow = memo(function SectionRow({ section }: { section: HomeSection 
         <Heading accessibilityRole="header">{section.title}</Heading>
         <Caption>{section.subtitle}</Caption>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+      <ScrollRow name={section.title} contentContainerStyle={styles.tiles}>
         {tiles.map((product) => (
           <ProductCard key={`${section.key}-${product.id}`} product={product} layout="tile" width={tile} />
         ))}
-      </ScrollView>
+      </ScrollRow>
     </View>
   );
 });
