@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import type { HomeSummary, User } from '@/contract/types';
@@ -13,7 +13,7 @@ import { scriptedFetch } from '@/testing/scriptedFetch';
 import type { ScriptedFetch } from '@/testing/scriptedFetch';
 
 import { Account, COPIED_MS } from './Account';
-import { codeLine, initials, statementValue, userLine } from './accountLines';
+import { initials, statementValue, userLine } from './accountLines';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
@@ -93,7 +93,7 @@ test('names the business, its code and the login, and copies the code with a che
   jest.useFakeTimers();
   await open();
   expect(screen.getByText('SG')).toBeTruthy();
-  expect(screen.getByText('super stockist code K2041')).toBeTruthy();
+  expect(screen.getByText('Account code K2041')).toBeTruthy();
   expect(screen.getByText('Rohan Deshpande · rohan@shop.in')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copy account code K2041' }));
@@ -114,6 +114,14 @@ test('names the business, its code and the login, and copies the code with a che
   jest.useRealTimers();
 });
 
+/** The row showing "My orders" and then "3 open": what it shows is its name. */
+function shownRow(shown: string) {
+  const [label = '', value] = shown.split(', ');
+  const row = screen.getByRole('button', { name: label });
+  if (value) within(row).getByText(value);
+  return row;
+}
+
 test.each<[string, Partial<HomeSummary>, Partial<HomeSummary['account']>, string, string | null]>([
   ['nothing open or owed', {}, {}, 'My orders', 'Statement, All clear'],
   [
@@ -126,8 +134,8 @@ test.each<[string, Partial<HomeSummary>, Partial<HomeSummary['account']>, string
 ])('with %s the business rows read as such', async (_, values, account, orders, statement) => {
   session(homeWith(values, account));
   await open();
-  expect(screen.getByRole('button', { name: orders })).toBeTruthy();
-  expect(screen.getByRole('button', { name: statement ?? '' })).toBeTruthy();
+  expect(shownRow(orders)).toBeTruthy();
+  expect(shownRow(statement ?? '')).toBeTruthy();
 });
 
 test.each<[string, Parameters<ScriptedFetch['answer']>[1], string | null]>([
@@ -142,7 +150,9 @@ test.each<[string, Parameters<ScriptedFetch['answer']>[1], string | null]>([
 ])('a network of %s', async (_, reply, row) => {
   transport.answer('GET /commerce/downline', reply);
   await open();
-  expect(screen.queryByRole('button', { name: /^My network/ })?.props.accessibilityLabel ?? null).toBe(row);
+  const shown = screen.queryByRole('button', { name: /^My network/ });
+  expect(shown && row ? shownRow(row) : shown).toBe(shown);
+  expect(shown !== null).toBe(row !== null);
 });
 
 test('every row opens its screen', async () => {
@@ -151,7 +161,7 @@ test('every row opens its screen', async () => {
   const pushes: [string, string][] = [
     ['My orders', '/(tabs)/orders'],
     ['Statement, All clear', '/credit'],
-    ['View your statement', '/credit'],
+    ['View statement', '/credit'],
     ['Addresses', '/addresses'],
     ['Counter sale', '/retail-sale'],
     ['My network, 1 partner', '/network'],
@@ -159,7 +169,7 @@ test('every row opens its screen', async () => {
     ['Notifications', '/notifications'],
     ['Help and support', '/support'],
   ];
-  for (const [name] of pushes) fireEvent.press(screen.getByRole('button', { name }));
+  for (const [shown] of pushes) fireEvent.press(shownRow(shown));
   expect(jest.mocked(useRouter().push).mock.calls.map(([path]) => path)).toEqual(
     pushes.map(([, path]) => path),
   );
@@ -186,7 +196,7 @@ test.each<[string, SupportContacts, string, boolean]>([
   expect(openLink).toHaveBeenCalledWith(link);
   expect(screen.queryByRole('button', { name: 'Privacy policy' }) !== null).toBe(privacy);
   if (support.phone)
-    expect(screen.getByRole('button', { name: 'Call the brand, +91 20 4123 4567' })).toBeTruthy();
+    expect(shownRow('Call the brand, +91 20 4123 4567')).toBeTruthy();
   brand.support = was;
 });
 
@@ -244,10 +254,6 @@ describe('account lines', () => {
     ['om\tsai agencies', 'OS'],
   ])('initials of %j', (name, letters) => {
     expect(initials(name)).toBe(letters);
-  });
-
-  it('code line', () => {
-    expect(codeLine('SUPER_STOCKIST', 'K2041')).toBe('super stockist code K2041');
   });
 
   it.each<[{ name: string; email?: string }, string, string | null]>([

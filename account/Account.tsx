@@ -16,7 +16,6 @@ import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/scaffold/Screen';
 
 import {
-  codeLine,
   initials,
   networkValue,
   openOrdersValue,
@@ -79,7 +78,6 @@ export function Account() {
         <View style={styles.hairline} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="View your statement"
           onPress={() => router.push('/credit')}
           style={styles.creditFooter}
         >
@@ -181,7 +179,7 @@ function IdentityCard({ user, home }: { user: User; home: HomeSummary }) {
           onPress={copyCode}
           style={styles.codeLine}
         >
-          <Text style={styles.muted}>{codeLine(partner.kind, partner.code)}</Text>
+          <Text style={styles.muted}>{`Account code ${partner.code}`}</Text>
           {copied ? (
             <Icon name="check" size={13} color={colors.success} solid />
           ) : (

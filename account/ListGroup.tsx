@@ -19,10 +19,6 @@ export type MenuRow = {
 
 const ICON_COLUMN = 24;
 
-function menuRowLabel(row: Pick<MenuRow, 'label' | 'value'>): string {
-  return row.value ? `${row.label}, ${row.value}` : row.label;
-}
-
 type Props = {
   title?: string;
   rows: readonly (MenuRow | null | false | undefined)[];
@@ -82,7 +78,6 @@ function MenuRowView({ row }: { row: MenuRow }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={menuRowLabel(row)}
       onPress={row.onPress}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -80,7 +80,7 @@ describe('the network screen', () => {
     await act(async () => undefined);
     expect(screen.getByText('₹2,000')).toBeTruthy();
     expect(screen.getByText('2 of 3 partners have ordered')).toBeTruthy();
-    const row = screen.getByRole('button', { name: 'Partner 1, RETAILER, ordered ₹1,500' });
+    const row = screen.getByRole('button', { name: 'Partner 1' });
     expect(row.props.accessibilityHint).toBe('Opens what they have ordered through you');
     fireEvent.press(row);
     expect(useRouter().push).toHaveBeenCalledWith({

@@ -13,7 +13,7 @@ import { Refreshable } from '@/ui/scaffold/Refreshable';
 import { Screen } from '@/ui/Screen';
 import { Body, Caption, Heading } from '@/ui/Text';
 
-import { contactLine, networkSummary, orderedLine, partnerLabel, tierWord } from './networkCopy';
+import { contactLine, networkSummary, orderedLine, tierWord } from './networkCopy';
 import { useLoad } from './useLoad';
 
 /** A partner that may not have a network is answered 403: for the screen that is an empty network. */
@@ -64,7 +64,6 @@ function PartnerRow({ partner }: { partner: DownlinePartner }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={partnerLabel(partner)}
       accessibilityHint="Opens what they have ordered through you"
       onPress={() =>
         router.push({

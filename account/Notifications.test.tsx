@@ -158,6 +158,6 @@ test('a tap opens what the item is about; news with nowhere to go is not a butto
   await open();
   expect(noteInboxRead).toHaveBeenCalledTimes(1);
   expect(screen.getAllByRole('button')).toHaveLength(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Title 1. It left the depot this morning.' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Title 1' }));
   expect(mockPush).toHaveBeenCalledWith('/order/o1');
 });

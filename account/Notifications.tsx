@@ -120,7 +120,6 @@ function InboxCard({ item }: { item: InboxItem }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}. ${item.body}`}
       accessibilityHint="Opens what it is about"
       onPress={() => router.push(route as never)}
     >

@@ -191,6 +191,6 @@ test('a ticket row opens its thread', async () => {
   });
   await open();
   expect(screen.getByText('Order SO-00031')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Subject 7, TKT-00007, Waiting on you' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Subject 7' }));
   expect(mockPush).toHaveBeenCalledWith('/ticket/7');
 });

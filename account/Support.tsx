@@ -169,7 +169,6 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.subject}, ${ticket.number}, ${status.label}`}
       onPress={() => router.push(`/ticket/${encodeURIComponent(ticket.id)}`)}
     >
       <Card style={styles.ticket}>

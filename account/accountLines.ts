@@ -13,11 +13,6 @@ export function initials(name: string): string {
   return letters || '?';
 }
 
-/** "super stockist code K2041" */
-export function codeLine(kind: string, code: string): string {
-  return `${kind.replaceAll('_', ' ').toLowerCase()} code ${code}`;
-}
-
 /** Who is signed in, when it is not already plain from the business's name; null for no line. */
 export function userLine(user: { name: string; email?: string }, partnerName: string): string | null {
   const same = user.name.trim().toLowerCase() === partnerName.trim().toLowerCase();

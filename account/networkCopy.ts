@@ -1,5 +1,5 @@
 import type { DownlineOrder, DownlinePartner } from '@/contract/types';
-import { formatInr, formatSupportPhone } from '@/shell/format';
+import { formatSupportPhone } from '@/shell/format';
 import type { Tone } from '@/ui/tones';
 
 const TIERS: Record<string, string> = {
@@ -41,10 +41,6 @@ export function contactLine(partner: Pick<DownlinePartner, 'contactName' | 'cont
   return partner.contactPhone
     ? `${partner.contactName} · ${formatSupportPhone(partner.contactPhone)}`
     : partner.contactName;
-}
-
-export function partnerLabel(partner: Pick<DownlinePartner, 'name' | 'kind' | 'orderedTotalPaise'>): string {
-  return `${partner.name}, ${tierWord(partner.kind)}, ordered ${formatInr(partner.orderedTotalPaise)}`;
 }
 
 const STATUS_TONES: Record<string, Tone> = { DELIVERED: 'success', CANCELLED: 'neutral', ON_HOLD: 'warning' };

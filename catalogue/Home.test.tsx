@@ -104,7 +104,7 @@ test('shows who is signed in, the schemes and the picks; a tile’s add brings t
   await renderHome();
   expect(screen.getByText('SG')).toBeTruthy();
   expect(screen.getByText('super stockist · SS-1001')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: 'Your account' })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'Shree Ganesh Traders' })).toBeTruthy();
   expect(screen.getByText(/^Up to 18% off · ends /)).toBeTruthy();
   expect(screen.getByText('Picked for your shop')).toBeTruthy();
   expect(screen.queryByText('Nothing on your shelves yet')).toBeNull();
@@ -116,7 +116,7 @@ test('shows who is signed in, the schemes and the picks; a tile’s add brings t
 
   fireEvent.press(screen.getByRole('button', { name: 'Counter sale' }));
   fireEvent.press(screen.getByRole('button', { name: 'Reorder' }));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Your account' })[1]!);
+  fireEvent.press(screen.getByRole('button', { name: /^(You owe|In credit|Your account)$/ }));
   expect(mockPush.mock.calls.map(([path]) => path)).toEqual(['/retail-sale', '/(tabs)/orders', '/credit']);
 });
 

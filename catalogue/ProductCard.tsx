@@ -69,7 +69,6 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
     <View style={[styles.card, styles.row]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={product.name}
         onPress={open}
         style={({ pressed }) => [styles.tap, styles.rowTap, pressed && styles.pressed]}
       >

@@ -77,7 +77,7 @@ test('settles a SKU from variant and size, converts the quantity between units a
   expect(screen.getAllByText('-')).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Add to cart' })).toBeDisabled();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Chrome, 2 sizes' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Chrome' }));
   expect(screen.getByRole('button', { name: '15 mm' })).toBeSelected();
   fireEvent.press(screen.getByRole('button', { name: '20 mm' }));
   expect(screen.getByText('Chrome · 20 mm  ·  CH-20')).toBeTruthy();

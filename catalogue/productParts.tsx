@@ -28,7 +28,8 @@ type ChoiceProps = {
 /** One choice of a row that wraps: a unit, a variant, a size. */
 export function Choice({ text, count, label, selected, onPress }: ChoiceProps) {
   return (
-    <Chip label={text} spoken={label} chosen={selected} onPress={onPress}>
+    // A count beside the text is part of what the chip shows, so the shown parts are its name.
+    <Chip label={text} spoken={count === undefined ? label : undefined} chosen={selected} onPress={onPress}>
       {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}
     </Chip>
   );

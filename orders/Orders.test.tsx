@@ -71,16 +71,16 @@ describe('the orders list', () => {
       },
     };
     render(<Shown />);
-    const card = await screen.findByRole('button', { name: 'SO-00001, Delivered, ₹1,180' });
+    const card = await screen.findByRole('button', { name: 'PO/77' });
     expect(screen.getByText('PO/77')).toBeTruthy();
     expect(screen.getByText('₹1,180 · 1 item')).toBeTruthy();
     expect(screen.getByText('Confirm you have received it')).toBeTruthy();
     expect(screen.getByText('SOMETHING_NEW')).toBeTruthy();
     expect(screen.getByText('₹1,180 · 3 items · Mon, 9 Jun')).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: 'SO-00002, SOMETHING_NEW, ₹1,180, placed Mon, 9 Jun' }),
+      screen.getByRole('button', { name: 'SO-00002' }),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Needs you, 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Needs you' })).toBeTruthy();
     fireEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith('/order/o1');
   });

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderFilter, OrdersAnswer, OrderSummary } from '@/contract/types';
 import { formEncode, SEARCH_DELAY_MS } from '@/catalogue/catalogueQuery';
 import { api } from '@/shell/api';
-import { formatInr } from '@/shell/format';
 import { colors, curve, radius, shadow, spacing, type } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
@@ -21,7 +20,7 @@ import { SearchField } from '@/ui/SearchField';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 import { TONES } from '@/ui/tones';
 
-import { cardFacts, FILTERS, nextStep, shortDate, statusCopy, statusSentence } from './orderStatus';
+import { cardFacts, FILTERS, nextStep, statusCopy, statusSentence } from './orderStatus';
 import { StatusChip } from './StatusChip';
 
 // The service takes up to 100 characters.
@@ -207,7 +206,6 @@ function FilterChips({ filter, needsYou, onChoose }: ChipsProps) {
           <Chip
             key={each.key}
             label={each.chip}
-            spoken={counted ? `${each.chip}, ${needsYou}` : each.chip}
             chosen={on}
             onPress={() => onChoose(each.key)}
           >
@@ -231,12 +229,9 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
   const copy = statusCopy(order.status);
   const tone = TONES[copy.tone] ?? TONES.neutral;
   const step = nextStep(order.status);
-  const total = formatInr(order.totalPaise);
-  const placed = shortDate(order.placedAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${order.number}, ${copy.label}, ${total}${placed ? `, placed ${placed}` : ''}`}
       onPress={() => router.push(`/order/${order.id}`)}
       style={styles.card}
     >

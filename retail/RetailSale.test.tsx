@@ -51,7 +51,7 @@ describe('RetailSale', () => {
   test('searches 300 ms after the last keystroke and lists the first 25 with a caption', async () => {
     await openScreen();
     expect(calls).toHaveBeenCalledWith('/commerce/catalogue');
-    expect(screen.getAllByLabelText(/^Add Mixer \d+ to the bill$/)).toHaveLength(25);
+    expect(screen.getAllByRole('button', { name: /^Mixer \d+$/ })).toHaveLength(25);
     expect(screen.getByText('Showing the first 25. Type a few more letters to narrow it down.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Or search'), 'mix');
     await act(async () => jest.advanceTimersByTime(200));
@@ -60,14 +60,14 @@ describe('RetailSale', () => {
     expect(calls).toHaveBeenCalledTimes(1);
     await settle();
     expect(calls).toHaveBeenLastCalledWith('/commerce/catalogue?q=mixer+1');
-    expect(screen.getAllByLabelText(/^Add Mixer \d+ to the bill$/)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Mixer \d+$/ })).toHaveLength(2);
     expect(screen.queryByText(/Showing the first/)).toBeNull();
   });
 
   test('a quantity of 0 takes the line off; with no lines the bill goes and the sale cannot be recorded', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
     expect(screen.getByText('Bill')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Type a quantity for Mixer 3, currently 2'));
     fireEvent.changeText(screen.getByLabelText('Quantity for Mixer 3'), '0');
@@ -78,7 +78,7 @@ describe('RetailSale', () => {
 
   test('two taps on "+" before the screen draws again count twice, and "−" likewise', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
     const more = screen.getByLabelText('One more Mixer 3');
     act(() => {
       fireEvent.press(more);
@@ -95,7 +95,7 @@ describe('RetailSale', () => {
 
   test('a failed sale keeps the form and its key; the next sale from the screen gets a new key', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
     fireEvent.changeText(screen.getByLabelText('Price each for Mixer 3'), '99.5');
     const keys: string[] = [];
     const keyed = (reply: () => unknown) => async (options: Options) => {
@@ -121,7 +121,7 @@ describe('RetailSale', () => {
     });
 
     fireEvent.press(screen.getByLabelText('Record another'));
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
     expect(screen.getByLabelText('Price each for Mixer 3').props.value).toBe('100.03');
     await act(async () => fireEvent.press(screen.getByLabelText('Record sale')));
     // A kind the app has no words for is not shown; the tax treatment it knows is.
@@ -133,7 +133,7 @@ describe('RetailSale', () => {
 
   test('a GSTIN without a name is refused under the name, now labelled "Name", and nothing is sent', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mixer 3' }));
     fireEvent.changeText(screen.getByLabelText('GSTIN (optional)'), '27AAAAA0000A1Z2');
     fireEvent.press(screen.getByLabelText('Record sale'));
     expect(screen.getByLabelText('Name')).toBeTruthy();

@@ -166,8 +166,7 @@ export function RetailSale() {
             Products
           </Text>
           <Button
-            label="Scan barcode"
-            accessibilityLabel="Scan a barcode"
+            label="Scan a barcode"
             disabled={busy}
             onPress={() => setScanning(true)}
           />
@@ -186,7 +185,6 @@ export function RetailSale() {
             <Pressable
               key={product.id}
               accessibilityRole="button"
-              accessibilityLabel={`Add ${product.name} to the bill`}
               disabled={busy}
               onPress={() => addOne(product)}
               style={({ pressed }) => [styles.result, pressed && styles.pressed]}

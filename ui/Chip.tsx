@@ -7,7 +7,7 @@ import { chosenState } from './chosenState';
 
 type Props = {
   label: string;
-  /** What a screen reader says, when it is more than the label. */
+  /** What a screen reader says, when it is more than the label; it starts with the label. */
   spoken?: string;
   chosen: boolean;
   onPress: () => void;
@@ -16,11 +16,12 @@ type Props = {
 };
 
 /** One pill of a row of choices: a category, a filter, a unit, a variant. */
-export function Chip({ label, spoken = label, chosen, onPress, children }: Props) {
+export function Chip({ label, spoken, chosen, onPress, children }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spoken}
+      // With a count beside the label, what the chip shows is its name.
+      accessibilityLabel={spoken ?? (children ? undefined : label)}
       {...chosenState(chosen)}
       onPress={onPress}
       style={[styles.chip, chosen && styles.chipOn]}

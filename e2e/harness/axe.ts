@@ -9,10 +9,6 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 export async function axeProblems(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(WCAG)
-    // The app's spoken labels are fixed texts of its own copy: composite rows speak a summary ("SO-00012,
-    // Sent, ₹21,222.30") and some buttons say more than they show ("Scan barcode" is spoken "Scan a barcode").
-    // Each still names what the row or button shows; the rule wants the visible text word for word.
-    .disableRules(['label-content-name-mismatch'])
     .analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
