@@ -122,15 +122,14 @@ export function Banners({ placement = 'HOME', categoryId }: Props) {
             <Pressable
               key={banner.id}
               accessibilityRole="button"
-              accessibilityLabel={banner.title}
               onPress={() => open(banner)}
               style={({ pressed }) => [{ width, height }, pressed && styles.pressed]}
             >
               <View style={styles.card}>
                 {banner.imageUrl ? (
+                  // The banner's words are shown over it, so the picture itself says nothing more.
                   <CoverPicture
                     url={banner.imageUrl}
-                    label={banner.title}
                     fallback={null}
                     style={StyleSheet.absoluteFill}
                   />

@@ -33,7 +33,6 @@ export const ProductCard = memo(function ProductCard({ product, layout = 'row', 
       <View style={[styles.card, styles.tile, { width: width ?? TILE_WIDTH }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={product.name}
           onPress={open}
           style={({ pressed }) => [styles.tap, styles.tileTop, pressed && styles.pressed]}
         >
