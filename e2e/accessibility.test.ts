@@ -51,6 +51,7 @@ test('every signed-in screen passes axe', async ({ page }) => {
   const family = items.find((item) => item.variantCount > 1);
   const { items: orders } = await apiGet<{ items: { id: string }[] }>(page, '/commerce/orders');
   const { items: downline } = await apiGet<{ items: { id: string }[] }>(page, '/commerce/downline');
+  const { items: tickets } = await apiGet<{ items: { id: string }[] }>(page, '/support/tickets');
   const paths = [
     '/',
     '/catalogue',
@@ -66,6 +67,7 @@ test('every signed-in screen passes axe', async ({ page }) => {
     `/network/${downline[0]?.id}`,
     '/notifications',
     '/support',
+    `/ticket/${tickets[0]?.id}`,
     '/retail-sale',
     '/no-such-page',
   ];
@@ -73,6 +75,10 @@ test('every signed-in screen passes axe', async ({ page }) => {
     await open(page, path);
     await expectNoAxeProblems(page, path);
   }
+  await open(page, '/orders');
+  await page.getByRole('textbox', { name: 'Search your orders' }).fill('SO-0000');
+  await page.waitForLoadState('networkidle');
+  await expectNoAxeProblems(page, 'orders, searched');
 });
 
 test('every sheet and dialog passes axe', async ({ page }) => {

@@ -39,7 +39,7 @@ test('the account tab names the partner and leads to its network and one downlin
   await expect(visible(page.getByText(home.partner.name, { exact: true })).first()).toBeVisible();
   await expect(page.getByRole('button', { name: `Copy account code ${home.partner.code}` })).toBeVisible();
 
-  await page.getByRole('button', { name: `My network, ${downline.length} partners` }).click();
+  await page.getByRole('button', { name: `My network ${downline.length} partners` }).click();
   await expect(page).toHaveURL(/\/network$/);
   await expect(page.getByText('Ordered through you')).toBeVisible();
   const buyer = downline.find((partner) => partner.orderCount > 0);

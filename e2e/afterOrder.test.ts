@@ -111,7 +111,7 @@ test('help raised from an order opens as a thread, the desk answers, the partner
     .getByRole('banner')
     .getByRole('button', { name: /^Notifications, \d+ unread$/ })
     .click();
-  await page.getByRole('button', { name: new RegExp(`^${ticket.number} has a reply\\.`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${ticket.number} has a reply `) }).click();
   await page.waitForURL(`**/ticket/${ticket.id}`);
   await expect(page.getByLabel(/^You, .*: Please deliver before noon\.$/)).toBeVisible();
   await expect(page.getByLabel(/: Which day suits you\?$/)).toBeVisible();
@@ -136,7 +136,7 @@ test('a notification of an order opens that order', async ({ page }) => {
   if (order.status === 'CREDIT_HOLD') await supplier.move(order, 'PLACED');
   await supplier.move(order, 'ACCEPTED');
   await page.goto('/notifications');
-  await page.getByRole('button', { name: new RegExp(`^${order.number} is accepted\\.`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${order.number} is accepted `) }).click();
   await page.waitForURL(`**/order/${order.id}`);
   await expect(page.getByRole('heading', { name: 'Accepted' })).toBeVisible();
 });

@@ -33,7 +33,7 @@ test('a walk-in sale: a damaged label typed by hand, a product searched, a price
   ).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Or search' }).fill(single.name);
-  await page.getByRole('button', { name: `Add ${single.name} to the bill` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${single.name} `) }).click();
   await page.getByRole('textbox', { name: `Price each for ${single.name}` }).fill('1999.5');
   const total = box.mrpPaise * box.unitsScanned + 199_950;
   await expect(page.getByText(rupees(total), { exact: true })).toBeVisible();

@@ -15,12 +15,11 @@ test('home shows who is signed in, what is owed, the cart nudge, a strip that mo
   const { items: banners } = await apiGet<{ items: Banner[] }>(page, '/commerce/banners?placement=HOME');
   expect(banners.length).toBeGreaterThan(1);
 
-  // The identity row and the credit row are both "Your account"; the first leads to the account, the second
-  // to the statement.
-  const [identity, credit] = [0, 1].map((at) => page.getByRole('button', { name: 'Your account' }).nth(at));
-  await expect(identity!).toContainText(home.partner.name);
-  await expect(identity!).toContainText(`· ${home.partner.code}`);
-  await expect(credit!).toContainText(/You owe|In credit|All clear/);
+  // The identity row and the credit row are named by what they show.
+  const identity = page.getByRole('button', { name: home.partner.name });
+  const credit = page.getByRole('button', { name: /^(You owe|In credit|Your account) / });
+  await expect(identity).toContainText(`· ${home.partner.code}`);
+  await expect(credit).toContainText(/You owe|In credit|All clear/);
 
   const first = page.getByRole('button', { name: `Show promotion 1 of ${banners.length}` });
   const second = page.getByRole('button', { name: `Show promotion 2 of ${banners.length}` });
@@ -47,7 +46,7 @@ test('a banner tap opens its category', async ({ page }) => {
 
   const at = banners.indexOf(banner);
   await page.getByRole('button', { name: `Show promotion ${at + 1} of ${banners.length}` }).click();
-  await page.getByRole('button', { name: banner.title, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${banner.title}`) }).click();
   await expect.poll(() => new URL(page.url()).searchParams.get('categoryId')).toBe(category.id);
   await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
     'aria-pressed',

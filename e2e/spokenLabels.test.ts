@@ -50,7 +50,7 @@ test('signed-in screens speak their controls by role and name, with their states
     ['tab', /^Account/, { selected: false }],
     ['button', /^Notifications(, \d+ unread)?$/],
     ['button', 'Support'],
-    ['button', 'Your account'],
+    ['button', /^(You owe|In credit|Your account) /],
     ['button', 'Counter sale'],
     ['button', /^Show promotion 1 of \d+$/],
   ]);
@@ -87,13 +87,13 @@ test('signed-in screens speak their controls by role and name, with their states
   await page.getByRole('tab', { name: /^Orders/ }).click();
   await expectControls(page, 'orders', [
     ['tab', /^Orders/, { selected: true }],
-    ['button', /^Needs you, \d+$/, { pressed: false }],
-    ['button', /^SO-\d{5}, /],
+    ['button', /^Needs you \d+$/, { pressed: false }],
+    ['button', /^(SO-\d{5}|PO\S*) /],
   ]);
 
   await page.getByRole('tab', { name: /^Account/ }).click();
   await expectControls(page, 'account', [
-    ['button', 'View your statement'],
+    ['button', /^Payment terms \d+ days View statement$|^Payable on receipt View statement$/],
     ['button', /^Copy account code /],
     ['button', 'Sign out'],
   ]);

@@ -6,7 +6,7 @@ import { countLabel } from '@/ui/chrome/countLabel';
 import { BadgePop } from './BadgePop';
 
 const POP_SCALE = 1.35;
-const BADGE_CAP = 99;
+export const BADGE_CAP = 99;
 const SIZE = 18;
 
 export function CartBadge({ count }: { count: number }) {

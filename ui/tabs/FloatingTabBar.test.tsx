@@ -41,7 +41,8 @@ describe('FloatingTabBar', () => {
   it('draws the five known tabs in order, skipping a route it does not know', async () => {
     await renderBar();
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-    expect(labels).toEqual(['Home', 'Shop', 'Cart', 'Orders', 'Account']);
+    // The cart's tab says the count its badge shows.
+    expect(labels).toEqual(['Home', 'Shop', 'Cart, 3', 'Orders', 'Account']);
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Shop', selected: false })).toBeTruthy();
   });

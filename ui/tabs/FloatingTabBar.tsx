@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,10 +6,11 @@ import { useCartCount } from '@/orders/CartProvider';
 import { haptics } from '@/platform/haptics';
 import { colors, curve, shadow } from '@/shell/theme';
 import { ChromeSlide } from '@/ui/chrome/ChromeProvider';
+import { countLabel } from '@/ui/chrome/countLabel';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 
-import { CartBadge } from './CartBadge';
+import { BADGE_CAP, CartBadge } from './CartBadge';
 import { TAB_BAR_HEIGHT } from './tabBarMetrics';
 
 const BAR_SIDE = 16;
@@ -38,13 +40,36 @@ export type FloatingTabBarProps = {
   };
 };
 
-function CartIcon({ selected }: { selected: boolean }) {
+type TabProps = { label: string; selected: boolean; onPress: () => void; children: ReactNode };
+
+function Tab({ label, selected, onPress, children }: TabProps) {
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The cart's tab says the count its badge shows, after its name, so what is seen is in what is spoken. */
+function CartTab({ label, selected, onPress }: Omit<TabProps, 'children'>) {
   const count = useCartCount();
   return (
-    <View>
-      <TabIcon name="cart" selected={selected} />
-      <CartBadge count={count} />
-    </View>
+    <Tab
+      label={count > 0 ? `${label}, ${countLabel(count, BADGE_CAP)}` : label}
+      selected={selected}
+      onPress={onPress}
+    >
+      <View>
+        <TabIcon name="cart" selected={selected} />
+        <CartBadge count={count} />
+      </View>
+    </Tab>
   );
 }
 
@@ -67,21 +92,12 @@ export function FloatingTabBar({ state, navigation }: FloatingTabBarProps) {
           const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
           if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
-        return (
-          <Pressable
-            key={route.key}
-            role="tab"
-            aria-selected={selected}
-            accessibilityLabel={tab.label}
-            onPress={onPress}
-            style={styles.tab}
-          >
-            {route.name === 'cart' ? (
-              <CartIcon selected={selected} />
-            ) : (
-              <TabIcon name={tab.icon} selected={selected} />
-            )}
-          </Pressable>
+        return route.name === 'cart' ? (
+          <CartTab key={route.key} label={tab.label} selected={selected} onPress={onPress} />
+        ) : (
+          <Tab key={route.key} label={tab.label} selected={selected} onPress={onPress}>
+            <TabIcon name={tab.icon} selected={selected} />
+          </Tab>
         );
       })}
     </ChromeSlide>
