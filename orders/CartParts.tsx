@@ -78,19 +78,20 @@ export function BillCard({
     <Card>
       <CardTitle>Bill details</CardTitle>
       <Row label="Item total (before GST)" value={formatInr(subtotalPaise)} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="GST breakdown"
-        aria-expanded={open}
-        onPress={onToggle}
-        style={styles.gstRow}
-      >
-        <View style={styles.gstLabel}>
+      {/* The toggle holds only "GST", so its spoken "GST breakdown" holds all it shows; the amount reads after it. */}
+      <View style={styles.gstRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="GST breakdown"
+          aria-expanded={open}
+          onPress={onToggle}
+          style={styles.gstLabel}
+        >
           <Text style={styles.label}>GST</Text>
           <Icon name={open ? 'remove' : 'add'} size={16} color={colors.brand} />
-        </View>
+        </Pressable>
         <Text style={styles.value}>{formatInr(taxPaise)}</Text>
-      </Pressable>
+      </View>
       {open ? (
         <View style={styles.breakdown}>
           {groups.map((group) => (
@@ -130,6 +131,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 44,
   },
-  gstLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  gstLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44 },
   breakdown: { gap: spacing.xs, paddingLeft: spacing.md },
 });
