@@ -275,9 +275,12 @@ describe('the demo seed', () => {
         return bearer(login.json<{ accessToken: string }>().accessToken);
       };
       const dealer = await signIn(`dealer@${slug}.example.com`);
-      const list = await service.app.inject({ url: '/api/commerce/orders?filter=needs', headers: dealer });
-      const delivered = list.json<OrdersAnswer>().items.find((order) => order.status === 'DELIVERED');
-      assert.ok(delivered, `${slug} has no delivered order`);
+      for (const login of ['dealer', 'stockist', 'distributor', 'retailer']) {
+        const headers = login === 'dealer' ? dealer : await signIn(`${login}@${slug}.example.com`);
+        const list = await service.app.inject({ url: '/api/commerce/orders?filter=needs', headers });
+        const delivered = list.json<OrdersAnswer>().items.find((order) => order.status === 'DELIVERED');
+        assert.ok(delivered, `${login}@${slug} has no delivered order`);
+      }
       const tickets = await service.app.inject({ url: '/api/support/tickets', headers: dealer });
       const waiting = tickets.json<TicketList>().items.find((ticket) => ticket.status === 'WAITING');
       assert.ok(waiting);
