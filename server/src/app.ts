@@ -14,9 +14,11 @@ import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { receiptRoutes } from './claims/routes';
 import { capConnectionsPerAddress } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import {
@@ -33,7 +35,8 @@ import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
-import { mediaUploadRoutes } from './media/upload';
+import { mediaUploadRoutes, partnerMediaRoutes } from './media/upload';
+import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
@@ -137,6 +140,9 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           await partner.register(quoteRoutes, services);
           await partner.register(placingRoutes, services);
           await partner.register(followingRoutes, services);
+          await partner.register(cancelRoutes, services);
+          await partner.register(receiptRoutes, services);
+          await partner.register(partnerMediaRoutes, services);
           await partner.register(addressRoutes, services);
           await partner.register(networkRoutes, services);
           await partner.register(inboxRoutes, services);
@@ -149,6 +155,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
           },
