@@ -75,6 +75,7 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
 
 export type ApiOptions = {
   method?: string;
+  /** Sent as JSON, or as it is when it is a multipart form (whose boundary the platform writes). */
   body?: unknown;
   auth?: boolean;
   headers?: Record<string, string>;
@@ -105,8 +106,10 @@ function detailsOf(value: unknown): unknown {
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const { method = 'GET', body, auth = true, headers: extraHeaders, timeoutMs } = options;
   const token = auth ? await getToken() : undefined;
-  // A JSON content type without a body is refused by the service's parser.
-  const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+  const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : null;
+  // A JSON content type without a body is refused by the service's parser; a form sets its own.
+  const headers: Record<string, string> =
+    body === undefined || form ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(extraHeaders ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -123,7 +126,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     response = await fetch(`${apiOrigin()}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
       signal: abort?.signal,
     });
     if (response.status === 204) return undefined as T;
