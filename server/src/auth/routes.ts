@@ -15,8 +15,11 @@ import { sendMail } from '../mail/mailer';
 import type { Mail } from '../mail/mailer';
 import type { Services } from '../services';
 import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
-import { DUMMY_HASH, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { deviceTokenAfterSignIn, knownDeviceOf } from './devices';
+import type { KnownDevice } from './devices';
+import { DUMMY_HASH, hashPassword, isOutdated, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { claim, LIMITS, release } from './throttle';
+import type { Check } from './throttle';
 import { codeDigest, digest, newResetCode, newToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 15 * MINUTE_MS;
@@ -91,6 +94,29 @@ async function hasSignedInFrom(db: Db, userId: string, address: string): Promise
   return rows.length > 0;
 }
 
+/**
+ * What a sign-in counts against. A known device counts against itself alone, so wrong passwords from it lock
+ * that device and nothing else, and nobody else's failures hold it back. Anyone else counts against the login and
+ * the address; an address this login has signed in from before counts its failures apart, so strangers cannot
+ * lock it.
+ */
+async function signInChecks(
+  db: Db,
+  userId: string | undefined,
+  device: KnownDevice | null,
+  tenantSlug: string,
+  email: string,
+  address: string,
+): Promise<Check[]> {
+  if (device) return [[LIMITS.signInFailuresPerDevice, device.id]];
+  const known = userId ? await hasSignedInFrom(db, userId, address) : false;
+  const subject = `${tenantSlug}:${email}${known ? ` from ${address}` : ''}`;
+  return [
+    [LIMITS.signInFailuresPerLogin, subject],
+    [LIMITS.signInFailuresPerAddress, address],
+  ];
+}
+
 export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
   { db, now, settings, mailer, hashing, codeKey },
@@ -100,20 +126,17 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
     { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429, 503) } } },
     async (request) => {
       const at = now();
-      // An address already at its share of sign-ins in progress is turned away before any database work.
-      const pass = hashing.enter(request.ip);
+      const { deviceToken, tenantSlug } = request.body;
+      const email = normalEmail(request.body.identifier);
+      // A known device signs in through a lane of its own; anyone else is turned away at the door, before any
+      // database work, when their address already has its share of sign-ins in progress.
+      const device = await knownDeviceOf(db, deviceToken, tenantSlug, email);
+      const pass = device ? hashing.enterKnown(device.id) : hashing.enter(request.ip);
       try {
-        const email = normalEmail(request.body.identifier);
-        const login = await loginOf(db, request.body.tenantSlug, email);
-        // An address this login has signed in from before counts its failures apart, so strangers cannot lock it.
-        const known = login ? await hasSignedInFrom(db, login.userId, request.ip) : false;
-        const subject = `${request.body.tenantSlug}:${email}${known ? ` from ${request.ip}` : ''}`;
+        const login = await loginOf(db, tenantSlug, email);
         const claimed = await claim(
           db,
-          [
-            [LIMITS.signInFailuresPerLogin, subject],
-            [LIMITS.signInFailuresPerAddress, request.ip],
-          ],
+          await signInChecks(db, login?.userId, device, tenantSlug, email, request.ip),
           at,
         );
         let matches: boolean;
@@ -134,6 +157,17 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           login.brandName,
         );
         if (refusal) throw new HttpError(401, refusal);
+        if (isOutdated(login.passwordHash)) {
+          // A busy lane leaves the old hash for the next sign-in rather than refuse this one.
+          const upgraded = await pass.hash(() => hashPassword(request.body.password)).catch(() => null);
+          // Only over the hash just checked: a password changed meanwhile is not put back.
+          if (upgraded) {
+            await db
+              .update(users)
+              .set({ passwordHash: upgraded })
+              .where(and(eq(users.id, login.userId), eq(users.passwordHash, login.passwordHash)));
+          }
+        }
         await db
           .insert(signInAddresses)
           .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
@@ -150,7 +184,12 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           createdAt: at,
           expiresAt,
         });
-        return { accessToken, status: 'AUTHENTICATED', expiresAt: expiresAt.toISOString() };
+        return {
+          accessToken,
+          status: 'AUTHENTICATED',
+          expiresAt: expiresAt.toISOString(),
+          deviceToken: await deviceTokenAfterSignIn(db, login.userId, { device, token: deviceToken }, at),
+        };
       } finally {
         pass.leave();
       }
