@@ -103,7 +103,7 @@ export function readSettings(
     trustProxy: flag(env, 'TRUST_PROXY'),
     catalogueCacheBytes: whole(env, 'CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 4, 1, 64),
-    hashQueue: whole(env, 'HASH_QUEUE', 16, 0, 1000),
+    hashQueue: whole(env, 'HASH_QUEUE', 64, 0, 1000),
     deviceHashConcurrency: whole(env, 'DEVICE_HASH_CONCURRENCY', 2, 1, 64),
     deviceHashQueue: whole(env, 'DEVICE_HASH_QUEUE', 8, 0, 1000),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
@@ -112,7 +112,7 @@ export function readSettings(
     maxConnections,
     connectionsPerAddress,
     maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000),
-    databaseQueue: whole(env, 'DATABASE_QUEUE', 40, 1, 100_000),
+    databaseQueue: whole(env, 'DATABASE_QUEUE', 100, 1, 100_000),
     resetCodeKey: text(env, 'RESET_CODE_KEY'),
   };
 }

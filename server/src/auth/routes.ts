@@ -8,14 +8,22 @@ import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } f
 import { MessageAnswer } from '../../../contract/common';
 import { addDays, MINUTE_MS } from '../clock';
 import type { Db } from '../db/database';
-import { businesses, passwordResetCodes, sessions, signInAddresses, tenants, users } from '../db/schema';
+import {
+  businesses,
+  knownDevices,
+  passwordResetCodes,
+  sessions,
+  signInAddresses,
+  tenants,
+  users,
+} from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { sendMail } from '../mail/mailer';
 import type { Mail } from '../mail/mailer';
 import type { Services } from '../services';
 import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
-import { deviceTokenAfterSignIn, knownDeviceOf } from './devices';
+import { deviceTokenAfterSignIn } from './devices';
 import type { KnownDevice } from './devices';
 import { DUMMY_HASH, hashPassword, isOutdated, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { claim, LIMITS, release } from './throttle';
@@ -30,22 +38,51 @@ export const WRONG_CODE = 'That code is not right. It lasts fifteen minutes and 
 export const SHORT_PASSWORD = 'Choose a new password of ten characters or more.';
 export const PASSWORD_CHANGED = 'Your password is changed. Sign in with the new one.';
 
+const LOGIN = {
+  userId: users.id,
+  passwordHash: users.passwordHash,
+  userStatus: users.status,
+  tenantId: tenants.id,
+  brandName: tenants.name,
+  businessName: businesses.name,
+  businessStatus: businesses.status,
+};
+
 async function loginOf(db: Db, tenantSlug: string, email: string) {
   const [row] = await db
-    .select({
-      userId: users.id,
-      passwordHash: users.passwordHash,
-      userStatus: users.status,
-      tenantId: tenants.id,
-      brandName: tenants.name,
-      businessName: businesses.name,
-      businessStatus: businesses.status,
-    })
+    .select(LOGIN)
     .from(users)
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .innerJoin(businesses, eq(businesses.id, users.businessId))
     .where(and(eq(tenants.slug, tenantSlug), eq(users.email, email)));
   return row;
+}
+
+type Login = NonNullable<Awaited<ReturnType<typeof loginOf>>>;
+
+/**
+ * The login and the device, when `token` is a device token that this very login gave; otherwise null, and the
+ * sign-in is an anonymous one. One indexed read, so a made-up token costs no more than that.
+ */
+async function knownLoginOf(
+  db: Db,
+  token: string | undefined,
+  tenantSlug: string,
+  email: string,
+): Promise<{ login: Login; device: KnownDevice } | null> {
+  if (!token) return null;
+  const [row] = await db
+    .select({ ...LOGIN, deviceId: knownDevices.id })
+    .from(knownDevices)
+    .innerJoin(users, eq(users.id, knownDevices.userId))
+    .innerJoin(tenants, eq(tenants.id, users.tenantId))
+    .innerJoin(businesses, eq(businesses.id, users.businessId))
+    .where(
+      and(eq(knownDevices.tokenHash, digest(token)), eq(tenants.slug, tenantSlug), eq(users.email, email)),
+    );
+  if (!row) return null;
+  const { deviceId, ...login } = row;
+  return { login, device: { id: deviceId, userId: login.userId } };
 }
 
 /** The logins that an e-mail names: in one brand when a slug is given, otherwise in every brand. */
@@ -130,10 +167,11 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const email = normalEmail(request.body.identifier);
       // A known device signs in through a lane of its own; anyone else is turned away at the door, before any
       // database work, when their address already has its share of sign-ins in progress.
-      const device = await knownDeviceOf(db, deviceToken, tenantSlug, email);
+      const known = await knownLoginOf(db, deviceToken, tenantSlug, email);
+      const device = known?.device ?? null;
       const pass = device ? hashing.enterKnown(device.id) : hashing.enter(request.ip);
       try {
-        const login = await loginOf(db, tenantSlug, email);
+        const login = known ? known.login : await loginOf(db, tenantSlug, email);
         const claimed = await claim(
           db,
           await signInChecks(db, login?.userId, device, tenantSlug, email, request.ip),
@@ -150,13 +188,15 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           throw error;
         }
         if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
-        await release(db, claimed);
         const refusal = signInRefusal(
           { status: login.userStatus },
           { status: login.businessStatus, name: login.businessName },
           login.brandName,
         );
-        if (refusal) throw new HttpError(401, refusal);
+        if (refusal) {
+          await release(db, claimed);
+          throw new HttpError(401, refusal);
+        }
         if (isOutdated(login.passwordHash)) {
           // A busy lane leaves the old hash for the next sign-in rather than refuse this one.
           const upgraded = await pass.hash(() => hashPassword(request.body.password)).catch(() => null);
@@ -168,27 +208,32 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
               .where(and(eq(users.id, login.userId), eq(users.passwordHash, login.passwordHash)));
           }
         }
-        await db
-          .insert(signInAddresses)
-          .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
-          .onConflictDoUpdate({
-            target: [signInAddresses.userId, signInAddresses.address],
-            set: { lastSignedInAt: at },
-          });
         const accessToken = newToken();
         const expiresAt = addDays(at, settings.tokenTtlDays);
-        await db.insert(sessions).values({
-          tenantId: login.tenantId,
-          userId: login.userId,
-          tokenHash: digest(accessToken),
-          createdAt: at,
-          expiresAt,
-        });
+        // Sent together, so a busy database costs a sign-in one round trip here rather than three.
+        const [issuedDevice] = await Promise.all([
+          deviceTokenAfterSignIn(db, login.userId, { device, token: deviceToken }, at),
+          db
+            .insert(signInAddresses)
+            .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
+            .onConflictDoUpdate({
+              target: [signInAddresses.userId, signInAddresses.address],
+              set: { lastSignedInAt: at },
+            }),
+          db.insert(sessions).values({
+            tenantId: login.tenantId,
+            userId: login.userId,
+            tokenHash: digest(accessToken),
+            createdAt: at,
+            expiresAt,
+          }),
+          release(db, claimed),
+        ]);
         return {
           accessToken,
           status: 'AUTHENTICATED',
           expiresAt: expiresAt.toISOString(),
-          deviceToken: await deviceTokenAfterSignIn(db, login.userId, { device, token: deviceToken }, at),
+          deviceToken: issuedDevice,
         };
       } finally {
         pass.leave();
