@@ -65,7 +65,12 @@ async function serve(root, databaseUrl) {
   await app.listen({ host: HOST, port: 0 });
   let peak = 0;
   setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    // Out of files, the process cannot read its own memory; that sample is skipped, not the service's fault.
+    try {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    } catch {
+      // skipped
+    }
   }, 20).unref();
   process.on('message', (message) => {
     if (message === 'peak') {
@@ -134,7 +139,14 @@ function child(args) {
 
 async function startService(root, databaseUrl) {
   const { child: service, message } = await child(['serve', root, databaseUrl ?? '']);
-  return { service, port: message.port };
+  const state = { stoppedWith: null };
+  service.once('exit', (code, signal) => {
+    state.stoppedWith = signal ?? code;
+  });
+  const stop = () => {
+    if (service.connected) service.disconnect();
+  };
+  return { service, port: message.port, state, stop };
 }
 
 const peakOf = (service) =>
@@ -190,7 +202,7 @@ function signInBody(identifier, password, tenantSlug, deviceToken) {
 }
 
 async function flood(root, databaseUrl, seconds) {
-  const { service, port } = await startService(root, databaseUrl);
+  const { service, port, state, stop } = await startService(root, databaseUrl);
   const known = { agent: agentAt('127.0.2.1'), identifier: 'dealer@alpha.test', tenantSlug: 'alpha' };
   const stranger = { agent: agentAt('127.0.2.2'), identifier: 'dealer@beta.test', tenantSlug: 'beta' };
   const signIn = (partner) =>
@@ -237,7 +249,7 @@ async function flood(root, databaseUrl, seconds) {
   await Promise.all([...attacks, ...scheduled]);
   const peakMb = (await peakOf(service)) / 2 ** 20;
   for (const agent of [...attackers, known.agent, stranger.agent]) agent.destroy();
-  service.disconnect();
+  stop();
   const okMs = (answers) => answers.filter(({ status }) => status === 200).map(({ ms }) => ms);
   return {
     hasDevice: Boolean(known.deviceToken),
@@ -256,6 +268,7 @@ async function flood(root, databaseUrl, seconds) {
     flood: tally(floodAnswers),
     faults: faults([...floodAnswers, ...during.known, ...during.stranger]).length,
     peakMb,
+    stoppedWith: state.stoppedWith,
   };
 }
 
@@ -277,7 +290,7 @@ async function loadEvery100(port, agent, headers, ms) {
 }
 
 async function slowConnections(root, databaseUrl, { count, addressCount, seconds }) {
-  const { service, port } = await startService(root, databaseUrl);
+  const { port, state, stop } = await startService(root, databaseUrl);
   const agent = agentAt('127.0.4.1');
   const login = await send(port, agent, {
     method: 'POST',
@@ -318,7 +331,7 @@ async function slowConnections(root, databaseUrl, { count, addressCount, seconds
   const held = await Promise.all(holders);
   await freshRuns;
   agent.destroy();
-  service.disconnect();
+  stop();
   const sum = (key) => held.reduce((total, each) => total + each[key], 0);
   const slowAnswers = {};
   for (const each of held) {
@@ -338,9 +351,12 @@ async function slowConnections(root, databaseUrl, { count, addressCount, seconds
       Object.entries(slowAnswers)
         .filter(([status]) => Number(status) >= 500 && status !== '503')
         .reduce((total, [, n]) => total + n, 0),
+    stoppedWith: state.stoppedWith,
   };
 }
 
+const stopped = ({ stoppedWith }) =>
+  stoppedWith === null ? '' : `; THE SERVICE STOPPED (${stoppedWith}) during the run`;
 const percent = (value) => `${(value * 100).toFixed(1)} %`;
 
 async function main() {
@@ -394,7 +410,7 @@ async function main() {
       `      partner without one:         ${percent(flooded.stranger.share)} signed in, median ÷ idle ${flooded.stranger.ratio.toFixed(2)} (idle ${flooded.stranger.idleMs.toFixed(0)} ms); ${flooded.stranger.answers}`,
     );
     console.log(`      the flood's answers: ${flooded.flood}; peak memory ${flooded.peakMb.toFixed(0)} MB`);
-    console.log(`      5xx other than 503: ${flooded.faults}`);
+    console.log(`      5xx other than 503: ${flooded.faults}${stopped(flooded)}`);
     console.log(
       `  (b) ${slowOptions.count} slow connections over ${slowOptions.addressCount} addresses, ${slowOptions.seconds} s`,
     );
@@ -403,7 +419,7 @@ async function main() {
     );
     console.log(`      a new connection every 500 ms: ${slowed.fresh}`);
     console.log(`      the slow connections: ${slowed.slow}`);
-    console.log(`      5xx other than 503: ${slowed.faults}`);
+    console.log(`      5xx other than 503: ${slowed.faults}${stopped(slowed)}`);
   }
 }
 

@@ -8,6 +8,10 @@ import type { Settings } from './settings';
 
 export const PRESSED_MESSAGE = 'The service is busy. Try again in a moment.';
 
+// How often the event loop's mean delay is taken. The samples that span the start (schemas compiled, a seed)
+// measure the start, not requests, so shedding waits two of them after the service is ready.
+const SAMPLE_MS = 1000;
+
 const pressed = () => new HttpError(503, PRESSED_MESSAGE, undefined, { 'retry-after': '1' });
 
 /**
@@ -21,10 +25,15 @@ export async function shedLoad(
   { maxEventLoopDelayMs, databaseQueue }: Pick<Settings, 'maxEventLoopDelayMs' | 'databaseQueue'>,
 ): Promise<void> {
   if (maxEventLoopDelayMs > 0) {
+    let shedFrom = Number.POSITIVE_INFINITY;
+    api.addHook('onReady', async () => {
+      shedFrom = Date.now() + 2 * SAMPLE_MS;
+    });
     await api.register(underPressure, {
       maxEventLoopDelay: maxEventLoopDelayMs,
+      sampleInterval: SAMPLE_MS,
       pressureHandler: async () => {
-        throw pressed();
+        if (Date.now() >= shedFrom) throw pressed();
       },
     });
   }

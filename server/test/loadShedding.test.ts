@@ -143,11 +143,11 @@ describe('load shedding', () => {
     answer.body === JSON.stringify({ message: PRESSED_MESSAGE });
 
   test('while the event loop lags past its limit, requests are answered 503 with Retry-After, then served again', async () => {
-    await withApp({ maxEventLoopDelayMs: 1 }, async (app) => {
-      // Busy spells of 50 ms for longer than a sample of the loop's delay (one second).
-      const until = Date.now() + 2500;
+    await withApp({ maxEventLoopDelayMs: 30 }, async (app) => {
+      // Busy spells of 100 ms, past the two samples of the loop's delay (a second each) that shedding waits for.
+      const until = Date.now() + 3500;
       while (Date.now() < until) {
-        const spell = Date.now() + 50;
+        const spell = Date.now() + 100;
         while (Date.now() < spell);
         await turn();
       }
