@@ -53,14 +53,8 @@ async function serve(root, databaseUrl) {
   const { alpha, beta } = await seedFixture(database.db, systemClock);
   await seedCatalogue(database.db, systemClock, alpha, beta);
   const base = testSettings();
-  const settings = {
-    ...base,
-    ...readSettings({
-      DATA_DIR: base.dataDir,
-      WEB_DIR: base.webDir,
-      ...(process.env.TRY_QUEUE ? { HASH_QUEUE: process.env.TRY_QUEUE } : {}),
-    }),
-  };
+  // The service's own defaults, over the test settings' folders.
+  const settings = { ...base, ...readSettings({ DATA_DIR: base.dataDir, WEB_DIR: base.webDir }) };
   const app = await buildApp({ settings, db: database.db, now: systemClock, log: { level: 'silent' } });
   await app.listen({ host: HOST, port: 0 });
   let peak = 0;
