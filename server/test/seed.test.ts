@@ -182,7 +182,7 @@ describe('the demo seed', () => {
   test('every demo login is hashed, none in the clear', async () => {
     const rows = await service.database.db.select({ hash: users.passwordHash }).from(users);
     assert.ok(rows.length > 0);
-    assert.ok(rows.every((row) => row.hash.startsWith('scrypt$') && !row.hash.includes(DEMO_PASSWORD)));
+    assert.ok(rows.every((row) => row.hash.startsWith('$argon2id$') && !row.hash.includes(DEMO_PASSWORD)));
   });
 
   for (const slug of SLUGS) {
