@@ -17,6 +17,7 @@ import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import { businesses, ledgerEntries, notifications, orders } from '../db/schema';
 import { HttpError } from '../errors';
+import { statementTarget } from '../inbox/targets';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
 import { pageOf, readTimeCursor } from './paging';
@@ -80,7 +81,7 @@ export async function recordPayment(
       title: 'Payment received',
       body: `${formatInr(payment.amountPaise)} is on your statement${payment.reference ? ` (${payment.reference})` : ''}.`,
       critical: false,
-      path: '/credit',
+      ...statementTarget(),
       createdAt: at,
     });
     await recordAudit(tx, staff, at, {

@@ -12,6 +12,7 @@ import type { OrderStatus } from '../orders/statuses';
 import { canMove, movesFrom, NEEDS_REASON } from '../orders/transitions';
 import type { MoveTarget } from '../orders/transitions';
 import { indianDay } from '../account/credit';
+import { orderTarget } from '../inbox/targets';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
 import { moveNotice } from './notices';
@@ -267,7 +268,7 @@ export async function moveOrder(db: Db, at: Date, staff: Staff, orderId: string,
       businessId: order.buyerId,
       eventKey: `order.${to.toLowerCase()}`,
       ...moveNotice(order.number, to, { reason, expectedAt, dispatch }),
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
     });
     await recordAudit(tx, staff, at, {
