@@ -1,33 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { and, eq } from 'drizzle-orm';
 
-import { AccountAnswer } from '../../../contract/account';
+import { AccountAnswer, AccountQuery } from '../../../contract/account';
 import { callerOf, SIGNED_OUT } from '../auth/accounts';
 import { businesses } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { accountOf } from './ledger';
-import { entriesOf } from './statement';
+import { periodOf } from './period';
+import { statementOf } from './statement';
 
 export const statementRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   app.get(
     '/commerce/account',
-    { schema: { response: { 200: AccountAnswer, ...refusals(401) } } },
+    { schema: { querystring: AccountQuery, response: { 200: AccountAnswer, ...refusals(400, 401) } } },
     async (request) => {
       const caller = callerOf(request);
       const at = now();
+      const period = periodOf(request.query, at);
       const [partner] = await db
         .select({ termDays: businesses.paymentTermDays })
         .from(businesses)
         .where(and(eq(businesses.id, caller.businessId), eq(businesses.tenantId, caller.tenantId)));
       if (!partner) throw new HttpError(401, SIGNED_OUT);
       const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
-      const [account, entries] = await Promise.all([
+      const [account, statement] = await Promise.all([
         accountOf(db, scope, partner.termDays, at),
-        entriesOf(db, scope, at),
+        statementOf(db, scope, period, at),
       ]);
-      return { account, entries };
+      return { account, period: { from: period.from, to: period.to }, ...statement };
     },
   );
 };
