@@ -114,6 +114,15 @@ export type StatusChange = Static<typeof StatusChange>;
 /** The statuses from which the partner may still cancel its own order: before the supplier accepts it. */
 export const PARTNER_CANCELLABLE = ['PLACED', 'CREDIT_HOLD'] as const;
 
+/** How a dispatched order travels. */
+export const DispatchDetails = Type.Object({
+  transporter: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The LR (lorry receipt) or AWB (air waybill) number. */
+  trackingNumber: Type.String({ minLength: 1, maxLength: 60 }),
+  vehicleNumber: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
+});
+export type DispatchDetails = Static<typeof DispatchDetails>;
+
 /**
  * One order with where it has been: its status changes, oldest first, and its documents; once received, when
  * the partner confirmed it, and the claim raised with the receipt if anything was short or damaged.
@@ -125,6 +134,8 @@ export const OrderDetail = Type.Composite([
     invoices: Type.Array(InvoiceRecord),
     receivedAt: Type.Optional(Timestamp),
     claim: Type.Optional(Claim),
+    /** Once the order is dispatched: the transporter and its LR or AWB number. */
+    dispatch: Type.Optional(DispatchDetails),
   }),
 ]);
 export type OrderDetail = Static<typeof OrderDetail>;

@@ -38,6 +38,8 @@ export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_
 export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
 /** STAFF works the brand's order desk; it counts only for users of the brand's own (MANUFACTURER) business. */
 export type UserRole = 'PARTNER' | 'STAFF';
+/** What a STAFF login may do at the desk: an ADMIN also changes partners' credit and standing. */
+export type StaffRole = 'OPERATOR' | 'ADMIN';
 export type PriceLevel =
   'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
 export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
@@ -138,6 +140,8 @@ export const users = pgTable(
     passwordHash: text().notNull(),
     status: text().$type<UserStatus>().notNull(),
     role: text().$type<UserRole>().notNull().default('PARTNER'),
+    /** Counts only with the STAFF role. */
+    staffRole: text().$type<StaffRole>().notNull().default('OPERATOR'),
     createdAt: at().notNull(),
     passwordChangedAt: at(),
   },
@@ -627,11 +631,18 @@ export const orders = pgTable(
     billTo: jsonb().$type<AddressSnapshot>(),
     placedAt: at(),
     expectedAt: at(),
+    /** Set with the dispatch: who carries it, and the LR or AWB number. */
+    transporter: text(),
+    trackingNumber: text(),
+    vehicleNumber: text(),
     createdAt: at().notNull(),
     updatedAt: at().notNull(),
   },
   (t) => [
     uniqueIndex().on(t.tenantId, t.number),
+    // The desk's queue: by tab (statuses) and placed time, ties broken by id.
+    index().on(t.tenantId, t.status, t.placedAt, t.id),
+    index().on(t.tenantId, t.placedAt, t.id),
     // The orders list's keyset: a partner's orders, newest first, ties broken by id.
     index().on(t.buyerId, t.createdAt, t.id),
     index().on(t.sellerId, t.createdAt),
@@ -683,6 +694,8 @@ export const orderStatusHistory = pgTable(
     from: text(),
     to: text().notNull(),
     reason: text(),
+    /** The login that made the move; null for moves made before moves were signed. */
+    byId: uuid().references(() => users.id, { onDelete: 'set null' }),
     createdAt: at().notNull(),
   },
   (t) => [index().on(t.orderId, t.createdAt)],
@@ -848,4 +861,30 @@ export const retailSaleLines = pgTable(
     taxPaise: paise().notNull(),
   },
   (t) => [index().on(t.saleId)],
+);
+
+// ---- The desk's audit
+
+export type AuditEntityKind = 'order' | 'partner' | 'ticket' | 'claim';
+
+/** Every staff action, written in the action's own transaction: who, what, on which record, before → after. */
+export const auditEntries = pgTable(
+  'audit_entries',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    actorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    /** Kept as it was, so the entry still names its author once the login is gone. */
+    actorEmail: text().notNull(),
+    action: text().notNull(),
+    entity: text().$type<AuditEntityKind>().notNull(),
+    entityId: uuid().notNull(),
+    before: jsonb(),
+    after: jsonb(),
+    createdAt: at().notNull(),
+  },
+  (t) => [
+    index().on(t.tenantId, t.entity, t.entityId, t.createdAt),
+    index().on(t.tenantId, t.createdAt, t.id),
+  ],
 );

@@ -82,10 +82,15 @@ async function main(): Promise<void> {
     return get<DeskOrder>(`/desk/orders/${found.id}`);
   };
   const partnerNamed = async (code: string | undefined): Promise<string> => {
-    const { items } = await get<DeskPartnersAnswer>('/desk/partners');
-    const found = items.find((partner) => partner.code.toLowerCase() === code?.toLowerCase());
-    if (!found)
-      throw new Refusal(`No partner ${code ?? ''} in ${slug}; codes: ${items.map((p) => p.code).join(', ')}`);
+    if (!code) throw new Refusal('Name the partner by its code, e.g. DL-3001.');
+    const { items } = await get<DeskPartnersAnswer>(
+      `/desk/partners?limit=200&search=${encodeURIComponent(code)}`,
+    );
+    const found = items.find((partner) => partner.code.toLowerCase() === code.toLowerCase());
+    if (!found) {
+      const near = items.map((partner) => partner.code).join(', ');
+      throw new Refusal(`No partner ${code} in ${slug}${near ? `; codes like it: ${near}` : ''}`);
+    }
     return found.id;
   };
   const paise = (rupees: string | undefined): number => {

@@ -60,6 +60,18 @@ function addressLines(
   ];
 }
 
+/** A line's GST as it is printed: all IGST across states, half CGST (rounded) and the rest SGST within one. */
+export function splitGst(
+  taxablePaise: number,
+  taxPaise: number,
+  gstRate: number,
+  interState: boolean,
+): { cgstPaise: number; sgstPaise: number } | { igstPaise: number } {
+  if (interState) return { igstPaise: taxPaise };
+  const cgstPaise = percentOf(taxablePaise, gstRate / 2);
+  return { cgstPaise, sgstPaise: taxPaise - cgstPaise };
+}
+
 /** The partner's own tax invoice with what it needs to print: both parties, the lines as billed, the GST split. */
 export async function invoiceDocument(
   db: Db,
@@ -98,7 +110,6 @@ export async function invoiceDocument(
   const lines: InvoiceLine[] = stored.flatMap(({ line, sku }) => {
     const billed = billedLine(line);
     if (billed.quantity <= 0) return [];
-    const cgstPaise = percentOf(billed.taxablePaise, line.gstRate / 2);
     return [
       {
         description: `${sku.name} (${sku.code})`,
@@ -108,9 +119,7 @@ export async function invoiceDocument(
         ratePaise: line.unitPricePaise,
         taxablePaise: billed.taxablePaise,
         gstRate: line.gstRate,
-        split: interState
-          ? { igstPaise: billed.taxPaise }
-          : { cgstPaise, sgstPaise: billed.taxPaise - cgstPaise },
+        split: splitGst(billed.taxablePaise, billed.taxPaise, line.gstRate, interState),
       },
     ];
   });

@@ -9,7 +9,14 @@ import { hashPassword } from '../auth/passwords';
 import { DAY_MS } from '../clock';
 import type { Db } from '../db/database';
 import * as t from '../db/schema';
-import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind, UserRole } from '../db/schema';
+import type {
+  AddressSnapshot,
+  BusinessStatus,
+  LedgerKind,
+  PartnerKind,
+  StaffRole,
+  UserRole,
+} from '../db/schema';
 import type { OrderStatus } from '../orders/statuses';
 import { backOutTax, saleKind } from '../retail/bill';
 import { percentOf } from '../pricing/money';
@@ -651,6 +658,7 @@ async function seedNetwork(
     name: string,
     status: 'ACTIVE' | 'NOT_ACTIVE' = 'ACTIVE',
     role: UserRole = 'PARTNER',
+    staffRole: StaffRole = 'OPERATOR',
   ) => ({
     id: seedId(`${s.slug}:user:${email}`),
     tenantId,
@@ -660,6 +668,7 @@ async function seedNetwork(
     passwordHash,
     status,
     role,
+    staffRole,
     createdAt: s.ago(300),
   });
   const domain = `${s.slug}.example.com`;
@@ -671,7 +680,8 @@ async function seedNetwork(
     login(retailers[0]!, `retailer@${domain}`, person(12)),
     login(suspended, `suspended@${domain}`, person(4)),
     login(closed, `closed@${domain}`, person(5)),
-    login(manufacturer, `desk@${domain}`, person(13), 'ACTIVE', 'STAFF'),
+    login(manufacturer, `desk@${domain}`, person(13), 'ACTIVE', 'STAFF', 'ADMIN'),
+    login(manufacturer, `operator@${domain}`, person(14), 'ACTIVE', 'STAFF', 'OPERATOR'),
   ]);
   return { manufacturer, stockists, distributors, dealers, demoDealer, retailers };
 }
