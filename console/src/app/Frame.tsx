@@ -5,7 +5,6 @@ import {
   Group,
   Kbd,
   Modal,
-  NavLink,
   Stack,
   Table,
   Text,
@@ -13,7 +12,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { Link, Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
+import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { useRef, useState } from 'react';
 
 import { BrandMark, useBranding } from '../components/BrandMark';
@@ -22,6 +21,7 @@ import { SHORTCUTS } from '../lib/keyboard';
 import { useSession, useStaff } from '../lib/session';
 import { useShortcuts } from '../lib/useShortcuts';
 import { RAIL, useRailCounts } from './rail';
+import { NavLinkLink } from '../components/links';
 
 function Rail() {
   const path = useRouterState({ select: (state) => state.location.pathname });
@@ -32,9 +32,8 @@ function Rail() {
         {RAIL.map((area) => {
           const count = counts[area.key];
           return (
-            <NavLink
+            <NavLinkLink
               key={area.key}
-              component={Link}
               to={area.to}
               label={area.label}
               active={path.startsWith(`/console${area.to}`) || path.startsWith(area.to)}

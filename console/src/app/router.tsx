@@ -2,6 +2,17 @@ import { Center, Loader } from '@mantine/core';
 import { createRootRoute, createRoute, createRouter, Navigate, Outlet } from '@tanstack/react-router';
 
 import { SignInPage } from '../features/auth/SignInPage';
+import { ClaimPage } from '../features/claims/ClaimPage';
+import { claimsSearch, ClaimsPage } from '../features/claims/ClaimsPage';
+import { LedgerPage } from '../features/money/LedgerPage';
+import { MoneyPage } from '../features/money/MoneyPage';
+import { OrderPage } from '../features/orders/OrderPage';
+import { OrdersPage, ordersSearch } from '../features/orders/OrdersPage';
+import { NetworkPage } from '../features/partners/NetworkPage';
+import { PartnerPage } from '../features/partners/PartnerPage';
+import { PartnersPage } from '../features/partners/PartnersPage';
+import { TicketPage } from '../features/tickets/TicketPage';
+import { ticketsSearch, TicketsPage } from '../features/tickets/TicketsPage';
 import { useSession } from '../lib/session';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
@@ -27,7 +38,49 @@ const framed = createRoute({ getParentRoute: () => root, id: 'framed', component
 const home = createRoute({
   getParentRoute: () => framed,
   path: '/',
-  component: () => <Navigate to="/search" search={{ q: '' }} />,
+  component: () => <Navigate to="/orders" search={{ tab: 'TO_ACCEPT' }} />,
+});
+const orders = createRoute({
+  getParentRoute: () => framed,
+  path: '/orders',
+  validateSearch: ordersSearch,
+  component: OrdersPage,
+});
+const order = createRoute({ getParentRoute: () => framed, path: '/orders/$orderId', component: OrderPage });
+const claims = createRoute({
+  getParentRoute: () => framed,
+  path: '/claims',
+  validateSearch: claimsSearch,
+  component: ClaimsPage,
+});
+const claim = createRoute({ getParentRoute: () => framed, path: '/claims/$claimId', component: ClaimPage });
+const tickets = createRoute({
+  getParentRoute: () => framed,
+  path: '/tickets',
+  validateSearch: ticketsSearch,
+  component: TicketsPage,
+});
+const ticket = createRoute({
+  getParentRoute: () => framed,
+  path: '/tickets/$ticketId',
+  component: TicketPage,
+});
+const partners = createRoute({ getParentRoute: () => framed, path: '/partners', component: PartnersPage });
+const network = createRoute({
+  getParentRoute: () => framed,
+  path: '/partners/network',
+  component: NetworkPage,
+});
+const partner = createRoute({
+  getParentRoute: () => framed,
+  path: '/partners/$partnerId',
+  component: PartnerPage,
+});
+const money = createRoute({ getParentRoute: () => framed, path: '/money', component: MoneyPage });
+const ledger = createRoute({
+  getParentRoute: () => framed,
+  path: '/money/partners/$partnerId',
+  component: LedgerPage,
 });
 const search = createRoute({
   getParentRoute: () => framed,
@@ -36,7 +89,23 @@ const search = createRoute({
   component: SearchPage,
 });
 
-const routeTree = root.addChildren([framed.addChildren([home, search])]);
+const routeTree = root.addChildren([
+  framed.addChildren([
+    home,
+    orders,
+    order,
+    claims,
+    claim,
+    tickets,
+    ticket,
+    partners,
+    network,
+    partner,
+    money,
+    ledger,
+    search,
+  ]),
+]);
 
 export const router = createRouter({ routeTree, basepath: '/console' });
 

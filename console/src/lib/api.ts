@@ -99,10 +99,13 @@ export const api = {
   delete: <T>(path: string) => request<T>('DELETE', path),
 };
 
-/** Bytes the service sends only with the token (invoice PDFs, claim photos), as an object URL. */
+/**
+ * Bytes the service sends only with the token (invoice PDFs, claim photos), as an object URL. `path` is under
+ * the API's base, with or without its "/api" prefix, as the service's records give it.
+ */
 export async function fetchBlobUrl(path: string): Promise<string> {
   const token = storedToken();
-  const response = await fetch(`/api${path}`, {
+  const response = await fetch(path.startsWith('/api/') ? path : `/api${path}`, {
     headers: token ? { authorization: `Bearer ${token}` } : {},
   }).catch(() => {
     throw new ApiError(0, OFFLINE);

@@ -41,7 +41,9 @@ describe('shortcutOf', () => {
   });
 
   it('treats an editable element as a field', () => {
-    expect(shortcutOf({ ...plain, key: 'j', target: { tagName: 'DIV', isContentEditable: true } })).toBeNull();
+    expect(
+      shortcutOf({ ...plain, key: 'j', target: { tagName: 'DIV', isContentEditable: true } }),
+    ).toBeNull();
   });
 });
 

@@ -39,8 +39,7 @@ export function shortcutOf(press: KeyPress): Shortcut | null {
   const shortcut = Object.hasOwn(BY_KEY, press.key) ? (BY_KEY[press.key] as Shortcut) : null;
   if (!shortcut) return null;
   const target = press.target;
-  const typing =
-    !!target && (TYPING.includes(target.tagName ?? '') || target.isContentEditable === true);
+  const typing = !!target && (TYPING.includes(target.tagName ?? '') || target.isContentEditable === true);
   // Esc still closes a dialog from inside its field; Enter on a button or link is that control's own.
   if (shortcut === 'close') return shortcut;
   if (typing) return null;
