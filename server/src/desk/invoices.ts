@@ -12,6 +12,8 @@ import { nextNumber } from '../db/sequences';
 import { HttpError } from '../errors';
 import { INVOICEABLE } from '../orders/transitions';
 import { percentOf, roundPaise } from '../pricing/money';
+import { recordAudit } from './audit';
+import type { Staff } from './guard';
 import { NO_SUCH_ORDER } from './moves';
 import { partnerOf } from './ledger';
 
@@ -49,9 +51,10 @@ export function billedLine(line: Line): { quantity: number; taxablePaise: number
 export async function issueInvoice(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   orderId: string,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   if (!isUuid(orderId)) throw new HttpError(404, NO_SUCH_ORDER);
   const issued = await db.transaction(async (tx) => {
     const [order] = await tx
@@ -122,6 +125,12 @@ export async function issueInvoice(
       path: `/order/${order.id}`,
       createdAt: at,
     });
+    await recordAudit(tx, staff, at, {
+      action: 'order.invoiced',
+      entity: 'order',
+      entityId: order.id,
+      after: { invoiceId: invoice.id, number, totalPaise, dueAt: dueAt.toISOString() },
+    });
     return { invoice, entry: { ...entry, orderNumber: order.number }, partner };
   });
   return {
@@ -135,10 +144,11 @@ export async function issueInvoice(
 export async function issueCreditNote(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   businessId: string,
   note: DeskCreditNoteBody,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   const partner = await partnerOf(db, tenantId, businessId);
   const order =
     note.orderId === undefined ? null : await orderOfPartner(db, tenantId, partner.id, note.orderId);
@@ -182,6 +192,18 @@ export async function issueCreditNote(
       critical: false,
       path: order ? `/order/${order.id}` : '/credit',
       createdAt: at,
+    });
+    await recordAudit(tx, staff, at, {
+      action: 'ledger.credit_note',
+      entity: 'partner',
+      entityId: partner.id,
+      after: {
+        invoiceId: invoice.id,
+        number,
+        amountPaise: note.amountPaise,
+        note: note.note,
+        orderId: order?.id ?? null,
+      },
     });
     return { invoice, entry: { ...entry, orderNumber: order?.number ?? null } };
   });

@@ -28,6 +28,7 @@ import {
 import { HttpError } from '../errors';
 import type { OrderStatus } from '../orders/statuses';
 import { OWED_STATUSES } from '../orders/statuses';
+import { dispatchOf } from '../orders/following';
 import { movesFrom } from '../orders/transitions';
 import { splitGst } from '../orders/invoicePdf';
 import { snapshotRecord } from '../orders/orderRecord';
@@ -339,15 +340,7 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
       createdAt: change.createdAt.toISOString(),
       ...(by ? { by: { id: by.id, email: by.email, name: by.name } } : {}),
     })),
-    ...(order.transporter && order.trackingNumber
-      ? {
-          dispatch: {
-            transporter: order.transporter,
-            trackingNumber: order.trackingNumber,
-            ...(order.vehicleNumber ? { vehicleNumber: order.vehicleNumber } : {}),
-          },
-        }
-      : {}),
+    ...dispatchOf(order),
     invoices: documents.map((document) => ({
       ...invoiceRecord(document),
       ...(document.kind === 'TAX_INVOICE' ? { pdfUrl: `/api/desk/invoices/${document.id}.pdf` } : {}),

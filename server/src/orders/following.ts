@@ -1,6 +1,6 @@
 import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
 
-import type { OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
+import type { DispatchDetails, OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
 import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
@@ -130,6 +130,23 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
     ),
     history: history.map(statusChange),
     invoices: documents.map(invoiceRecord),
+    ...dispatchOf(order),
+  };
+}
+
+/** How the order travels, once the desk has dispatched it with its transporter and LR or AWB number. */
+export function dispatchOf(order: {
+  transporter: string | null;
+  trackingNumber: string | null;
+  vehicleNumber: string | null;
+}): { dispatch?: DispatchDetails } {
+  if (!order.transporter || !order.trackingNumber) return {};
+  return {
+    dispatch: {
+      transporter: order.transporter,
+      trackingNumber: order.trackingNumber,
+      ...(order.vehicleNumber ? { vehicleNumber: order.vehicleNumber } : {}),
+    },
   };
 }
 
