@@ -28,7 +28,7 @@ export function statusLook(status: string): StatusLook {
     : { label: status.replace(/_/g, ' ').toLowerCase(), tone: 'neutral', filled: false };
 }
 
-/** Mantine colours of each tone, dark enough on white for small text. */
+/** Each tone's colour (see theme.ts: dark enough for small text on white, and white text on it). */
 export const TONE_COLOR: Readonly<Record<Tone, string>> = {
   neutral: 'gray.7',
   brand: 'brand',

@@ -6,7 +6,9 @@ describe('moves', () => {
   it.each([
     [['ACCEPTED', 'PARTIALLY_ACCEPTED', 'REJECTED', 'CANCELLED'], 'ACCEPTED'],
     [['PLACED', 'REJECTED', 'CANCELLED'], 'PLACED'],
-    [['ALLOCATED', 'PACKED', 'DISPATCHED', 'CANCELLED'], 'ALLOCATED'],
+    [['ALLOCATED', 'PACKED', 'DISPATCHED', 'CANCELLED'], 'DISPATCHED'],
+    [['IN_TRANSIT', 'DELIVERED'], 'DELIVERED'],
+    [['RECEIVED', 'CLOSED', 'RETURNED'], 'CLOSED'],
     [['REJECTED', 'CANCELLED'], null],
     [[], null],
   ])('of %j the primary is %s', (moves, primary) => {

@@ -29,9 +29,16 @@ export function moveLook(to: string): MoveLook {
     : { label: to.replace(/_/g, ' ').toLowerCase(), fields: 'none', irreversible: false };
 }
 
-/** The order's forward move, shown as its one filled button: the first the service offers that is not a refusal. */
+// The desk's main road; the warehouse's own steps between may be skipped, so they are never the headline.
+const MAIN_ROAD = ['PLACED', 'ACCEPTED', 'DISPATCHED', 'DELIVERED', 'CLOSED'];
+
+/** The order's forward move, shown as its one filled button, among those the service offers. */
 export function primaryMove(moves: readonly string[]): string | null {
-  return moves.find((to) => !moveLook(to).irreversible && to !== 'PARTIALLY_ACCEPTED') ?? null;
+  return (
+    MAIN_ROAD.find((to) => moves.includes(to)) ??
+    moves.find((to) => !moveLook(to).irreversible && to !== 'PARTIALLY_ACCEPTED') ??
+    null
+  );
 }
 
 /** The moves every selected order allows, in the first order's sequence. */
