@@ -8,7 +8,15 @@ const brand = brandConfig(process.env.BRAND);
 
 export default defineConfig({
   base: '/console/',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The page names its brand, so a look at dist/index.html (as the demo takes) tells which brand was built.
+    {
+      name: 'brand-title',
+      transformIndexHtml: (html) =>
+        html.replace('<title>Order desk</title>', `<title>${brand.displayName} order desk</title>`),
+    },
+  ],
   define: {
     __BRAND__: JSON.stringify({
       slug: brand.slug,

@@ -8,7 +8,6 @@ import { createRoot } from 'react-dom/client';
 
 import { router } from './app/router';
 import { ApiError } from './lib/api';
-import { BRAND } from './lib/brand';
 import { SessionProvider } from './lib/session';
 import { theme } from './lib/theme';
 
@@ -22,8 +21,6 @@ const client = new QueryClient({
     },
   },
 });
-
-document.title = `${BRAND.displayName} order desk`;
 
 const element = document.getElementById('root');
 if (!element) throw new Error('no #root in index.html');
