@@ -12,6 +12,8 @@ export const NotificationTarget = Type.Object({
     Type.Literal('STATEMENT'),
   ]),
   id: Type.Optional(Type.String()),
+  /** For a claim: the order it is on, whose detail shows it. */
+  orderId: Type.Optional(Type.String()),
 });
 export type NotificationTarget = Static<typeof NotificationTarget>;
 

@@ -111,9 +111,6 @@ export const StatusChange = Type.Object({
 });
 export type StatusChange = Static<typeof StatusChange>;
 
-/** The statuses from which the partner may still cancel its own order: before the supplier accepts it. */
-export const PARTNER_CANCELLABLE = ['PLACED', 'CREDIT_HOLD'] as const;
-
 /** How a dispatched order travels. */
 export const DispatchDetails = Type.Object({
   transporter: Type.String({ minLength: 1, maxLength: 100 }),
@@ -123,19 +120,23 @@ export const DispatchDetails = Type.Object({
 });
 export type DispatchDetails = Static<typeof DispatchDetails>;
 
+/** The statuses from which the partner may still cancel its own order: before the supplier accepts it. */
+export const PARTNER_CANCELLABLE = ['PLACED', 'CREDIT_HOLD'] as const;
+
 /**
- * One order with where it has been: its status changes, oldest first, and its documents; once received, when
- * the partner confirmed it, and the claim raised with the receipt if anything was short or damaged.
+ * One order with where it has been: its status changes, oldest first, and its documents; once dispatched, how
+ * it travels; once received, when the partner confirmed it, and the claim raised with the receipt if anything
+ * was short or damaged.
  */
 export const OrderDetail = Type.Composite([
   Order,
   Type.Object({
     history: Type.Array(StatusChange),
     invoices: Type.Array(InvoiceRecord),
-    receivedAt: Type.Optional(Timestamp),
-    claim: Type.Optional(Claim),
     /** Once the order is dispatched: the transporter and its LR or AWB number. */
     dispatch: Type.Optional(DispatchDetails),
+    receivedAt: Type.Optional(Timestamp),
+    claim: Type.Optional(Claim),
   }),
 ]);
 export type OrderDetail = Static<typeof OrderDetail>;

@@ -14,9 +14,11 @@ import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { receiptRoutes } from './claims/routes';
 import { capConnectionsPerAddress } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
@@ -26,7 +28,8 @@ import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
-import { mediaUploadRoutes } from './media/upload';
+import { mediaUploadRoutes, partnerMediaRoutes } from './media/upload';
+import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
@@ -126,6 +129,9 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
         await signedIn.register(mediaRoutes, services);
         await signedIn.register(placingRoutes, services);
         await signedIn.register(followingRoutes, services);
+        await signedIn.register(cancelRoutes, services);
+        await signedIn.register(receiptRoutes, services);
+        await signedIn.register(partnerMediaRoutes, services);
         await signedIn.register(addressRoutes, services);
         await signedIn.register(networkRoutes, services);
         await signedIn.register(inboxRoutes, services);
@@ -137,6 +143,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
           },

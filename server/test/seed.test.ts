@@ -4,7 +4,9 @@ import { describe, test } from 'node:test';
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
+import type { DeskClaim, DeskClaimsAnswer } from '../../contract/claims';
 import type { DeskOrdersAnswer } from '../../contract/desk';
+import type { OrderDetail, OrdersAnswer } from '../../contract/orders';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
 import {
@@ -15,6 +17,7 @@ import {
   homeSections,
   ledgerEntries,
   notifications,
+  numberSequences,
   orderLines,
   orders,
   orderStatusHistory,
@@ -257,6 +260,47 @@ describe('the demo seed', () => {
         .innerJoin(businesses, eq(businesses.id, users.businessId))
         .where(eq(users.email, `desk@${slug}.example.com`));
       assert.deepEqual(staff, { kind: 'MANUFACTURER', role: 'STAFF' });
+    });
+  }
+
+  for (const slug of SLUGS) {
+    test(`${slug}: the demo dealer has a delivered order to confirm, and the corlan desk an open claim to settle`, async () => {
+      const signIn = async (identifier: string) => {
+        const login = await service.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { identifier, password: DEMO_PASSWORD, tenantSlug: slug },
+        });
+        return bearer(login.json<{ accessToken: string }>().accessToken);
+      };
+      const dealer = await signIn(`dealer@${slug}.example.com`);
+      const list = await service.app.inject({ url: '/api/commerce/orders?filter=needs', headers: dealer });
+      const delivered = list.json<OrdersAnswer>().items.find((order) => order.status === 'DELIVERED');
+      assert.ok(delivered, `${slug} has no delivered order`);
+      const desk = await signIn(`desk@${slug}.example.com`);
+      const open = (
+        await service.app.inject({ url: '/api/desk/claims?status=OPEN', headers: desk })
+      ).json<DeskClaimsAnswer>().items;
+      assert.equal(open.length, slug === 'corlan' ? 1 : 0);
+      const [claim] = open;
+      if (!claim) return;
+      assert.equal(claim.number, 'CLM-00001');
+      const detail = await service.app.inject({ url: `/api/desk/claims/${claim.id}`, headers: desk });
+      assert.equal(detail.statusCode, 200, detail.body);
+      assert.ok(detail.json<DeskClaim>().claimedPaise > 0);
+      const order = await service.app.inject({
+        url: `/api/commerce/orders/${claim.order.id}`,
+        headers: dealer,
+      });
+      assert.equal(order.json<OrderDetail>().claim?.status, 'OPEN');
+      // The next claim of the brand takes the number after the seeded one.
+      const [sequence] = await service.database.db
+        .select({ value: numberSequences.value })
+        .from(numberSequences)
+        .where(
+          and(eq(numberSequences.tenantId, (await tenantOf(slug)).id), eq(numberSequences.name, 'claim')),
+        );
+      assert.equal(sequence?.value, 1);
     });
   }
 

@@ -46,6 +46,13 @@ export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
 export type LedgerKind =
   'ORDER_BILLED' | 'ORDER_REVERSED' | 'PAYMENT' | 'CREDIT_NOTE' | 'ADJUSTMENT' | 'OPENING_BALANCE';
 export type AddressKind = 'SHIPPING' | 'BILLING';
+export type NoticeTarget = {
+  kind: 'ORDER' | 'TICKET' | 'CLAIM' | 'STATEMENT';
+  id?: string;
+  /** The order a claim is on. */
+  orderId?: string;
+};
+export type ClaimStatus = 'OPEN' | 'SETTLED' | 'PARTLY_SETTLED' | 'REJECTED';
 export type SkuAttribute = { name: string; value: string };
 export type AddressSnapshot = {
   label: string;
@@ -260,8 +267,17 @@ export const media = pgTable(
     thumbnailId: uuid().references((): AnyPgColumn => media.id, { onDelete: 'set null' }),
     bytes: bytes().notNull(),
     createdAt: at().notNull(),
+    /** A partner's own upload (a claim's photo), which only that partner and the brand's staff may read. */
+    businessId: uuid().references(() => businesses.id, { onDelete: 'cascade' }),
   },
-  (t) => [uniqueIndex().on(t.tenantId, t.sha256)],
+  (t) => [
+    uniqueIndex('media_brand_sha256')
+      .on(t.tenantId, t.sha256)
+      .where(sql`${t.businessId} is null`),
+    uniqueIndex('media_partner_sha256')
+      .on(t.businessId, t.sha256)
+      .where(sql`${t.businessId} is not null`),
+  ],
 );
 
 // ---- Catalogue
@@ -746,6 +762,105 @@ export const ledgerEntries = pgTable(
   (t) => [index().on(t.businessId, t.occurredAt)],
 );
 
+/** The partner's confirmation that a delivered order arrived; one per order, whatever races to send it. */
+export const orderReceipts = pgTable('order_receipts', {
+  id: id(),
+  tenantId: tenantId(),
+  businessId: businessId(),
+  orderId: uuid()
+    .notNull()
+    .unique()
+    .references(() => orders.id, { onDelete: 'cascade' }),
+  receivedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+  receivedAt: at().notNull(),
+});
+
+/** Shortage and damage found on receipt, which the brand settles with a credit note or rejects. */
+export const claims = pgTable(
+  'claims',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    orderId: uuid()
+      .notNull()
+      .unique()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    number: text().notNull(),
+    status: text().$type<ClaimStatus>().notNull(),
+    claimedPaise: paise().notNull(),
+    settledPaise: paise(),
+    /** The settlement's note, or the rejection's reason. */
+    decisionNote: text(),
+    creditNoteId: uuid().references(() => invoices.id, { onDelete: 'set null' }),
+    raisedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    raisedAt: at().notNull(),
+    decidedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    decidedAt: at(),
+  },
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.number),
+    // The desk's list: newest or oldest first, whole or of one status, ties broken by id.
+    index().on(t.tenantId, t.raisedAt, t.id),
+    index().on(t.tenantId, t.status, t.raisedAt, t.id),
+  ],
+);
+
+export const claimLines = pgTable(
+  'claim_lines',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    orderLineId: uuid()
+      .notNull()
+      .references(() => orderLines.id, { onDelete: 'cascade' }),
+    position: integer().notNull(),
+    /** Base units. */
+    deliveredQuantity: doublePrecision().notNull(),
+    receivedQuantity: doublePrecision().notNull(),
+    damagedQuantity: doublePrecision().notNull(),
+    claimedPaise: paise().notNull(),
+    note: text(),
+  },
+  (t) => [index().on(t.claimId)],
+);
+
+export const claimPhotos = pgTable(
+  'claim_photos',
+  {
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    mediaId: uuid()
+      .notNull()
+      .references(() => media.id, { onDelete: 'cascade' }),
+    tenantId: tenantId(),
+    position: integer().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.claimId, t.mediaId] })],
+);
+
+/** Each step of a claim: raised, then settled or rejected. */
+export const claimEvents = pgTable(
+  'claim_events',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    status: text().$type<ClaimStatus>().notNull(),
+    amountPaise: paise(),
+    note: text(),
+    byId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.claimId, t.createdAt)],
+);
+
 /** One row per partner, kind of request and key, holding the answer that a repeat of the same request gets. */
 export const idempotencyKeys = pgTable(
   'idempotency_keys',
@@ -777,6 +892,8 @@ export const notifications = pgTable(
     critical: boolean().notNull(),
     /** The app route a tap opens. */
     path: text(),
+    /** What it is about, for the app to open. */
+    target: jsonb().$type<NoticeTarget>(),
     createdAt: at().notNull(),
     readAt: at(),
   },
@@ -801,11 +918,13 @@ export const supportTickets = pgTable(
     /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
     respondedAt: at(),
     updatedAt: at().notNull(),
+    /** The partner's order it is about. */
+    orderId: uuid().references(() => orders.id, { onDelete: 'set null' }),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
 );
 
-/** What the brand's desk wrote back on a ticket. */
+/** The thread after a ticket's own text: what the brand's desk wrote back, and the partner's replies. */
 export const supportTicketReplies = pgTable(
   'support_ticket_replies',
   {
@@ -817,6 +936,7 @@ export const supportTicketReplies = pgTable(
     authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
     body: text().notNull(),
     createdAt: at().notNull(),
+    fromPartner: boolean().notNull().default(false),
   },
   (t) => [index().on(t.ticketId, t.createdAt)],
 );

@@ -20,6 +20,7 @@ import { HttpError } from '../errors';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
 import { pageOf, readTimeCursor } from './paging';
+import { statementTarget } from '../inbox/targets';
 
 export const NO_SUCH_PARTNER = 'That partner is not in your brand.';
 
@@ -80,7 +81,7 @@ export async function recordPayment(
       title: 'Payment received',
       body: `${formatInr(payment.amountPaise)} is on your statement${payment.reference ? ` (${payment.reference})` : ''}.`,
       critical: false,
-      path: '/credit',
+      ...statementTarget(),
       createdAt: at,
     });
     await recordAudit(tx, staff, at, {

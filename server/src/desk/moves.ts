@@ -14,6 +14,7 @@ import type { MoveTarget } from '../orders/transitions';
 import { indianDay } from '../account/credit';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
+import { orderTarget } from '../inbox/targets';
 import { moveNotice } from './notices';
 
 export const NO_SUCH_ORDER = 'That order is not in your brand.';
@@ -267,7 +268,7 @@ export async function moveOrder(db: Db, at: Date, staff: Staff, orderId: string,
       businessId: order.buyerId,
       eventKey: `order.${to.toLowerCase()}`,
       ...moveNotice(order.number, to, { reason, expectedAt, dispatch }),
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
     });
     await recordAudit(tx, staff, at, {

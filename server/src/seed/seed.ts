@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { and, eq } from 'drizzle-orm';
 import type { PgInsertValue, PgTable } from 'drizzle-orm/pg-core';
 
 import { BRANDS } from '../../../shell/brands';
@@ -27,7 +28,10 @@ import { FIRM_NAMES, mobileFor, PEOPLE, TOWNS } from './places';
 import type { Town } from './places';
 import { renderLooks, seedPictures, seedVideos } from './media';
 import type { RenderedLooks } from './media';
+import { claimTarget, orderTarget, statementTarget } from '../inbox/targets';
 import { picturePath } from '../media/store';
+import { claimValue } from '../claims/receipt';
+import { claimNumber } from '../claims/records';
 import { planCatalogue } from './plan';
 import type { CataloguePlan, PlannedSku } from './plan';
 
@@ -1120,6 +1124,7 @@ async function seedDemoDealer(
   await insertAll(s.db, t.ledgerEntries, ledger);
 
   const order = (i: number) => built[built.length - 1 - i];
+  const aimedAt = (one: BuiltOrder | undefined) => (one ? orderTarget(one.id) : { path: null });
   const note = (
     key: string,
     values: Omit<typeof t.notifications.$inferInsert, 'id' | 'tenantId' | 'businessId'>,
@@ -1135,7 +1140,7 @@ async function seedDemoDealer(
       title: 'A payment is overdue',
       body: 'Clear it to keep your next order from being held.',
       critical: true,
-      path: '/credit',
+      ...statementTarget(),
       createdAt: s.ago(0.3),
       readAt: null,
     }),
@@ -1144,7 +1149,7 @@ async function seedDemoDealer(
       title: `${order(8)?.number ?? 'An order'} is on its way`,
       body: 'It left the depot this morning.',
       critical: false,
-      path: order(8) ? `/order/${order(8)?.id}` : null,
+      ...aimedAt(order(8)),
       createdAt: s.ago(1),
       readAt: null,
     }),
@@ -1153,7 +1158,7 @@ async function seedDemoDealer(
       title: `${order(2)?.number ?? 'An order'} is waiting for credit`,
       body: 'Your supplier will release it or call you.',
       critical: true,
-      path: order(2) ? `/order/${order(2)?.id}` : null,
+      ...aimedAt(order(2)),
       createdAt: s.ago(1),
       readAt: s.ago(0.8),
     }),
@@ -1171,7 +1176,7 @@ async function seedDemoDealer(
       title: `${order(3)?.number ?? 'An order'} is accepted`,
       body: 'Your supplier has started picking it.',
       critical: false,
-      path: order(3) ? `/order/${order(3)?.id}` : null,
+      ...aimedAt(order(3)),
       createdAt: s.ago(2),
       readAt: s.ago(1.5),
     }),
@@ -1329,6 +1334,82 @@ async function seedDemoDealer(
   );
 }
 
+/**
+ * The first brand's desk has a claim to settle: the demo dealer's most recent received order arrived with two
+ * units short on its first line.
+ */
+async function seedDemoClaim(s: Seeding, tenantId: string, network: Network): Promise<void> {
+  const dealer = network.demoDealer;
+  const orderId = seedId(`${s.slug}:order:demo:12`);
+  const [order] = await s.db.select().from(t.orders).where(eq(t.orders.id, orderId));
+  const [line] = await s.db
+    .select()
+    .from(t.orderLines)
+    .where(and(eq(t.orderLines.orderId, orderId), eq(t.orderLines.position, 0)));
+  if (!order || order.status !== 'RECEIVED' || !line) throw new Error('the demo claim has no received order');
+  const [received] = await s.db
+    .select({ at: t.orderStatusHistory.createdAt })
+    .from(t.orderStatusHistory)
+    .where(and(eq(t.orderStatusHistory.orderId, orderId), eq(t.orderStatusHistory.to, 'RECEIVED')));
+  const at = received?.at ?? s.ago(20);
+  const short = Math.min(2, line.quantity);
+  const claimedPaise = claimValue(line, short);
+  const claimId = seedId(`${s.slug}:claim:demo`);
+  const number = claimNumber(next(s, 'claim'));
+  await insertAll(s.db, t.orderReceipts, [
+    { id: seedId(`${s.slug}:receipt:demo`), tenantId, businessId: dealer.id, orderId, receivedAt: at },
+  ]);
+  await insertAll(s.db, t.claims, [
+    {
+      id: claimId,
+      tenantId,
+      businessId: dealer.id,
+      orderId,
+      number,
+      status: 'OPEN',
+      claimedPaise,
+      raisedAt: at,
+    },
+  ]);
+  await insertAll(s.db, t.claimLines, [
+    {
+      id: seedId(`${s.slug}:claim:demo:line`),
+      tenantId,
+      claimId,
+      orderLineId: line.id,
+      position: 0,
+      deliveredQuantity: line.acceptedQuantity ?? line.quantity,
+      receivedQuantity: (line.acceptedQuantity ?? line.quantity) - short,
+      damagedQuantity: 0,
+      claimedPaise,
+      note: 'Two cartons missing from the consignment',
+    },
+  ]);
+  await insertAll(s.db, t.claimEvents, [
+    {
+      id: seedId(`${s.slug}:claim:demo:raised`),
+      tenantId,
+      claimId,
+      status: 'OPEN',
+      amountPaise: claimedPaise,
+      createdAt: at,
+    },
+  ]);
+  await insertAll(s.db, t.notifications, [
+    {
+      id: seedId(`${s.slug}:notification:claim`),
+      tenantId,
+      businessId: network.manufacturer.id,
+      eventKey: 'claim.raised',
+      title: `Claim ${number} on ${order.number}`,
+      body: 'Two units short on one line.',
+      critical: false,
+      ...claimTarget(claimId, orderId),
+      createdAt: at,
+    },
+  ]);
+}
+
 /** What the partners filed under the demo dealer and its fellow dealers have ordered. */
 function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
   const skus = s.plan.skus;
@@ -1421,6 +1502,7 @@ async function seedBrand(
   const rules = await seedRules(s, tenantId, network.demoDealer.id);
   await seedMerchandising(s, tenantId, brand, pictures);
   await seedDemoDealer(s, tenantId, network, rules, brandIndex);
+  if (brandIndex === 0) await seedDemoClaim(s, tenantId, network);
   await seedOrders(s, tenantId, networkOrders(s, network));
   await insertAll(
     db,

@@ -12,17 +12,20 @@ import {
 import { AnswerTicketBody, DeskTicket, TicketParams } from '../../../contract/support';
 import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
-import { businesses, notifications, supportTicketReplies, supportTickets, users } from '../db/schema';
+import { businesses, notifications, orders, supportTicketReplies, supportTickets, users } from '../db/schema';
 import { recordAudit } from '../desk/audit';
 import { staffOf } from '../desk/guard';
 import type { Staff } from '../desk/guard';
 import { pageOf, readTextCursor } from '../desk/paging';
 import { HttpError } from '../errors';
+import { ticketTarget } from '../inbox/targets';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { ticketRecord } from './routes';
+import { NO_SUCH_TICKET, preview } from './tickets';
 
-export const NO_SUCH_TICKET = 'There is no such ticket.';
+export { NO_SUCH_TICKET };
+
 export const TICKET_CLOSED =
   'This ticket is closed, so it cannot be answered. The partner can raise a new one.';
 export const ALREADY_CLOSED = 'This ticket is closed already.';
@@ -31,24 +34,23 @@ export const ANSWER_EMPTY = 'Write the answer before sending it.';
 const FINISHED = ['RESOLVED', 'CLOSED'];
 /** The brand owes the next word on these; WAITING waits on the partner. */
 export const WAITING_ON_US = ['OPEN', 'IN_PROGRESS'];
-// The inbox shows the start of the answer; the partner reads the rest with the ticket.
-const PREVIEW_CHARACTERS = 140;
-
-function preview(text: string): string {
-  return text.length <= PREVIEW_CHARACTERS ? text : `${text.slice(0, PREVIEW_CHARACTERS - 1).trimEnd()}…`;
-}
-
 const deskColumns = {
   ticket: supportTickets,
   partnerName: businesses.name,
   partnerCode: businesses.code,
+  orderNumber: orders.number,
 };
 
-type DeskRow = { ticket: typeof supportTickets.$inferSelect; partnerName: string; partnerCode: string };
+type DeskRow = {
+  ticket: typeof supportTickets.$inferSelect;
+  partnerName: string;
+  partnerCode: string;
+  orderNumber: string | null;
+};
 
 function deskRecord(row: DeskRow, at: Date): DeskTicket {
   return {
-    ...ticketRecord(row.ticket, at),
+    ...ticketRecord(row.ticket, at, row.orderNumber),
     body: row.ticket.body,
     partnerName: row.partnerName,
     partnerCode: row.partnerCode,
@@ -99,6 +101,7 @@ async function ticketOf(tx: Db, staff: Staff, id: string): Promise<DeskRow> {
     .select(deskColumns)
     .from(supportTickets)
     .innerJoin(businesses, eq(businesses.id, supportTickets.businessId))
+    .leftJoin(orders, eq(orders.id, supportTickets.orderId))
     .where(and(eq(supportTickets.id, id), eq(supportTickets.tenantId, staff.tenantId)))
     .for('update', { of: supportTickets });
   if (!found) throw new HttpError(404, NO_SUCH_TICKET);
@@ -124,6 +127,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
         .select(deskColumns)
         .from(supportTickets)
         .innerJoin(businesses, eq(businesses.id, supportTickets.businessId))
+        .leftJoin(orders, eq(orders.id, supportTickets.orderId))
         .where(
           and(
             eq(supportTickets.tenantId, staff.tenantId),
@@ -155,6 +159,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
         .select({ ...deskColumns, raisedBy: { id: users.id, email: users.email, name: users.name } })
         .from(supportTickets)
         .innerJoin(businesses, eq(businesses.id, supportTickets.businessId))
+        .leftJoin(orders, eq(orders.id, supportTickets.orderId))
         .leftJoin(users, eq(users.id, supportTickets.raisedById))
         .where(and(eq(supportTickets.id, id), eq(supportTickets.tenantId, staff.tenantId)));
       if (!found) throw new HttpError(404, NO_SUCH_TICKET);
@@ -236,7 +241,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
             : `${found.ticket.number} has a reply`,
         body: text ? preview(text) : 'Your supplier closed this ticket.',
         critical: false,
-        path: '/support',
+        ...ticketTarget(id),
         createdAt: at,
       });
       await recordAudit(tx, staff, at, {
