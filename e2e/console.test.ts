@@ -132,6 +132,39 @@ test('a payment recorded in rupees changes the partner’s statement', async ({ 
   expect(after.account.outstandingPaise).toBe(before.account.outstandingPaise - 1_234_550);
 });
 
+test('a claim is settled in part by a credit note, and the partner sees the outcome', async ({
+  page,
+  request,
+}) => {
+  const dealer = await asLogin(request, demoEmail('corlan'));
+  const before = await dealer.get<Account>('/commerce/account');
+  await consoleSignIn(page);
+  await page.goto('/console/claims');
+  const claims = page.getByRole('table', { name: 'Claims' });
+  await expect(claims).toBeVisible();
+  await claims.getByRole('row').nth(1).getByRole('link').first().click();
+  await expect(page.getByRole('table', { name: 'Claimed lines' })).toBeVisible();
+  const orderLink = page.getByRole('main').getByRole('link', { name: /^SO-/ });
+  const orderId = ((await orderLink.getAttribute('href')) ?? '').split('/').pop() ?? '';
+
+  await page.getByRole('button', { name: 'Settle by credit note' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Credit note amount').fill('1.00');
+  await dialog.getByLabel('Note to the partner').fill('One unit credited; the rest arrived whole.');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toContainText('so partly');
+  await dialog.getByRole('button', { name: 'Issue credit note' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('main')).toContainText('Partly settled');
+
+  const order = await dealer.get<{ claim?: { status: string; settledPaise?: number } }>(
+    `/commerce/orders/${orderId}`,
+  );
+  expect(order.claim).toMatchObject({ status: 'PARTLY_SETTLED', settledPaise: 100 });
+  const after = await dealer.get<Account>('/commerce/account');
+  expect(after.account.outstandingPaise).toBe(before.account.outstandingPaise - 100);
+});
+
 test('a ticket is answered from its thread and waits on the partner', async ({ page, request }) => {
   const dealer = await asLogin(request, demoEmail('corlan'));
   const ticket = await dealer.post<{ id: string; number: string }>('/support/tickets', {
@@ -200,6 +233,9 @@ test('every console page has no serious or critical accessibility problem', asyn
     body: 'A ticket for the accessibility pass.',
     priority: 'NORMAL',
   });
+  const admin = await asLogin(request, STAFF.admin);
+  const { items: claims } = await admin.get<{ items: { id: string }[] }>('/desk/claims');
+  expect(claims.length).toBeGreaterThan(0);
   await page.goto('/console/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expectNoAxeProblems(page, 'sign-in');
@@ -210,6 +246,7 @@ test('every console page has no serious or critical accessibility problem', asyn
     ['/console/money', 'money'],
     [`/console/money/partners/${me.businessId}`, 'ledger'],
     ['/console/claims?status=ALL', 'claims'],
+    [`/console/claims/${claims[0]?.id ?? ''}`, 'claim'],
     ['/console/tickets', 'tickets'],
     [`/console/tickets/${ticket.id}`, 'ticket'],
     ['/console/partners', 'partners'],
