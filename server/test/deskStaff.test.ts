@@ -4,8 +4,15 @@ import { describe, test } from 'node:test';
 
 import { and, eq, sql } from 'drizzle-orm';
 
-import type { DeskAuditPage, DeskCounts, DeskMe, DeskPartner } from '../../contract/desk';
-import { auditEntries, businesses, notifications, orders, orderStatusHistory } from '../src/db/schema';
+import type { DeskAuditPage, DeskCounts, DeskMe, DeskOrder, DeskPartner } from '../../contract/desk';
+import {
+  auditEntries,
+  businesses,
+  claims,
+  notifications,
+  orders,
+  orderStatusHistory,
+} from '../src/db/schema';
 import { ADMIN_ONLY, STAFF_ONLY } from '../src/desk/guard';
 import { catalogueSuite } from './catalogueFixture';
 import { fixtureOrder } from './orderFixture';
@@ -310,11 +317,38 @@ describe('the rail', () => {
     assert.equal(counts.ordersWaiting, before.ordersWaiting + 2);
     assert.equal(counts.ticketsWaiting, before.ticketsWaiting + 1);
     assert.equal(counts.ticketsBreached, before.ticketsBreached);
-    assert.equal(counts.openClaims, 0);
+    assert.equal(counts.openClaims, before.openClaims);
     service.clock.advance(5 * 3_600_000);
     counts = (await inject('GET', '/counts', service.headers.admin)).json<DeskCounts>();
     assert.ok(counts.ticketsBreached >= before.ticketsBreached + 1);
     const beta = (await inject('GET', '/counts', service.headers.betaDesk)).json<DeskCounts>();
     assert.deepEqual(beta, { ordersWaiting: 0, openClaims: 0, ticketsWaiting: 0, ticketsBreached: 0 });
+  });
+
+  test('counts open claims, and the order page names the claims on it', async () => {
+    const before = (await inject('GET', '/counts', service.headers.admin)).json<DeskCounts>();
+    const order = await anOrder('DELIVERED');
+    const claim = (status: 'OPEN' | 'REJECTED', orderId: string, number: string) => ({
+      tenantId: service.alpha.tenantId,
+      businessId: service.alpha.dealerId,
+      orderId,
+      number,
+      status,
+      claimedPaise: 1_000,
+      raisedAt: service.clock(),
+    });
+    const [open] = await service.database.db
+      .insert(claims)
+      .values(claim('OPEN', order.id, 'CLM-T1'))
+      .returning({ id: claims.id });
+    await service.database.db
+      .insert(claims)
+      .values(claim('REJECTED', (await anOrder('DELIVERED')).id, 'CLM-T2'));
+    const counts = (await inject('GET', '/counts', service.headers.admin)).json<DeskCounts>();
+    assert.equal(counts.openClaims, before.openClaims + 1);
+    const page = (await inject('GET', `/orders/${order.id}`, service.headers.admin)).json<DeskOrder>();
+    assert.deepEqual(page.claimIds, [open?.id]);
+    const beta = (await inject('GET', '/counts', service.headers.betaDesk)).json<DeskCounts>();
+    assert.equal(beta.openClaims, 0);
   });
 });

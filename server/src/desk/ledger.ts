@@ -17,10 +17,10 @@ import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import { businesses, ledgerEntries, notifications, orders } from '../db/schema';
 import { HttpError } from '../errors';
+import { statementTarget } from '../inbox/targets';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
 import { pageOf, readTimeCursor } from './paging';
-import { statementTarget } from '../inbox/targets';
 
 export const NO_SUCH_PARTNER = 'That partner is not in your brand.';
 

@@ -12,9 +12,9 @@ import type { OrderStatus } from '../orders/statuses';
 import { canMove, movesFrom, NEEDS_REASON } from '../orders/transitions';
 import type { MoveTarget } from '../orders/transitions';
 import { indianDay } from '../account/credit';
+import { orderTarget } from '../inbox/targets';
 import { recordAudit } from './audit';
 import type { Staff } from './guard';
-import { orderTarget } from '../inbox/targets';
 import { moveNotice } from './notices';
 
 export const NO_SUCH_ORDER = 'That order is not in your brand.';

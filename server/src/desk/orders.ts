@@ -17,6 +17,7 @@ import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import {
   businesses,
+  claims,
   invoices,
   orderLines,
   orders,
@@ -237,7 +238,7 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
     .where(and(eq(orders.id, orderId), eq(orders.tenantId, tenantId)));
   if (!found) throw new HttpError(404, NO_SUCH_ORDER);
   const { order } = found;
-  const [[summary], lines, history, documents, tickets] = await Promise.all([
+  const [[summary], lines, history, documents, tickets, claimRows] = await Promise.all([
     summariesOf(db, tenantId, [found.summary], at),
     db
       .select({
@@ -267,13 +268,16 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
         and(
           eq(supportTickets.tenantId, tenantId),
           eq(supportTickets.businessId, order.buyerId),
+          // Tickets raised on the order, and those that name it in their words.
           or(
+            eq(supportTickets.orderId, order.id),
             ilike(supportTickets.subject, containing(order.number)),
             ilike(supportTickets.body, containing(order.number)),
           ),
         ),
       )
       .orderBy(asc(supportTickets.raisedAt)),
+    db.select({ id: claims.id }).from(claims).where(eq(claims.orderId, orderId)),
   ]);
   if (!summary) throw new HttpError(404, NO_SUCH_ORDER);
   const interState = order.taxTreatment
@@ -346,6 +350,6 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
       ...(document.kind === 'TAX_INVOICE' ? { pdfUrl: `/api/desk/invoices/${document.id}.pdf` } : {}),
     })),
     tickets,
-    claimIds: [],
+    claimIds: claimRows.map((claim) => claim.id),
   };
 }

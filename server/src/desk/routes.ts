@@ -34,7 +34,7 @@ import {
 } from '../../../contract/desk';
 import { BRANDS } from '../../../shell/brands';
 import { isUuid } from '../catalogue/queries';
-import { invoices, orders, tenants, users } from '../db/schema';
+import { claims, invoices, orders, tenants, users } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { invoiceDocument, NO_SUCH_INVOICE, renderInvoicePdf } from '../orders/invoicePdf';
@@ -91,14 +91,18 @@ export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     async (request) => {
       const { tenantId } = staffOf(request);
       const at = now();
-      const [[waiting], tickets] = await Promise.all([
+      const [[waiting], [open], tickets] = await Promise.all([
         db
           .select({ n: count() })
           .from(orders)
           .where(and(eq(orders.tenantId, tenantId), inArray(orders.status, [...WAITING_FOR_SUPPLIER]))),
+        db
+          .select({ n: count() })
+          .from(claims)
+          .where(and(eq(claims.tenantId, tenantId), eq(claims.status, 'OPEN'))),
         ticketCounts(db, tenantId, at),
       ]);
-      return { ordersWaiting: waiting?.n ?? 0, openClaims: 0, ...tickets };
+      return { ordersWaiting: waiting?.n ?? 0, openClaims: open?.n ?? 0, ...tickets };
     },
   );
 

@@ -4,11 +4,12 @@ import type { SQL } from 'drizzle-orm';
 import type { DispatchDetails, OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
 import { claimOfOrder } from '../claims/records';
-import { isUuid } from '../catalogue/queries';
+import { isUuid, thumbnailOf } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import {
   businesses,
   invoices,
+  media,
   orderLines,
   orderReceipts,
   orders,
@@ -142,9 +143,14 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
   if (!order) throw new HttpError(404, NO_SUCH_ORDER);
   const [lines, [seller], history, documents, [receipt], claim] = await Promise.all([
     db
-      .select({ line: orderLines, sku: { name: skus.name, code: skus.code, baseUom: skus.baseUom } })
+      .select({
+        line: orderLines,
+        sku: { name: skus.name, code: skus.code, baseUom: skus.baseUom },
+        picture: { pictureId: skus.pictureId, thumbnailId: media.thumbnailId },
+      })
       .from(orderLines)
       .innerJoin(skus, eq(skus.id, orderLines.skuId))
+      .leftJoin(media, eq(media.id, skus.pictureId))
       .where(eq(orderLines.orderId, order.id)),
     db
       .select({
@@ -173,14 +179,14 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
   return {
     ...orderRecord(
       order,
-      lines.map(({ line, sku }) => ({ ...line, sku })),
+      lines.map(({ line, sku, picture }) => ({ ...line, sku: { ...sku, ...thumbnailOf(picture) } })),
       seller ?? null,
     ),
     history: history.map(statusChange),
     invoices: documents.map(invoiceRecord),
-    ...dispatchOf(order),
     ...(receipt ? { receivedAt: receipt.receivedAt.toISOString() } : {}),
     ...(claim ? { claim } : {}),
+    ...dispatchOf(order),
   };
 }
 

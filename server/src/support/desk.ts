@@ -18,14 +18,13 @@ import { staffOf } from '../desk/guard';
 import type { Staff } from '../desk/guard';
 import { pageOf, readTextCursor } from '../desk/paging';
 import { HttpError } from '../errors';
-import { ticketTarget } from '../inbox/targets';
 import { refusals } from '../http';
+import { ticketTarget } from '../inbox/targets';
 import type { Services } from '../services';
 import { ticketRecord } from './routes';
 import { NO_SUCH_TICKET, preview } from './tickets';
 
 export { NO_SUCH_TICKET };
-
 export const TICKET_CLOSED =
   'This ticket is closed, so it cannot be answered. The partner can raise a new one.';
 export const ALREADY_CLOSED = 'This ticket is closed already.';
@@ -34,6 +33,7 @@ export const ANSWER_EMPTY = 'Write the answer before sending it.';
 const FINISHED = ['RESOLVED', 'CLOSED'];
 /** The brand owes the next word on these; WAITING waits on the partner. */
 export const WAITING_ON_US = ['OPEN', 'IN_PROGRESS'];
+
 const deskColumns = {
   ticket: supportTickets,
   partnerName: businesses.name,
