@@ -7,6 +7,7 @@ import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
 import type { DeskClaim, DeskClaimsAnswer } from '../../contract/claims';
 import type { DeskOrdersAnswer } from '../../contract/desk';
 import type { OrderDetail, OrdersAnswer } from '../../contract/orders';
+import type { TicketList, TicketThread } from '../../contract/support';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
 import {
@@ -267,7 +268,7 @@ describe('the demo seed', () => {
   }
 
   for (const slug of SLUGS) {
-    test(`${slug}: the demo dealer has a delivered order to confirm, and the corlan desk an open claim to settle`, async () => {
+    test(`${slug}: the demo dealer has a delivered order to confirm and a ticket thread, and the corlan desk an open claim to settle`, async () => {
       const signIn = async (identifier: string) => {
         const login = await service.app.inject({
           method: 'POST',
@@ -280,6 +281,14 @@ describe('the demo seed', () => {
       const list = await service.app.inject({ url: '/api/commerce/orders?filter=needs', headers: dealer });
       const delivered = list.json<OrdersAnswer>().items.find((order) => order.status === 'DELIVERED');
       assert.ok(delivered, `${slug} has no delivered order`);
+      const tickets = await service.app.inject({ url: '/api/support/tickets', headers: dealer });
+      const waiting = tickets.json<TicketList>().items.find((ticket) => ticket.status === 'WAITING');
+      assert.ok(waiting);
+      const thread = await service.app.inject({ url: `/api/support/tickets/${waiting.id}`, headers: dealer });
+      assert.deepEqual(
+        thread.json<TicketThread>().messages.map((message) => message.author),
+        ['PARTNER', 'DESK'],
+      );
       const desk = await signIn(`desk@${slug}.example.com`);
       const open = (
         await service.app.inject({ url: '/api/desk/claims?status=OPEN', headers: desk })

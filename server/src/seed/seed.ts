@@ -31,7 +31,7 @@ import { FIRM_NAMES, mobileFor, PEOPLE, TOWNS } from './places';
 import type { Town } from './places';
 import { renderLooks, seedPictures, seedVideos } from './media';
 import type { RenderedLooks } from './media';
-import { claimTarget, orderTarget, statementTarget } from '../inbox/targets';
+import { claimTarget, orderTarget, statementTarget, ticketTarget } from '../inbox/targets';
 import { picturePath } from '../media/store';
 import { claimValue } from '../claims/receipt';
 import { claimNumber } from '../claims/records';
@@ -1241,7 +1241,7 @@ async function seedDemoDealer(
       title: 'Your ticket has a reply',
       body: 'The brand answered your question about an invoice.',
       critical: false,
-      path: '/support',
+      ...ticketTarget(seedId(`${s.slug}:ticket:waiting`)),
       createdAt: s.ago(5),
       readAt: s.ago(4),
     }),
@@ -1255,6 +1255,7 @@ async function seedDemoDealer(
     priority: string,
     status: string,
     respondHours: number,
+    about?: BuiltOrder,
   ) => {
     const raisedAt = s.ago(daysAgo);
     return {
@@ -1272,9 +1273,10 @@ async function seedDemoDealer(
       // Only an open ticket is still waiting for the brand's first answer.
       respondedAt: status === 'OPEN' ? null : new Date(raisedAt.getTime() + 6 * HOUR_MS),
       updatedAt: raisedAt,
+      orderId: about?.id ?? null,
     };
   };
-  await insertAll(s.db, t.supportTickets, [
+  const tickets = [
     ticket(
       'resolved',
       20,
@@ -1283,6 +1285,7 @@ async function seedDemoDealer(
       'NORMAL',
       'RESOLVED',
       48,
+      order(12),
     ),
     ticket(
       'waiting',
@@ -1301,6 +1304,7 @@ async function seedDemoDealer(
       'HIGH',
       'OPEN',
       24,
+      order(10),
     ),
     ticket(
       'in-progress',
@@ -1311,7 +1315,33 @@ async function seedDemoDealer(
       'IN_PROGRESS',
       48,
     ),
-  ]);
+  ];
+  await insertAll(s.db, t.supportTickets, tickets);
+  // The brand's first answer on each ticket it has answered, so each thread reads as it went.
+  const answers: Record<string, string> = {
+    RESOLVED: 'The rate is corrected; a credit note for the difference is on your statement.',
+    WAITING: 'Which lot do you mean? Send the return note number and we will issue it.',
+    IN_PROGRESS: 'Sorry about that. We are checking with the transporter and will replace them.',
+    CLOSED: 'Done, as discussed on the phone.',
+  };
+  await insertAll(
+    s.db,
+    t.supportTicketReplies,
+    tickets.flatMap((each) =>
+      each.respondedAt && answers[each.status]
+        ? [
+            {
+              id: seedId(`${each.id}:reply`),
+              tenantId,
+              ticketId: each.id,
+              authorId: seedId(`${s.slug}:user:desk@${s.slug}.example.com`),
+              body: answers[each.status] ?? '',
+              createdAt: each.respondedAt,
+            },
+          ]
+        : [],
+    ),
+  );
 
   const sale = (
     key: string,
