@@ -24,6 +24,7 @@ export default defineConfig({
       colors: brand.colors,
     }),
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // One bundle for a desktop tool, cached for good under its hashed name: no warning below a megabyte.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   test: { environment: 'jsdom', include: ['src/**/*.test.ts', 'src/**/*.test.tsx'] },
 });

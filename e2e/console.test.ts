@@ -224,7 +224,11 @@ test('keyboard: / searches, j and k walk the queue, Enter opens, ? lists the sho
   await expect(page.getByRole('table', { name: 'Orders found' })).toContainText(order.number);
 });
 
-test('every console page has no serious or critical accessibility problem', async ({ page, request }) => {
+test('every console page has no serious or critical accessibility problem, nor a console error', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
   const order = await placeOrder(request);
   const dealer = await asLogin(request, demoEmail('corlan'));
   const me = await dealer.get<{ businessId: string }>('/auth/me');
@@ -261,4 +265,6 @@ test('every console page has no serious or critical accessibility problem', asyn
     await page.waitForLoadState('networkidle');
     await expectNoAxeProblems(page, where);
   }
+  // A script or style the page's policy blocked, or a failed request, would show here.
+  expect(consoleErrors).toEqual([]);
 });
