@@ -15,8 +15,7 @@ import { useDisclosure } from '@mantine/hooks';
 import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { useRef, useState } from 'react';
 
-import { BrandMark, useBranding } from '../components/BrandMark';
-import { BRAND } from '../lib/brand';
+import { BrandMark } from '../components/BrandMark';
 import { SHORTCUTS } from '../lib/keyboard';
 import { useSession, useStaff } from '../lib/session';
 import { useShortcuts } from '../lib/useShortcuts';
@@ -92,8 +91,8 @@ function GlobalSearch() {
     >
       <TextInput
         ref={input}
-        aria-label="Search orders, partners and products"
-        placeholder="Search order number, partner, product code  ( / )"
+        aria-label="Search orders and partners"
+        placeholder="Order number, partner name or code  ( / )"
         value={text}
         onChange={(event) => setText(event.currentTarget.value)}
         w={420}
@@ -106,7 +105,6 @@ function GlobalSearch() {
 export function Frame() {
   const staff = useStaff();
   const { signOut } = useSession();
-  const branding = useBranding();
   const [help, { open: openHelp, close: closeHelp }] = useDisclosure(false);
   useShortcuts({ help: openHelp });
   return (
@@ -116,7 +114,7 @@ export function Frame() {
           <Group gap="sm" wrap="nowrap">
             <BrandMark size={32} />
             <Title order={2} size="h4">
-              {branding.data?.appName ?? BRAND.displayName}
+              {staff.tenant.name}
             </Title>
           </Group>
           <GlobalSearch />

@@ -1,7 +1,7 @@
 export type Shortcut = 'search' | 'next' | 'previous' | 'open' | 'accept' | 'dispatch' | 'close' | 'help';
 
 export const SHORTCUTS: readonly { keys: string; shortcut: Shortcut; does: string }[] = [
-  { keys: '/', shortcut: 'search', does: 'Search orders, partners and products' },
+  { keys: '/', shortcut: 'search', does: 'Search orders and partners' },
   { keys: 'j', shortcut: 'next', does: 'Next row' },
   { keys: 'k', shortcut: 'previous', does: 'Previous row' },
   { keys: 'Enter', shortcut: 'open', does: 'Open the row' },

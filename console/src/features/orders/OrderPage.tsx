@@ -82,6 +82,9 @@ function Actions({ order, onConflict }: { order: DeskOrder; onConflict: (message
   const [asking, setAsking] = useState<DeskMoveBody['to'] | null>(null);
   const primary = primaryMove(order.moves);
   const hasInvoice = order.invoices.some((document) => document.kind === 'TAX_INVOICE');
+  // An order still waiting to be taken (the service still offers to accept it or release its hold) has nothing
+  // to bill; whether a later one may be billed is the service's to answer (409 with its reason).
+  const awaitsAcceptance = order.moves.includes('ACCEPTED') || order.moves.includes('PLACED');
 
   const send = async (body: DeskMoveBody) => {
     try {
@@ -123,7 +126,7 @@ function Actions({ order, onConflict }: { order: DeskOrder; onConflict: (message
           {moveLook(to).label}
         </Button>
       ))}
-      {!hasInvoice && order.moves.length > 0 ? (
+      {!hasInvoice && !awaitsAcceptance && order.moves.length > 0 ? (
         <Button
           variant="default"
           loading={invoice.isPending}
