@@ -1543,7 +1543,24 @@ function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
       },
     ];
   });
-  return [...fromRetailers, ...fromDealers];
+  // Every demo login's partner has a delivered order to confirm; the dealer's and the retailer's are above.
+  const all = [network.manufacturer, ...network.stockists, ...network.distributors];
+  const upstream = [network.stockists[0], network.distributors[0]].flatMap((buyer, n): PlannedOrder[] => {
+    const seller = all.find((business) => business.id === buyer?.parentId);
+    if (!buyer || !seller) return [];
+    return [
+      {
+        key: `upstream:${n}:delivered`,
+        status: 'DELIVERED',
+        daysAgo: 4 + n,
+        buyer,
+        seller,
+        lines: [line(n + 40, 24), line(n + 41, 12)],
+        termDays: 30,
+      },
+    ];
+  });
+  return [...fromRetailers, ...fromDealers, ...upstream];
 }
 
 async function seedBrand(
