@@ -42,15 +42,19 @@ export type Once<Answer> = { answer: Answer; replayed: boolean };
  * completed: a refused attempt rolls its claim back and can be corrected and sent again with the same key.
  * A concurrent repeat waits on the claim's unique index until the first commits, then answers its answer;
  * the same key with another body is refused with 409 in the words of `conflict` (or with its own refusal).
+ * `last`, when given, runs once the key holds the answer, as the transaction's final step, and gives the answer
+ * sent: for work that takes a lock it should hold only until the commit.
  */
 export async function exactlyOnce<Answer>(
   db: Db,
   request: KeyedRequest,
   work: (tx: Db) => Promise<Answer>,
   conflict: (answer: Answer) => string | HttpError,
+  last: (tx: Db, answer: Answer) => Promise<Answer> = async (_tx, answer) => answer,
 ): Promise<Once<Answer>> {
   const { key } = request;
-  if (key === undefined) return { answer: await db.transaction(work), replayed: false };
+  if (key === undefined)
+    return { answer: await db.transaction(async (tx) => last(tx, await work(tx))), replayed: false };
   const hash = requestHash(request.body);
   const thisKey = and(
     eq(idempotencyKeys.businessId, request.businessId),
@@ -87,6 +91,6 @@ export async function exactlyOnce<Answer>(
     }
     const answer = await work(tx);
     await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claim.id));
-    return { answer, replayed: false };
+    return { answer: await last(tx, answer), replayed: false };
   });
 }

@@ -119,6 +119,11 @@ export const businesses = pgTable(
     catalogueVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
+    /**
+     * What the partner's sent orders that are not yet billed come to, kept by triggers on orders and ledger
+     * entries so that the credit check does not sum the partner's history.
+     */
+    unbilledPaise: paise().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
@@ -732,7 +737,10 @@ export const ledgerEntries = pgTable(
     reference: text(),
     note: text(),
   },
-  (t) => [index().on(t.businessId, t.occurredAt)],
+  (t) => [
+    index().on(t.businessId, t.occurredAt),
+    index('ledger_entries_billed_order').on(t.orderId).where(sql`${t.kind} = 'ORDER_BILLED'`),
+  ],
 );
 
 /** One row per partner, kind of request and key, holding the answer that a repeat of the same request gets. */

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
@@ -7,11 +9,12 @@ import type { Caller } from '../auth/accounts';
 import { isUuid, thumbnailOf } from '../catalogue/queries';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
-import { nextNumber } from '../db/sequences';
 import {
   addresses,
   businesses,
+  idempotencyKeys,
   media,
+  numberSequences,
   orderLines,
   orderStatusHistory,
   orders,
@@ -226,13 +229,45 @@ export function placeOrder(
   key: string,
   at: Date,
 ): Promise<Placement> {
+  const request = { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at };
   return exactlyOnce(
     db,
-    { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at },
+    request,
     (tx) => writeOrder(tx, caller, body, at),
     (order: Order) =>
       new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
+    async (tx, order) => ({ ...order, number: await numberOrder(tx, request, order.id) }),
   ).then(({ answer, replayed }) => ({ order: answer, replayed }));
+}
+
+/**
+ * Gives the order its number in one statement, in the order and in the answer its key holds, as the
+ * transaction's last: the tenant's counter row is locked from here to the commit only, so placements queue on
+ * it that long, and one rolled back gives its number back.
+ */
+async function numberOrder(
+  tx: Db,
+  request: { tenantId: string; businessId: string; scope: string; key: string | undefined },
+  orderId: string,
+): Promise<string> {
+  const answer = (await tx.execute(sql`
+    with taken as (
+      insert into ${numberSequences} (tenant_id, name, value) values (${request.tenantId}, 'order', 1)
+      on conflict (tenant_id, name) do update set value = ${numberSequences.value} + 1
+      returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
+    ), numbered as (
+      update ${orders} set number = taken.number from taken where ${orders.id} = ${orderId}
+      returning ${orders.number}
+    ), bound as (
+      update ${idempotencyKeys} set answer = jsonb_set(${idempotencyKeys.answer}, '{number}', to_jsonb(numbered.number))
+      from numbered
+      where ${idempotencyKeys.businessId} = ${request.businessId} and ${idempotencyKeys.scope} = ${request.scope}
+        and ${idempotencyKeys.key} = ${request.key ?? null}
+    )
+    select number from numbered`)) as unknown as { rows: { number: string }[] };
+  const [row] = answer.rows;
+  if (!row) throw new Error('the order was not numbered');
+  return row.number;
 }
 
 async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
@@ -271,7 +306,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
   const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
   const totalPaise = subtotalPaise + taxPaise;
 
-  // Only what the credit check and the number need is done while the partner's row is locked.
+  // From here on the partner's row is locked: its orders are checked against its credit one after another.
   const buyer = await lockedBuyer(tx, caller);
   const sold = buyer.sellerId
     ? {
@@ -287,12 +322,12 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
   const shipState = shipTo?.state ?? buyer.state;
 
-  const number = `SO-${String(await nextNumber(tx, caller.tenantId, 'order')).padStart(5, '0')}`;
   const [order] = await tx
     .insert(orders)
     .values({
       tenantId: caller.tenantId,
-      number,
+      // Unique until the number is taken, the transaction's last step.
+      number: `unnumbered ${randomUUID()}`,
       buyerId: caller.businessId,
       sellerId: sold.id,
       placedById: caller.userId,
