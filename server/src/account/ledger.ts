@@ -12,6 +12,21 @@ export async function accountOf(
   termDays: number,
   now: Date,
 ): Promise<CreditAccount> {
+  const [buyer] = await db
+    .select({ unbilledPaise: businesses.unbilledPaise })
+    .from(businesses)
+    .where(and(eq(businesses.tenantId, scope.tenantId), eq(businesses.id, scope.businessId)));
+  return accountWith(db, scope, buyer?.unbilledPaise ?? 0, termDays, now);
+}
+
+/** The same, for a caller that has just read what the partner's unbilled orders come to (`unbilledPaise`). */
+export async function accountWith(
+  db: Db,
+  scope: { tenantId: string; businessId: string },
+  unbilledPaise: number,
+  termDays: number,
+  now: Date,
+): Promise<CreditAccount> {
   const movements = await db
     .select({
       kind: ledgerEntries.kind,
@@ -27,9 +42,5 @@ export async function accountOf(
         lte(ledgerEntries.occurredAt, now),
       ),
     );
-  const [buyer] = await db
-    .select({ unbilledPaise: businesses.unbilledPaise })
-    .from(businesses)
-    .where(and(eq(businesses.tenantId, scope.tenantId), eq(businesses.id, scope.businessId)));
-  return creditAccount(movements, buyer?.unbilledPaise ?? 0, termDays, now);
+  return creditAccount(movements, unbilledPaise, termDays, now);
 }

@@ -4,7 +4,7 @@ import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
-import { accountOf } from '../account/ledger';
+import { accountWith } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
 import { isUuid, thumbnailOf } from '../catalogue/queries';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
@@ -165,6 +165,7 @@ async function lockedBuyer(tx: Db, caller: Caller) {
       termDays: businesses.paymentTermDays,
       creditLimitPaise: businesses.creditLimitPaise,
       graceDays: businesses.overdueGraceDays,
+      unbilledPaise: businesses.unbilledPaise,
       sellerId: seller.id,
       sellerName: seller.name,
       sellerState: seller.state,
@@ -229,45 +230,39 @@ export function placeOrder(
   key: string,
   at: Date,
 ): Promise<Placement> {
-  const request = { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at };
   return exactlyOnce(
     db,
-    request,
+    { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at },
     (tx) => writeOrder(tx, caller, body, at),
     (order: Order) =>
       new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
-    async (tx, order) => ({ ...order, number: await numberOrder(tx, request, order.id) }),
+    (tx, order, claimId) => numbered(tx, caller.tenantId, order, claimId),
   ).then(({ answer, replayed }) => ({ order: answer, replayed }));
 }
 
 /**
- * Gives the order its number in one statement, in the order and in the answer its key holds, as the
- * transaction's last: the tenant's counter row is locked from here to the commit only, so placements queue on
- * it that long, and one rolled back gives its number back.
+ * Gives the order its number and binds the numbered answer to its key, in one statement, the transaction's
+ * last: the tenant's counter row is locked from here to the commit only, so placements queue on it that long,
+ * and one rolled back gives its number back.
  */
-async function numberOrder(
-  tx: Db,
-  request: { tenantId: string; businessId: string; scope: string; key: string | undefined },
-  orderId: string,
-): Promise<string> {
+async function numbered(tx: Db, tenantId: string, order: Order, claimId: string | null): Promise<Order> {
   const answer = (await tx.execute(sql`
     with taken as (
-      insert into ${numberSequences} (tenant_id, name, value) values (${request.tenantId}, 'order', 1)
+      insert into ${numberSequences} (tenant_id, name, value) values (${tenantId}, 'order', 1)
       on conflict (tenant_id, name) do update set value = ${numberSequences.value} + 1
       returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
     ), numbered as (
-      update ${orders} set number = taken.number from taken where ${orders.id} = ${orderId}
+      update ${orders} set number = taken.number from taken where ${orders.id} = ${order.id}
       returning ${orders.number}
     ), bound as (
-      update ${idempotencyKeys} set answer = jsonb_set(${idempotencyKeys.answer}, '{number}', to_jsonb(numbered.number))
-      from numbered
-      where ${idempotencyKeys.businessId} = ${request.businessId} and ${idempotencyKeys.scope} = ${request.scope}
-        and ${idempotencyKeys.key} = ${request.key ?? null}
+      update ${idempotencyKeys}
+      set answer = jsonb_set(${JSON.stringify(order)}::jsonb, '{number}', to_jsonb(numbered.number))
+      from numbered where ${idempotencyKeys.id} = ${claimId}
     )
     select number from numbered`)) as unknown as { rows: { number: string }[] };
   const [row] = answer.rows;
   if (!row) throw new Error('the order was not numbered');
-  return row.number;
+  return { ...order, number: row.number };
 }
 
 async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
@@ -317,7 +312,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
         contactEmail: buyer.sellerEmail,
       }
     : await brandSeller(tx, caller.tenantId);
-  const account = await accountOf(tx, scope, buyer.termDays, at);
+  const account = await accountWith(tx, scope, buyer.unbilledPaise, buyer.termDays, at);
   const message = holdReason(account, totalPaise, buyer);
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
   const shipState = shipTo?.state ?? buyer.state;
