@@ -21,7 +21,18 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { figure, HOST, listening, offer, onEachEngine, pacedP99, pad, signIn, startChild } from './kit.mjs';
+import {
+  figure,
+  HOST,
+  listening,
+  offer,
+  onEachEngine,
+  pacedP99,
+  pad,
+  postgresDatabase,
+  signIn,
+  startChild,
+} from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -215,8 +226,15 @@ async function benchRoot(root, databaseUrl, autocannon, { seconds, connections, 
 
 async function benchEngine(label, databaseUrl, autocannon, options) {
   const rows = [];
-  for (const root of options.roots)
-    rows.push({ label, root, ...(await benchRoot(root, databaseUrl, autocannon, options)) });
+  for (const [index, root] of options.roots.entries()) {
+    // Each checkout seeds a PostgreSQL database of its own; the engine's first one serves the first.
+    const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
+    try {
+      rows.push({ label, root, ...(await benchRoot(root, own?.url ?? databaseUrl, autocannon, options)) });
+    } finally {
+      await own?.drop();
+    }
+  }
   return rows;
 }
 
