@@ -13,10 +13,12 @@ import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { receiptRoutes } from './claims/routes';
 import { compression } from './compression';
-import { capConnectionsPerAddress } from './connections';
+import { capConnections } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import {
@@ -33,11 +35,13 @@ import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
-import { mediaUploadRoutes } from './media/upload';
+import { mediaUploadRoutes, partnerMediaRoutes } from './media/upload';
+import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
+import { shedLoad } from './pressure';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
@@ -59,6 +63,8 @@ export const REDACTED_PATHS = [
   'newPassword',
   'accessToken',
   'token',
+  'body.deviceToken',
+  'deviceToken',
 ];
 
 export type AppOptions = {
@@ -99,18 +105,22 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
   acceptEmptyJson(app);
   securityHeaders(app, settings.trustProxy);
   await app.register(compress, compression);
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
   const services: Services = {
     settings,
     db,
     now,
     mailer: createMailer(settings),
-    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    hashing: hashGate({
+      anonymous: { running: settings.hashConcurrency, waiting: settings.hashQueue },
+      known: { running: settings.deviceHashConcurrency, waiting: settings.deviceHashQueue },
+    }),
     codeKey: resetCodeKey(settings),
   };
 
   await app.register(
     async (api) => {
+      await shedLoad(api, db, settings);
       await api.register(authOpenRoutes, services);
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
@@ -132,6 +142,9 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           await partner.register(quoteRoutes, services);
           await partner.register(placingRoutes, services);
           await partner.register(followingRoutes, services);
+          await partner.register(cancelRoutes, services);
+          await partner.register(receiptRoutes, services);
+          await partner.register(partnerMediaRoutes, services);
           await partner.register(addressRoutes, services);
           await partner.register(networkRoutes, services);
           await partner.register(inboxRoutes, services);
@@ -144,6 +157,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
           },

@@ -10,6 +10,7 @@ import type { Db } from '../db/database';
 import { invoices, ledgerEntries, notifications, orderLines, orders } from '../db/schema';
 import { nextNumber } from '../db/sequences';
 import { HttpError } from '../errors';
+import { orderTarget, statementTarget } from '../inbox/targets';
 import { INVOICEABLE } from '../orders/transitions';
 import { percentOf, roundPaise } from '../pricing/money';
 import { NO_SUCH_ORDER } from './moves';
@@ -119,7 +120,7 @@ export async function issueInvoice(
       title: `Invoice ${number} for ${order.number}`,
       body: `${formatInr(totalPaise)}, due ${dueDay.format(dueAt)}.`,
       critical: false,
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
     });
     return { invoice, entry: { ...entry, orderNumber: order.number }, partner };
@@ -129,6 +130,52 @@ export async function issueInvoice(
     entry: entryRecord(issued.entry),
     account: await accountOf(db, { tenantId, businessId: issued.partner.id }, issued.partner.termDays, at),
   };
+}
+
+/**
+ * Books a credit note inside the caller's transaction: the document with the tenant's next CN number, and its
+ * movement off what the partner owes.
+ */
+export async function bookCreditNote(
+  tx: Db,
+  at: Date,
+  tenantId: string,
+  partnerId: string,
+  orderId: string | null,
+  amountPaise: number,
+  note: string,
+) {
+  const number = documentNumber('CN', await nextNumber(tx, tenantId, 'credit-note'));
+  const [invoice] = await tx
+    .insert(invoices)
+    .values({
+      tenantId,
+      businessId: partnerId,
+      orderId,
+      number,
+      kind: 'CREDIT_NOTE',
+      issuedAt: at,
+      subtotalPaise: amountPaise,
+      taxPaise: 0,
+      totalPaise: amountPaise,
+    })
+    .returning();
+  const [entry] = await tx
+    .insert(ledgerEntries)
+    .values({
+      tenantId,
+      businessId: partnerId,
+      kind: 'CREDIT_NOTE',
+      orderId,
+      invoiceId: invoice?.id ?? null,
+      occurredAt: at,
+      amountPaise: -amountPaise,
+      reference: number,
+      note,
+    })
+    .returning();
+  if (!invoice || !entry) throw new Error('credit note not booked');
+  return { invoice, entry };
 }
 
 /** A credit note to a partner, on one of its orders or on the account as a whole. */
@@ -143,44 +190,23 @@ export async function issueCreditNote(
   const order =
     note.orderId === undefined ? null : await orderOfPartner(db, tenantId, partner.id, note.orderId);
   const issued = await db.transaction(async (tx) => {
-    const number = documentNumber('CN', await nextNumber(tx, tenantId, 'credit-note'));
-    const [invoice] = await tx
-      .insert(invoices)
-      .values({
-        tenantId,
-        businessId: partner.id,
-        orderId: order?.id ?? null,
-        number,
-        kind: 'CREDIT_NOTE',
-        issuedAt: at,
-        subtotalPaise: note.amountPaise,
-        taxPaise: 0,
-        totalPaise: note.amountPaise,
-      })
-      .returning();
-    const [entry] = await tx
-      .insert(ledgerEntries)
-      .values({
-        tenantId,
-        businessId: partner.id,
-        kind: 'CREDIT_NOTE',
-        orderId: order?.id ?? null,
-        invoiceId: invoice?.id ?? null,
-        occurredAt: at,
-        amountPaise: -note.amountPaise,
-        reference: number,
-        note: note.note,
-      })
-      .returning();
-    if (!invoice || !entry) throw new Error('credit note not booked');
+    const { invoice, entry } = await bookCreditNote(
+      tx,
+      at,
+      tenantId,
+      partner.id,
+      order?.id ?? null,
+      note.amountPaise,
+      note.note,
+    );
     await tx.insert(notifications).values({
       tenantId,
       businessId: partner.id,
       eventKey: 'ledger.credit_note',
-      title: `Credit note ${number}`,
+      title: `Credit note ${invoice.number}`,
       body: `${formatInr(note.amountPaise)} off what you owe: ${note.note}`,
       critical: false,
-      path: order ? `/order/${order.id}` : '/credit',
+      ...(order ? orderTarget(order.id) : statementTarget()),
       createdAt: at,
     });
     return { invoice, entry: { ...entry, orderNumber: order?.number ?? null } };

@@ -8,6 +8,7 @@ import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import { businesses, ledgerEntries, notifications } from '../db/schema';
 import { HttpError } from '../errors';
+import { statementTarget } from '../inbox/targets';
 
 export const NO_SUCH_PARTNER = 'That partner is not in your brand.';
 
@@ -61,7 +62,7 @@ export async function recordPayment(
       title: 'Payment received',
       body: `${formatInr(payment.amountPaise)} is on your statement${payment.reference ? ` (${payment.reference})` : ''}.`,
       critical: false,
-      path: '/credit',
+      ...statementTarget(),
       createdAt: at,
     });
     return entry;

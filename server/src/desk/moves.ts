@@ -9,6 +9,7 @@ import { changesLastOrdered } from '../orders/statuses';
 import type { OrderStatus } from '../orders/statuses';
 import { canMove, movesFrom, NEEDS_REASON } from '../orders/transitions';
 import type { MoveTarget } from '../orders/transitions';
+import { orderTarget } from '../inbox/targets';
 import { moveNotice } from './notices';
 
 export const NO_SUCH_ORDER = 'That order is not in your brand.';
@@ -147,7 +148,7 @@ export async function moveOrder(
       businessId: order.buyerId,
       eventKey: `order.${to.toLowerCase()}`,
       ...moveNotice(order.number, to, { reason, expectedAt }),
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
     });
     return { id: order.id, number: order.number, status: to, moves: [...movesFrom(to)] };

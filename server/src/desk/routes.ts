@@ -12,6 +12,7 @@ import {
   DeskOrdersQuery,
   DeskPartnerParams,
   DeskPartnersAnswer,
+  DeskPartnersQuery,
   DeskPaymentBody,
 } from '../../../contract/desk';
 import { refusals } from '../http';
@@ -20,7 +21,8 @@ import { staffOf } from './guard';
 import { issueCreditNote, issueInvoice } from './invoices';
 import { recordPayment } from './ledger';
 import { moveOrder } from './moves';
-import { deskOrder, deskOrders, deskPartners } from './orders';
+import { deskOrder, deskOrders } from './orders';
+import { deskPartners } from './partners';
 
 export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   app.get(
@@ -31,19 +33,24 @@ export const deskRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db,
         response: { 200: DeskOrdersAnswer, ...refusals(400, 401, 403) },
       },
     },
-    async (request) => ({ items: await deskOrders(db, staffOf(request).tenantId, request.query) }),
+    async (request) => deskOrders(db, staffOf(request).tenantId, request.query, now()),
   );
 
   app.get(
     '/orders/:id',
     { schema: { params: DeskOrderParams, response: { 200: DeskOrder, ...refusals(401, 403, 404) } } },
-    async (request) => deskOrder(db, staffOf(request).tenantId, request.params.id),
+    async (request) => deskOrder(db, staffOf(request).tenantId, request.params.id, now()),
   );
 
   app.get(
     '/partners',
-    { schema: { response: { 200: DeskPartnersAnswer, ...refusals(401, 403) } } },
-    async (request) => deskPartners(db, staffOf(request).tenantId),
+    {
+      schema: {
+        querystring: DeskPartnersQuery,
+        response: { 200: DeskPartnersAnswer, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request) => deskPartners(db, staffOf(request).tenantId, request.query, now()),
   );
 
   app.post(

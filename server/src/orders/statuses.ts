@@ -1,22 +1,7 @@
-export const ORDER_STATUSES = [
-  'DRAFT',
-  'CREDIT_HOLD',
-  'PLACED',
-  'ACCEPTED',
-  'PARTIALLY_ACCEPTED',
-  'REJECTED',
-  'ALLOCATED',
-  'PACKED',
-  'DISPATCHED',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'RECEIVED',
-  'CLOSED',
-  'CANCELLED',
-  'RETURNED',
-] as const;
+import type { OrderStatus } from '../../../contract/statuses';
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES } from '../../../contract/statuses';
+export type { OrderStatus } from '../../../contract/statuses';
 
 /** Sent and not yet finished: what "open orders" counts. */
 export const OPEN_STATUSES: readonly OrderStatus[] = [
@@ -33,7 +18,8 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
 
 /**
  * Owed while not yet billed: every open order, one on hold too, so that the credit a partner sees (and the next
- * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled.
+ * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled. The
+ * triggers that keep `businesses.unbilled_paise` name the same statuses (migration 0016).
  */
 export const OWED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES;
 

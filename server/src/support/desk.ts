@@ -3,39 +3,42 @@ import { and, asc, eq, notInArray, sql } from 'drizzle-orm';
 
 import { AnswerTicketBody, DeskTicket, DeskTicketList, TicketParams } from '../../../contract/support';
 import { isUuid } from '../catalogue/queries';
-import { businesses, notifications, supportTicketReplies, supportTickets } from '../db/schema';
+import { businesses, notifications, orders, supportTicketReplies, supportTickets } from '../db/schema';
 import { staffOf } from '../desk/guard';
 import { HttpError } from '../errors';
+import { ticketTarget } from '../inbox/targets';
 import { refusals } from '../http';
 import type { Services } from '../services';
 import { ticketRecord } from './routes';
+import { NO_SUCH_TICKET, preview } from './tickets';
 
-export const NO_SUCH_TICKET = 'There is no such ticket.';
+export { NO_SUCH_TICKET };
+
 export const TICKET_CLOSED =
   'This ticket is closed, so it cannot be answered. The partner can raise a new one.';
 export const ANSWER_EMPTY = 'Write the answer before sending it.';
 
 const FINISHED = ['RESOLVED', 'CLOSED'];
 const DESK_TICKETS_SHOWN = 200;
-// The inbox shows the start of the answer; the partner reads the rest with the ticket.
-const PREVIEW_CHARACTERS = 140;
-
-function preview(text: string): string {
-  return text.length <= PREVIEW_CHARACTERS ? text : `${text.slice(0, PREVIEW_CHARACTERS - 1).trimEnd()}…`;
-}
 
 const deskColumns = {
   ticket: supportTickets,
   partnerName: businesses.name,
   partnerCode: businesses.code,
+  orderNumber: orders.number,
 };
 
 export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   const deskRecord = (
-    row: { ticket: typeof supportTickets.$inferSelect; partnerName: string; partnerCode: string },
+    row: {
+      ticket: typeof supportTickets.$inferSelect;
+      partnerName: string;
+      partnerCode: string;
+      orderNumber: string | null;
+    },
     at: Date,
   ): DeskTicket => ({
-    ...ticketRecord(row.ticket, at),
+    ...ticketRecord(row.ticket, at, row.orderNumber),
     body: row.ticket.body,
     partnerName: row.partnerName,
     partnerCode: row.partnerCode,
@@ -50,6 +53,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
         .select(deskColumns)
         .from(supportTickets)
         .innerJoin(businesses, eq(businesses.id, supportTickets.businessId))
+        .leftJoin(orders, eq(orders.id, supportTickets.orderId))
         .where(and(eq(supportTickets.tenantId, staff.tenantId), notInArray(supportTickets.status, FINISHED)))
         .orderBy(
           asc(sql`coalesce(${supportTickets.respondBy}, ${supportTickets.raisedAt})`),
@@ -82,6 +86,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
           .select(deskColumns)
           .from(supportTickets)
           .innerJoin(businesses, eq(businesses.id, supportTickets.businessId))
+          .leftJoin(orders, eq(orders.id, supportTickets.orderId))
           .where(and(eq(supportTickets.id, id), eq(supportTickets.tenantId, staff.tenantId)))
           .for('update', { of: supportTickets });
         if (!found) throw new HttpError(404, NO_SUCH_TICKET);
@@ -109,7 +114,7 @@ export const deskSupportRoutes: FastifyPluginAsyncTypebox<Services> = async (app
           title: `${found.ticket.number} has a reply`,
           body: preview(text),
           critical: false,
-          path: '/support',
+          ...ticketTarget(id),
           createdAt: at,
         });
         return { ...found, ticket: ticket ?? found.ticket };
