@@ -77,6 +77,9 @@ async function serveService(root, partners, databaseUrl) {
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
     HOST,
+    // Full load is the point here: no answer is shed.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    DATABASE_QUEUE: '100000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const database = await openDatabase(settings);
