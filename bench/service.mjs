@@ -279,7 +279,7 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     () => run('quote bare validated, compressed', { ...browser, url: `${bareBase}/quote/validated` }),
   );
   rows.push({
-    what: "quote req/s, a browser's Accept-Encoding",
+    what: 'quote req/s, browser Accept-Encoding',
     service: compressed.own.rps,
     bare: compressed.baseline.rps,
     goal: '>= 0.5',
