@@ -5,7 +5,7 @@ import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
 import type { DeskClaim, DeskClaimsAnswer } from '../../contract/claims';
-import type { DeskOrdersAnswer } from '../../contract/desk';
+import type { DeskMe, DeskOrdersAnswer } from '../../contract/desk';
 import type { OrderDetail, OrdersAnswer } from '../../contract/orders';
 import type { TicketList, TicketThread } from '../../contract/support';
 import type { HomeSummary } from '../../contract/home';
@@ -264,6 +264,23 @@ describe('the demo seed', () => {
         .innerJoin(businesses, eq(businesses.id, users.businessId))
         .where(eq(users.email, `desk@${slug}.example.com`));
       assert.deepEqual(staff, { kind: 'MANUFACTURER', role: 'STAFF' });
+      for (const [email, role] of [
+        [`desk@${slug}.example.com`, 'ADMIN'],
+        [`operator@${slug}.example.com`, 'OPERATOR'],
+      ]) {
+        const signedIn = await service.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { identifier: email, password: DEMO_PASSWORD, tenantSlug: slug },
+        });
+        assert.equal(signedIn.statusCode, 200, email);
+        const me = await service.app.inject({
+          url: '/api/desk/me',
+          headers: bearer(signedIn.json<{ accessToken: string }>().accessToken),
+        });
+        assert.deepEqual([me.json<DeskMe>().role, me.json<DeskMe>().tenant.slug], [role, slug]);
+        assert.ok(me.json<DeskMe>().tenant.colours, 'the brand table has the colours');
+      }
     });
   }
 

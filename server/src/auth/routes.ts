@@ -117,6 +117,34 @@ export function codeMail(name: string, brandName: string, code: string): Omit<Ma
   };
 }
 
+/**
+ * A fresh reset code for each login, stored only as its HMAC; only the newest code works, so every earlier one
+ * is spent the moment a new one is made. The codes are mailed once the transaction is committed.
+ */
+export async function issueResetCodes<Login extends { userId: string; tenantId: string }>(
+  tx: Db,
+  codeKey: Buffer,
+  logins: readonly Login[],
+  at: Date,
+): Promise<{ login: Login; code: string }[]> {
+  const codes = logins.map((login) => ({ login, id: randomUUID(), code: newResetCode() }));
+  for (const { login, id, code } of codes) {
+    await tx
+      .update(passwordResetCodes)
+      .set({ spentAt: at })
+      .where(and(eq(passwordResetCodes.userId, login.userId), isNull(passwordResetCodes.spentAt)));
+    await tx.insert(passwordResetCodes).values({
+      id,
+      tenantId: login.tenantId,
+      userId: login.userId,
+      codeHash: codeDigest(codeKey, id, code),
+      createdAt: at,
+      expiresAt: new Date(at.getTime() + CODE_LIFETIME_MS),
+    });
+  }
+  return codes.map(({ login, code }) => ({ login, code }));
+}
+
 function sameDigest(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
@@ -260,24 +288,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
         at,
       );
       const logins = await loginsByEmail(db, email, request.body.tenantSlug);
-      const codes = logins.map((login) => ({ login, id: randomUUID(), code: newResetCode() }));
-      await db.transaction(async (tx) => {
-        for (const { login, id, code } of codes) {
-          // Only the newest code works: every earlier one is spent the moment a new one is made.
-          await tx
-            .update(passwordResetCodes)
-            .set({ spentAt: at })
-            .where(and(eq(passwordResetCodes.userId, login.userId), isNull(passwordResetCodes.spentAt)));
-          await tx.insert(passwordResetCodes).values({
-            id,
-            tenantId: login.tenantId,
-            userId: login.userId,
-            codeHash: codeDigest(codeKey, id, code),
-            createdAt: at,
-            expiresAt: new Date(at.getTime() + CODE_LIFETIME_MS),
-          });
-        }
-      });
+      const codes = await db.transaction((tx) => issueResetCodes(tx, codeKey, logins, at));
       // The answer leaves before any mail does, so neither its words nor its timing tell whether the address is known.
       await reply.code(202).send({ message: CODE_SENT });
       for (const { login, code } of codes) {

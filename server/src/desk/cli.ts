@@ -16,9 +16,9 @@ const USAGE = `usage: npm run desk -w server -- [--brand <slug>] <verb> …
   list <STATUS>                        orders in one status
   show <order>                         one order: lines, history, invoices, next moves
   accept | release | allocate | pack | transit | deliver | receive | close | return <order>
-  accept-part <order> <sku code>…      accept all but the lines of these SKUs
+  accept-part <order> <sku code>[=qty]… accept the rest whole: of these SKUs nothing, or qty base units
   reject | cancel <order> <reason…>
-  dispatch <order> [days to delivery, 2]
+  dispatch <order> [days to delivery, 2] [<transporter> <LR/AWB number> [vehicle]]
   invoice <order>
   pay <partner code> <rupees> [CASH|CHEQUE|BANK_TRANSFER|UPI|CARD|OTHER] [reference…]
   credit-note <partner code> <rupees> <note…>
@@ -153,8 +153,18 @@ async function main(): Promise<void> {
           `  ${line.skuCode} ${line.name} × ${line.quantity}${taken}  ${formatInr(line.linePaise)}`,
         );
       }
-      for (const change of order.history)
-        console.log(`  ${change.createdAt} → ${change.to}${change.reason ? `: ${change.reason}` : ''}`);
+      for (const change of order.history) {
+        const reason = change.reason ? `: ${change.reason}` : '';
+        console.log(
+          `  ${change.createdAt} → ${change.to}${reason}${change.by ? ` (${change.by.email})` : ''}`,
+        );
+      }
+      if (order.dispatch) {
+        const { transporter, trackingNumber, vehicleNumber } = order.dispatch;
+        console.log(
+          `  by ${transporter}, LR/AWB ${trackingNumber}${vehicleNumber ? `, vehicle ${vehicleNumber}` : ''}`,
+        );
+      }
       for (const invoice of order.invoices)
         console.log(`  ${invoice.kind} ${invoice.number} ${formatInr(invoice.totalPaise)}`);
       console.log(`  next: ${order.moves.join(', ') || 'none'}`);
@@ -162,24 +172,38 @@ async function main(): Promise<void> {
     }
     case 'accept-part': {
       const order = await orderNamed(first);
-      const codes = new Set(more.map((code) => code.toLowerCase()));
-      const notTaken = order.lines
-        .filter((line) => codes.has(line.skuCode.toLowerCase()))
-        .map((line) => line.id);
+      const asked = new Map(
+        more.map((word) => {
+          const [code = '', quantity] = word.split('=');
+          return [code.toLowerCase(), quantity === undefined ? 0 : Number(quantity)];
+        }),
+      );
+      const taken = order.lines.flatMap((line) => {
+        const quantity = asked.get(line.skuCode.toLowerCase());
+        return quantity === undefined ? [] : [{ lineId: line.id, quantity }];
+      });
+      if (taken.some((line) => !Number.isFinite(line.quantity)))
+        throw new Refusal('Write a quantity as sku=2.');
       const moved = await post<{ status: string }>(`/desk/orders/${order.id}/moves`, {
         to: 'PARTIALLY_ACCEPTED',
-        notTaken,
+        taken,
       });
       return console.log(`${order.number} is ${moved.status}`);
     }
     case 'dispatch': {
       const order = await orderNamed(first);
-      const days = more[0] === undefined ? 2 : Number(more[0]);
-      if (!(days > 0)) throw new Refusal(`"${more[0] ?? ''}" is not a number of days.`);
+      const [daysWord, transporter, trackingNumber, vehicleNumber] = more;
+      const days = daysWord === undefined ? 2 : Number(daysWord);
+      if (!(days > 0)) throw new Refusal(`"${daysWord ?? ''}" is not a number of days.`);
+      if (transporter && !trackingNumber)
+        throw new Refusal('Give the LR or AWB number after the transporter.');
       const expectedAt = new Date(Date.now() + days * 86_400_000).toISOString();
       const moved = await post<{ status: string }>(`/desk/orders/${order.id}/moves`, {
         to: 'DISPATCHED',
         expectedAt,
+        ...(transporter && trackingNumber
+          ? { dispatch: { transporter, trackingNumber, ...(vehicleNumber ? { vehicleNumber } : {}) } }
+          : {}),
       });
       return console.log(`${order.number} is ${moved.status}, expected ${expectedAt}`);
     }
