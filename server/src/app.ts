@@ -30,6 +30,10 @@ import { mediaUploadRoutes } from './media/upload';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
+import { createMetrics } from './ops/metrics';
+import type { Metrics } from './ops/metrics';
+import { installOperations, takesBearer } from './ops/operations';
+import type { Lifecycle } from './ops/operations';
 import { quoteRoutes } from './pricing/routes';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
@@ -62,10 +66,22 @@ export type AppOptions = {
   log?: { level: string; stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>>['stream'] };
   /** Told of every route as it is added: the suites that must cover every route read the list from here. */
   onRoute?: (route: RouteOptions) => void;
+  /** Set by the process's entry as it stops; a fresh one when absent. */
+  lifecycle?: Lifecycle;
+  /** The figures that the entry serves on METRICS_PORT; a registry of the app's own when absent. */
+  metrics?: Metrics;
 };
 
 /** The service without a listening socket: `main` listens, tests inject requests. */
-export async function buildApp({ settings, db, now, log, onRoute }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  now,
+  log,
+  onRoute,
+  lifecycle = { draining: false },
+  metrics = createMetrics(db),
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: log?.level ?? 'info',
@@ -85,6 +101,8 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     schemaController,
     frameworkErrors,
     clientErrorHandler,
+    // While stopping, requests on open connections are still answered (each connection then closes), never 503.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (onRoute) app.addHook('onRoute', onRoute);
@@ -97,6 +115,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  await installOperations(app, { db, lifecycle, metrics });
   const services: Services = {
     settings,
     db,
@@ -104,6 +123,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     mailer: createMailer(settings),
     hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
     codeKey: resetCodeKey(settings),
+    metrics,
   };
 
   await app.register(
@@ -112,6 +132,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
+        signedIn.addHook('onRoute', takesBearer);
         signedIn.addHook('onRequest', authenticate(services));
         // A partner's data stays out of every cache; media set their own private caching and keep it.
         signedIn.addHook('onSend', async (_request, reply) => {

@@ -33,8 +33,14 @@ export const NO_SUCH_CODE = 'That code does not match any product in your catalo
 
 const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now, settings }) => {
-  const answers = answerCache(settings.catalogueCacheBytes);
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
+  app,
+  { db, now, settings, metrics },
+) => {
+  const answers = answerCache(settings.catalogueCacheBytes, {
+    looked: (hit) => metrics.catalogueCache.inc({ result: hit ? 'hit' : 'miss' }),
+    held: (bytes) => metrics.catalogueCacheBytes.set(bytes),
+  });
 
   app.get(
     '/commerce/catalogue',
