@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       '.expo/**',
       '.data/**',
       'server/src/db/migrations/**',

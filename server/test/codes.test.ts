@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/passwords';
-import { isGstin } from '../src/gstin';
+import { isGstin } from '../../contract/gstin';
 import { ean13, gs1CheckDigit, gstin, panFor, seedId } from '../src/seed/codes';
 
 test('EAN-13 check digits', () => {

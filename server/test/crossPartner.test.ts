@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { everyRouteSuite, headersFor } from './everyRoute';
 import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
-import { picturePath } from '../src/media/store';
+import { picturePath } from '../src/media/paths';
 import { invoices } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 

@@ -19,6 +19,9 @@ const OPEN_ROUTES = new Set([
   'POST /api/auth/password/forgot',
   'POST /api/auth/password/reset',
   'GET /api/branding/app/:slug',
+  'GET /api/health',
+  'GET /api/ready',
+  'GET /api/openapi.json',
 ]);
 
 const world = everyRouteSuite();

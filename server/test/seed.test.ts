@@ -29,7 +29,7 @@ import {
   tenants,
   users,
 } from '../src/db/schema';
-import { isGstin } from '../src/gstin';
+import { isGstin } from '../../contract/gstin';
 import { ORDER_STATUSES } from '../src/orders/statuses';
 import { gs1CheckDigit } from '../src/seed/codes';
 import { isEmpty, seedDemo } from '../src/seed/seed';

@@ -25,7 +25,8 @@ import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
-import { activeSkus, catalogueProduct, categoriesOf, isUuid, lastOrders, skuOfCode } from './queries';
+import { isUuid } from '../ids';
+import { activeSkus, catalogueProduct, categoriesOf, lastOrders, skuOfCode } from './queries';
 import { everyWordIn, searchWords } from './search';
 
 export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';

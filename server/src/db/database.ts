@@ -156,12 +156,12 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
       await then?.(db);
     },
     close: () => client.close(),
-    // Between transactions, after a checkpoint: the copy holds every committed write in its data files.
-    dump: () =>
-      client._runExclusiveTransaction(async () => {
-        await client.query('checkpoint');
-        return client.dumpDataDir('gzip');
-      }),
+    // Taken between transactions (the dump itself waits for queries); the checkpoint first leaves little
+    // write-ahead log for the restored copy to replay.
+    dump: async () => {
+      await client.query('checkpoint');
+      return client._runExclusiveTransaction(() => client.dumpDataDir('gzip'));
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import type { DeskLedgerAnswer, DeskPaymentBody } from '../../../contract/desk';
 import { formatInr } from '../../../shell/format';
 import { accountOf } from '../account/ledger';
 import { entryRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, ledgerEntries, notifications } from '../db/schema';
 import { HttpError } from '../errors';

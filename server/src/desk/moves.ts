@@ -1,6 +1,6 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { ledgerEntries, notifications, orderLines, orders, orderStatusHistory } from '../db/schema';

@@ -8,7 +8,7 @@ import type {
   DeskPartnersAnswer,
 } from '../../../contract/desk';
 import { invoiceRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
 import { HttpError } from '../errors';

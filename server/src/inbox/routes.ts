@@ -5,7 +5,7 @@ import type { SQL } from 'drizzle-orm';
 import { InboxPage, InboxQuery, MarkReadAnswer, MarkReadBody } from '../../../contract/inbox';
 import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { notifications } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';

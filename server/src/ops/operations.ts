@@ -88,7 +88,11 @@ export async function installOperations(
         schemas: { Error: ErrorAnswer },
       },
     },
-    transform: ({ schema, url }) => ({ schema: { ...schema, tags: [tagOf(url)] }, url }),
+    // The catch-alls (the API's 404, the web build's files) are no operations of the API.
+    transform: ({ schema, url }) => ({
+      schema: { ...schema, tags: [tagOf(url)], ...(url.includes('*') ? { hide: true } : {}) },
+      url,
+    }),
   });
   app.get('/api/openapi.json', { logLevel: 'silent' }, () => app.swagger());
 

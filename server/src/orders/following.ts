@@ -2,7 +2,7 @@ import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
 
 import type { OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
 import { HttpError } from '../errors';

@@ -4,7 +4,7 @@ import { alias } from 'drizzle-orm/pg-core';
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountOf } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';

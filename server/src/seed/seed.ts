@@ -20,7 +20,7 @@ import { FIRM_NAMES, mobileFor, PEOPLE, TOWNS } from './places';
 import type { Town } from './places';
 import { renderLooks, seedPictures, seedVideos } from './media';
 import type { RenderedLooks } from './media';
-import { picturePath } from '../media/store';
+import { picturePath } from '../media/paths';
 import { planCatalogue } from './plan';
 import type { CataloguePlan, PlannedSku } from './plan';
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { and, asc, eq, notInArray, sql } from 'drizzle-orm';
 
 import { AnswerTicketBody, DeskTicket, DeskTicketList, TicketParams } from '../../../contract/support';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { businesses, notifications, supportTicketReplies, supportTickets } from '../db/schema';
 import { staffOf } from '../desk/guard';
 import { HttpError } from '../errors';
