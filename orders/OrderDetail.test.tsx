@@ -8,7 +8,11 @@ import { api, ApiError, getToken } from '@/shell/api';
 import { COULD_NOT_OPEN, OrderDetailScreen } from './OrderDetail';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
-jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), api: jest.fn(), getToken: jest.fn() }));
+jest.mock('@/shell/api', () => ({
+  ...jest.requireActual('@/shell/api'),
+  api: jest.fn(),
+  getToken: jest.fn(),
+}));
 jest.mock('@/platform/pdf', () => ({ showPdf: jest.fn() }));
 jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
 jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));

@@ -1,5 +1,3 @@
-import { fetchMedia } from '@/shell/api';
-
 import type { ShowPdf } from './pdf.types';
 
 // Long enough for the new tab to read the document; the tab keeps what it read.
@@ -7,7 +5,7 @@ const KEEP_URL_MS = 60_000;
 
 // The tab opens at once, while the press still counts as the partner's own: a tab opened after the download
 // would be taken for a pop-up and blocked.
-export const showPdf: ShowPdf = async ({ url, authorization }) => {
+export const showPdf: ShowPdf = async ({ url, authorization, fetchMedia }) => {
   const tab = window.open('', '_blank');
   try {
     const pdf = await fetchMedia(url, await authorization);
