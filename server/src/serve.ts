@@ -73,7 +73,14 @@ export async function serve(settings: Settings, firstStart?: (db: Db) => Promise
 async function run(settings: Settings, database: Database, servers: Server[]): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
   const metrics = createMetrics(database.db);
-  const app = await buildApp({ settings, db: database.db, now: systemClock, lifecycle, metrics });
+  const app = await buildApp({
+    settings,
+    db: database.db,
+    now: systemClock,
+    lifecycle,
+    metrics,
+    log: { level: settings.logLevel },
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -36,7 +36,13 @@ export type Settings = {
   shutdownGraceMs: number;
   /** Off where deployments migrate first (`npm run migrate`); the service then only checks it is migrated. */
   migrateOnStart: boolean;
+  /** The log's least level: each request is logged at info. */
+  logLevel: LogLevel;
 };
+
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+const isLogLevel = (text: string): text is LogLevel => (LOG_LEVELS as readonly string[]).includes(text);
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -87,6 +93,9 @@ export function readSettings(env: Env): Settings {
     wrong.push(`WEB_DIR must be a folder this process can read, not "${webDirSet}"`);
   }
   const trustProxy = flag('TRUST_PROXY');
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!isLogLevel(logLevel))
+    wrong.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const metricsPort = text(env, 'METRICS_PORT') === null ? null : whole('METRICS_PORT', 0, 0, 65535);
   const settings: Settings = {
     port: whole('PORT', 3200, 0, 65535),
@@ -111,6 +120,7 @@ export function readSettings(env: Env): Settings {
     metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     shutdownGraceMs: whole('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     migrateOnStart: flag('MIGRATE_ON_START', true),
+    logLevel: isLogLevel(logLevel) ? logLevel : 'info',
   };
   if (wrong.length > 0) throw new SettingsError(wrong);
   return settings;

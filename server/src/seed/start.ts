@@ -4,7 +4,8 @@ import { serve } from '../serve';
 import { settingsOrExit } from '../settings';
 import { isEmpty, seedDemo } from './seed';
 
-const settings = settingsOrExit(process.env);
+// Requests are not logged unless asked (LOG_LEVEL=info), so the demo's own lines stay readable.
+const settings = settingsOrExit({ LOG_LEVEL: 'warn', ...process.env });
 await serve(settings, async (db) => {
   if (!(await isEmpty(db))) return;
   const started = Date.now();
