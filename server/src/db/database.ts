@@ -120,22 +120,18 @@ export function poolUseOf(db: Db): PoolUse {
 }
 
 type Journal = { entries: { when: number; tag: string }[] };
-
+const journal = JSON.parse(readFileSync(join(MIGRATIONS, 'meta', '_journal.json'), 'utf8')) as Journal;
 /** The newest migration this build holds, as drizzle records it when applied. */
-function newestMigration(): number {
-  const journal = JSON.parse(readFileSync(join(MIGRATIONS, 'meta', '_journal.json'), 'utf8')) as Journal;
-  return Math.max(...journal.entries.map((entry) => entry.when));
-}
+const NEWEST_MIGRATION = Math.max(...journal.entries.map((entry) => entry.when));
 
 /** Whether every migration of this build has been applied to `db`; throws when the database cannot be read. */
 export async function isMigrated(db: Db): Promise<boolean> {
-  const newest = newestMigration();
   try {
     // Both engines answer raw SQL with `rows`; drizzle records each migration under its journal time.
     const answer = (await db.execute(
       sql`select max(created_at)::text as applied from drizzle.__drizzle_migrations`,
     )) as unknown as { rows: { applied: string | null }[] };
-    return Number(answer.rows[0]?.applied ?? 0) >= newest;
+    return Number(answer.rows[0]?.applied ?? 0) >= NEWEST_MIGRATION;
   } catch (error) {
     // No migration table yet: nothing was ever applied.
     if ((error as { cause?: { code?: string } }).cause?.code === '42P01') return false;
