@@ -107,7 +107,11 @@ describe('a partner’s orders', () => {
     jest.mocked(useLocalSearchParams).mockReturnValue({ partnerId: 'p 1' });
     transport.answer('GET /commerce/downline/orders', {
       status: 200,
-      body: { items: [order('1'), order('2', { status: 'ON_HOLD', lineCount: 1, totalPaise: 25_000 })] },
+      body: {
+        items: [order('1'), order('2', { status: 'ON_HOLD', lineCount: 1, totalPaise: 25_000 })],
+        orderCount: 2,
+        orderedTotalPaise: 75_000,
+      },
     });
     render(<PartnerOrders />);
     expect(titles()[0]).toBe('Their orders');
@@ -120,6 +124,28 @@ describe('a partner’s orders', () => {
     expect(screen.getByText('on hold')).toBeTruthy();
   });
 
+  test('takes its totals from the service, and pages older orders in at the end of the list', async () => {
+    jest.mocked(useLocalSearchParams).mockReturnValue({ partnerId: 'p1', name: 'Gupta Stores' });
+    transport.answer('GET /commerce/downline/orders', {
+      status: 200,
+      body: { items: [order('1')], nextCursor: 'older', orderCount: 240, orderedTotalPaise: 12_345_600 },
+    });
+    render(<PartnerOrders />);
+    await act(async () => undefined);
+    expect(screen.getByText('₹1,23,456')).toBeTruthy();
+    expect(screen.getByText('across 240 orders')).toBeTruthy();
+    transport.answer('GET /commerce/downline/orders', {
+      status: 200,
+      body: { items: [order('2')], orderCount: 240, orderedTotalPaise: 12_345_600 },
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('partner-orders'), 'onEndReached');
+    });
+    expect(screen.getByText('SO-1')).toBeTruthy();
+    expect(screen.getByText('SO-2')).toBeTruthy();
+    expect(screen.getByText('across 240 orders')).toBeTruthy();
+  });
+
   test('asks for the partner’s orders by its id, and names it at once when the name came along', async () => {
     jest.mocked(useLocalSearchParams).mockReturnValue({ partnerId: 'p 1', name: 'Gupta Stores' });
     const asked: string[] = [];
@@ -127,7 +153,10 @@ describe('a partner’s orders', () => {
       asked.push(String(input));
       return transport.fetch(input, init);
     }) as typeof fetch;
-    transport.answer('GET /commerce/downline/orders', { status: 200, body: { items: [] } });
+    transport.answer('GET /commerce/downline/orders', {
+      status: 200,
+      body: { items: [], orderCount: 0, orderedTotalPaise: 0 },
+    });
     render(<PartnerOrders />);
     expect(titles().at(-1)).toBe('Gupta Stores');
     expect(screen.getByText('Loading orders from Gupta Stores')).toBeTruthy();

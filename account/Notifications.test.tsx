@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { InboxItem } from '@/contract/types';
 import { colors } from '@/shell/theme';
@@ -43,7 +43,7 @@ test('shows unread items as new, marks them read once, and shows them read on th
   const first = await open();
   expect(screen.getAllByText('New')).toHaveLength(2);
   expect(markCalls()).toHaveLength(1);
-  expect(transport.bodies['POST /commerce/notifications/read']).toEqual({});
+  expect(transport.bodies['POST /commerce/notifications/read']).toEqual({ upToId: 'a' });
   first.unmount();
 
   const readAt = new Date().toISOString();
@@ -55,6 +55,31 @@ test('shows unread items as new, marks them read once, and shows them read on th
   expect(screen.getByText('Title a')).toBeTruthy();
   expect(screen.queryByText('New')).toBeNull();
   expect(markCalls()).toHaveLength(1);
+});
+
+test('marks read only up to the newest item shown, and pages older ones in at the end of the list', async () => {
+  transport.answer('GET /commerce/notifications', {
+    status: 200,
+    body: { items: [item('n1'), item('n2', { readAt: new Date().toISOString() })], nextCursor: 'page-2' },
+  });
+  await open();
+  expect(transport.bodies['POST /commerce/notifications/read']).toEqual({ upToId: 'n1' });
+  expect(screen.queryByText('Title o1')).toBeNull();
+
+  transport.answer('GET /commerce/notifications', { status: 200, body: { items: [item('o1'), item('o2')] } });
+  await act(async () => {
+    fireEvent(screen.getByTestId('inbox'), 'onEndReached');
+  });
+  expect(screen.getByText('Title n1')).toBeTruthy();
+  expect(screen.getByText('Title o2')).toBeTruthy();
+  // The older page was covered by the first mark; it is not marked again, and there is no page after it.
+  expect(markCalls()).toHaveLength(1);
+  const gets = () => transport.sent.filter((route) => route === 'GET /commerce/notifications').length;
+  const before = gets();
+  await act(async () => {
+    fireEvent(screen.getByTestId('inbox'), 'onEndReached');
+  });
+  expect(gets()).toBe(before);
 });
 
 test('a failed mark-read is silent and the list still shows', async () => {

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { InboxItem, InboxPage } from '@/contract/types';
 import { api } from '@/shell/api';
@@ -10,11 +11,11 @@ import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
-import { Refreshable } from '@/ui/scaffold/Refreshable';
+import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { Screen } from '@/ui/Screen';
 import { Body, Caption } from '@/ui/Text';
 
-import { useLoad } from './useLoad';
+import { usePages } from './usePages';
 
 export type InboxGlyph = { name: IconName; color: string; background: string };
 
@@ -30,41 +31,70 @@ export function inboxGlyph(item: Pick<InboxItem, 'critical' | 'eventKey'>): Inbo
   return { name, color: colors.brand, background: colors.brandSoft };
 }
 
-/** The inbox as fetched; whatever was unread is then marked read, though this list keeps its "New" badges. */
-async function loadInbox(): Promise<InboxItem[]> {
-  const { items } = await api<InboxPage>('/commerce/notifications');
-  if (items.some((item) => item.readAt === null)) {
-    await api('/commerce/notifications/read', { method: 'POST', body: {} }).catch(() => undefined);
+const inboxPath = (cursor?: string) =>
+  `/commerce/notifications${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ''}`;
+
+/**
+ * A page of the inbox as fetched. With the first page, what it shows is marked read: the newest item shown and
+ * everything older, so what arrives meanwhile stays new. The list keeps its "New" badges as fetched.
+ */
+async function loadInboxPage(cursor?: string): Promise<InboxPage> {
+  const page = await api<InboxPage>(inboxPath(cursor));
+  const newest = page.items[0];
+  if (!cursor && newest && page.items.some((item) => item.readAt === null)) {
+    await api('/commerce/notifications/read', { method: 'POST', body: { upToId: newest.id } }).catch(
+      () => undefined,
+    );
   }
-  return items;
+  return page;
 }
 
-const NO_ITEMS: InboxItem[] = [];
+const INDICATOR_TOP = 12;
 
 export function Notifications() {
-  const { value: items, failure, reload } = useLoad(loadInbox, NO_ITEMS);
-  if (items === null) return <Loading label="Loading your notifications" />;
+  const { first, items, failure, loadingMore, reload, loadMore } = usePages<InboxItem, InboxPage>(
+    loadInboxPage,
+  );
+  if (first === null && !failure) return <Loading label="Loading your notifications" />;
   if (items.length === 0) {
     return (
       <Screen>
         <Empty
           title="Nothing yet"
           body="Rewards, holds and brand news will show up here."
-          failure={failure ? { error: failure, retry: reload } : undefined}
+          failure={failure ? { error: failure, retry: () => void reload() } : undefined}
         />
       </Screen>
     );
   }
   return (
     <Screen>
-      <Refreshable onRefresh={reload}>
-        {items.map((item) => (
-          <InboxCard key={item.id} item={item} />
-        ))}
-      </Refreshable>
+      <PullFlatList
+        testID="inbox"
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading older notifications"
+              color={colors.brand}
+              style={styles.more}
+            />
+          ) : null
+        }
+        onRefresh={reload}
+        indicatorTop={INDICATOR_TOP}
+        contentContainerStyle={styles.content}
+      />
     </Screen>
   );
 }
+
+const keyOf = (item: InboxItem) => item.id;
+const renderItem: ListRenderItem<InboxItem> = ({ item }) => <InboxCard item={item} />;
 
 function InboxCard({ item }: { item: InboxItem }) {
   const glyph = inboxGlyph(item);
@@ -87,6 +117,8 @@ function InboxCard({ item }: { item: InboxItem }) {
 }
 
 const styles = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
+  more: { marginVertical: spacing.lg },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },

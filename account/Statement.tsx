@@ -14,7 +14,7 @@ import { Screen } from '@/ui/Screen';
 
 import { friendlyDate } from './credit';
 import { OwedSummary } from './OwedSummary';
-import { entryAmount, entryMeta, entryTitle } from './statementRows';
+import { entryAmount, entryMeta, entryTitle, owedParts } from './statementRows';
 import { useLoad } from './useLoad';
 
 const loadStatement = () => api<AccountAnswer>('/commerce/account');
@@ -63,16 +63,7 @@ export function Statement() {
 }
 
 function StatementHead({ account }: { account: CreditAccount }) {
-  const sources = account.sources;
-  const rows = sources
-    ? (
-        [
-          ['Orders not yet invoiced', sources.openOrdersPaise],
-          ['Invoices unpaid', sources.unpaidInvoicesPaise],
-          ['Opening balance', sources.openingBalancePaise],
-        ] as const
-      ).filter(([, amount]) => amount > 0)
-    : [];
+  const rows = owedParts(account.sources);
   return (
     <View style={styles.head}>
       <Card>

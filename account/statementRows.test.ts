@@ -1,6 +1,6 @@
 import type { LedgerEntry } from '@/contract/types';
 
-import { entryAmount, entryMeta, entryTitle } from './statementRows';
+import { entryAmount, entryMeta, entryTitle, owedParts } from './statementRows';
 
 const NOW = new Date(2025, 5, 16, 11, 0);
 const at = (days: number) => new Date(2025, 5, 16 + days, 9, 0).toISOString();
@@ -56,5 +56,27 @@ describe('statement rows', () => {
     [1_250_50, '+₹1,250.50', false],
   ])('%d paise reads %s', (paise, text, credit) => {
     expect(entryAmount(paise)).toEqual({ text, credit });
+  });
+});
+
+describe('what the amount owed is made of', () => {
+  test('names a freight adjustment, so the parts add up to the headline', () => {
+    const sources = {
+      openOrdersPaise: 0,
+      unpaidInvoicesPaise: 3_36_028_04,
+      openingBalancePaise: 48_500_00,
+      adjustmentsPaise: 350_00,
+    };
+    const parts = owedParts(sources);
+    expect(parts).toEqual([
+      ['Invoices unpaid', 3_36_028_04],
+      ['Opening balance', 48_500_00],
+      ['Adjustments', 350_00],
+    ]);
+    expect(parts.reduce((sum, [, amount]) => sum + amount, 0)).toBe(3_84_878_04);
+  });
+
+  test('has no parts when the service sent none', () => {
+    expect(owedParts(undefined)).toEqual([]);
   });
 });

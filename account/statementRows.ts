@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '@/contract/types';
+import type { CreditAccount, LedgerEntry } from '@/contract/types';
 import { formatInr } from '@/shell/format';
 
 import { friendlyDate, isPastDue } from './credit';
@@ -50,4 +50,16 @@ export function entryAmount(amountPaise: number): { text: string; credit: boolea
   return amountPaise < 0
     ? { text: `-${formatInr(-amountPaise)}`, credit: true }
     : { text: `+${formatInr(amountPaise)}`, credit: false };
+}
+
+/** What the amount owed is made of, the parts there are: they add up to the headline's figure. */
+export function owedParts(sources: CreditAccount['sources']): [label: string, amountPaise: number][] {
+  if (!sources) return [];
+  const parts: [string, number][] = [
+    ['Orders not yet invoiced', sources.openOrdersPaise],
+    ['Invoices unpaid', sources.unpaidInvoicesPaise],
+    ['Opening balance', sources.openingBalancePaise],
+    ['Adjustments', sources.adjustmentsPaise],
+  ];
+  return parts.filter(([, amount]) => amount > 0);
 }

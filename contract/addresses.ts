@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
+import { OrNoBody } from './common';
+
 export const AddressKind = Type.Union([Type.Literal('SHIPPING'), Type.Literal('BILLING')]);
 export type AddressKind = Static<typeof AddressKind>;
 
@@ -50,5 +52,5 @@ export type AddressBody = Static<typeof AddressBody>;
 export const AddressParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 export type AddressParams = Static<typeof AddressParams>;
 
-export const DeleteAddressBody = Type.Object({});
+export const DeleteAddressBody = OrNoBody(Type.Object({}));
 export type DeleteAddressBody = Static<typeof DeleteAddressBody>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Static } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 
 // Every text the service takes refuses control characters; one that may span lines (a note, a message) says
 // `multiline: true` in its options, and keeps its tabs and line breaks.
@@ -22,3 +22,6 @@ export const Timestamp = Type.String({ format: 'date-time' });
 export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' });
 /** A brand's tenant slug, such as corlan. */
 export const Slug = Type.String({ minLength: 1, maxLength: 64 });
+
+/** The body of a POST that may come without one: a request with no body (or an empty one) is read as null. */
+export const OrNoBody = <Body extends TSchema>(body: Body) => Type.Union([body, Type.Null()]);

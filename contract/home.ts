@@ -16,11 +16,14 @@ export const CreditAccount = Type.Object({
   nextDuePaise: Paise,
   nextDueAt: Type.Optional(Timestamp),
   termDays: Type.Optional(Type.Integer()),
+  /** What the amount owed is made of; the four add up to `outstandingPaise`. */
   sources: Type.Optional(
     Type.Object({
       openOrdersPaise: Paise,
       unpaidInvoicesPaise: Paise,
       openingBalancePaise: Paise,
+      /** Adjustments and any other charge that is neither an invoice nor the opening balance. */
+      adjustmentsPaise: Paise,
     }),
   ),
 });

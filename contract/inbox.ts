@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 
-import { Timestamp } from './common';
+import { OrNoBody, Timestamp } from './common';
 
 export const InboxItem = Type.Object({
   id: Type.String(),
@@ -31,7 +31,13 @@ export const InboxPage = Type.Object({
 });
 export type InboxPage = Static<typeof InboxPage>;
 
-export const MarkReadBody = Type.Object({});
+/**
+ * `upToId` is the newest notification the partner was shown: it and every older one are marked read, and
+ * whatever came in since stays new. Without it (or without a body), every unread one is marked read.
+ */
+export const MarkReadBody = OrNoBody(
+  Type.Object({ upToId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }),
+);
 export type MarkReadBody = Static<typeof MarkReadBody>;
 
 export const MarkReadAnswer = Type.Object({ marked: Type.Integer() });

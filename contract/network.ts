@@ -26,6 +26,9 @@ export type DownlineList = Static<typeof DownlineList>;
 
 export const DownlineOrdersQuery = Type.Object({
   buyerEntityId: Type.String({ minLength: 1, maxLength: 64 }),
+  /** The `nextCursor` of the page before; without it, the newest orders. */
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });
 export type DownlineOrdersQuery = Static<typeof DownlineOrdersQuery>;
 
@@ -40,6 +43,14 @@ export const DownlineOrder = Type.Object({
 });
 export type DownlineOrder = Static<typeof DownlineOrder>;
 
-/** Newest first. */
-export const DownlineOrderList = Type.Object({ items: Type.Array(DownlineOrder) });
+/**
+ * One page of the partner's orders, newest first; `nextCursor` is present while older ones remain. The totals
+ * cover every page: the orders sent and not cancelled or rejected, as the downline counts them.
+ */
+export const DownlineOrderList = Type.Object({
+  items: Type.Array(DownlineOrder),
+  nextCursor: Type.Optional(Type.String()),
+  orderCount: Type.Integer(),
+  orderedTotalPaise: Paise,
+});
 export type DownlineOrderList = Static<typeof DownlineOrderList>;

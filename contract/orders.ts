@@ -24,7 +24,7 @@ export const PlaceOrderBody = Type.Object({
 export type PlaceOrderBody = Static<typeof PlaceOrderBody>;
 
 export const PlaceOrderHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ maxLength: 200 })),
+  'idempotency-key': Type.Optional(Type.String({ maxLength: 200, asciiText: true })),
 });
 
 /** An address as it was when the order was sent; later edits of the address do not change it. */

@@ -27,7 +27,7 @@ export const RetailSaleBody = Type.Object({
 export type RetailSaleBody = Static<typeof RetailSaleBody>;
 
 export const RetailSaleHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 200, asciiText: true })),
 });
 
 /** B2B: tax invoice to a GSTIN; B2C_RETAIL: retail bill; BILL_OF_SUPPLY: nothing on it is taxed. */

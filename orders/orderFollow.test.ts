@@ -152,6 +152,14 @@ describe('reordering', () => {
     expect(back.line).toMatchObject({ skuId: 's1', code: 'EL-1', unitPricePaise: 12_50, gstRate: 1800 });
   });
 
+  test("a reordered line shows the SKU's picture the order carries, and none when it has none", () => {
+    const pictured = line({
+      sku: { name: 'Elbow', code: 'EL-1', baseUom: 'PCS', imageUrl: '/media/files/t.webp' },
+    });
+    expect(reorderLine(pictured).line.imageUrl).toBe('/media/files/t.webp');
+    expect(reorderLine(line({})).line.imageUrl).toBeNull();
+  });
+
   const brandContact = { name: 'Corlan', phone: '+91 80 1234 5678', email: 'help@corlan.example.com' };
   test.each([
     ['no seller', undefined, brandContact],

@@ -25,6 +25,13 @@ describe('retailSaleBody', () => {
       'Add at least one product to the bill',
     ],
     [
+      'a line priced ₹0, before the customer',
+      { name: 'n'.repeat(121), phone: '1', gstin: 'x' },
+      [line, { skuId: 'sku-2', name: 'Tap', quantity: 1, unitPricePaise: 0 }],
+      'lines',
+      'Tap is priced ₹0. Enter what the customer pays.',
+    ],
+    [
       'a name of 121 characters, before the phone',
       { name: 'n'.repeat(121), phone: '12345', gstin: '' },
       [line],
@@ -63,7 +70,7 @@ describe('retailSaleBody', () => {
       { name: '  Asha Builders ', phone: '+91 98765 43210', gstin: ' 27aaaaa0000a1z2 ' },
       [
         { ...line, typedPrice: '125.5' },
-        { skuId: 'sku-2', name: 'Tap', quantity: 1, unitPricePaise: 0 },
+        { skuId: 'sku-2', name: 'Tap', quantity: 1, unitPricePaise: 40_000 },
       ],
     );
     expect(built.ok && JSON.stringify(built.body)).toBe(
@@ -74,7 +81,7 @@ describe('retailSaleBody', () => {
         customerGstin: '27AAAAA0000A1Z2',
         items: [
           { skuId: 'sku-1', quantity: 2, unitPricePaise: 12_550 },
-          { skuId: 'sku-2', quantity: 1, unitPricePaise: 0 },
+          { skuId: 'sku-2', quantity: 1, unitPricePaise: 40_000 },
         ],
       }),
     );

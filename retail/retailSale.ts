@@ -37,6 +37,9 @@ export function retailSaleBody(
 ): BodyResult {
   if (lines.length === 0)
     return { ok: false, field: 'lines', message: 'Add at least one product to the bill' };
+  const free = lines.find((line) => line.unitPricePaise <= 0);
+  if (free)
+    return { ok: false, field: 'lines', message: `${free.name} is priced ₹0. Enter what the customer pays.` };
   const name = customer.name.trim();
   const phone = customer.phone.trim();
   const gstin = normalizeGstin(customer.gstin);

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastif
 
 import { addressRoutes } from './account/addresses';
 import { statementRoutes } from './account/statementRoutes';
-import { authenticate, declareCaller } from './auth/accounts';
+import { authenticate, declareCaller, requirePartner } from './auth/accounts';
 import { resetCodeKey } from './auth/codeKey';
 import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
@@ -19,7 +19,14 @@ import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
-import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandling, NOTHING_HERE } from './errors';
+import {
+  acceptEmptyJson,
+  clientErrorHandler,
+  frameworkErrors,
+  HttpError,
+  installErrorHandling,
+  NOTHING_HERE,
+} from './errors';
 import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
@@ -107,6 +114,7 @@ export async function buildApp({
 
   if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
+  acceptEmptyJson(app);
   securityHeaders(app, settings.trustProxy);
   // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
   await app.register(compress, {
@@ -140,19 +148,23 @@ export async function buildApp({
         });
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);
-        await signedIn.register(homeRoutes, services);
-        await signedIn.register(merchandisingRoutes, services);
-        await signedIn.register(catalogueRoutes, services);
-        await signedIn.register(quoteRoutes, services);
         await signedIn.register(mediaRoutes, services);
-        await signedIn.register(placingRoutes, services);
-        await signedIn.register(followingRoutes, services);
-        await signedIn.register(addressRoutes, services);
-        await signedIn.register(networkRoutes, services);
-        await signedIn.register(inboxRoutes, services);
-        await signedIn.register(supportRoutes, services);
-        await signedIn.register(retailRoutes, services);
-        await signedIn.register(statementRoutes, services);
+        // A partner's own business only: the brand's staff do not buy from themselves.
+        await signedIn.register(async (partner) => {
+          partner.addHook('onRequest', requirePartner);
+          await partner.register(homeRoutes, services);
+          await partner.register(merchandisingRoutes, services);
+          await partner.register(catalogueRoutes, services);
+          await partner.register(quoteRoutes, services);
+          await partner.register(placingRoutes, services);
+          await partner.register(followingRoutes, services);
+          await partner.register(addressRoutes, services);
+          await partner.register(networkRoutes, services);
+          await partner.register(inboxRoutes, services);
+          await partner.register(supportRoutes, services);
+          await partner.register(retailRoutes, services);
+          await partner.register(statementRoutes, services);
+        });
         // The brand's own staff only: every plugin of the order desk is registered inside this scope.
         await signedIn.register(
           async (desk) => {

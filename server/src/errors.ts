@@ -73,6 +73,23 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A request that says JSON but sends nothing (a bodiless POST from a client that always names the type) has no
+ * body, as if it had named none; any other body is parsed as Fastify parses JSON.
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.length === 0) {
+      done(null, undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
+}
+
 /** Fastify's own refusals before routing (a path that does not decode), in the service's shape, echoing nothing. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   void reply

@@ -203,13 +203,15 @@ describe('removing an address', () => {
     });
   };
 
-  test('that an open order ships to is refused with 409 naming the order', async () => {
+  test('that an open order ships to goes; the order keeps its copy and its link', async () => {
     const godown = (await list(service.headers.dealer)).find((each) => each.label === 'Godown')!;
     await orderTo(godown.id, 'SO-OPEN', 'DISPATCHED');
     const answer = await remove(service.headers.dealer, godown.id);
-    assert.equal(answer.statusCode, 409);
-    assert.match(answer.json<{ message: string }>().message, /SO-OPEN is still open/);
-    assert.ok((await list(service.headers.dealer)).some((each) => each.id === godown.id));
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.ok(!(await list(service.headers.dealer)).some((each) => each.id === godown.id));
+    const [order] = await service.database.db.select().from(orders).where(eq(orders.number, 'SO-OPEN'));
+    assert.equal(order?.shipToAddressId, godown.id);
+    assert.equal(order?.shipTo?.label, 'Godown');
   });
 
   test('that only finished orders went to leaves their copy of it', async () => {
@@ -219,7 +221,46 @@ describe('removing an address', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     assert.ok(!(await list(service.headers.dealer)).some((each) => each.id === shop.id));
     const [order] = await service.database.db.select().from(orders).where(eq(orders.number, 'SO-DONE'));
-    assert.equal(order?.shipToAddressId, null);
     assert.equal(order?.shipTo?.line1, 'Shop 4, Vasant Plaza');
+  });
+
+  test('a removed address cannot be edited, removed again or shipped to', async () => {
+    const gone = await saved(service.headers.dealer, { label: 'Old shed', pincode: '411019' });
+    assert.equal((await remove(service.headers.dealer, gone.id)).statusCode, 200);
+    assert.equal((await save(service.headers.dealer, { id: gone.id, label: 'Back' })).statusCode, 404);
+    assert.equal((await remove(service.headers.dealer, gone.id)).statusCode, 404);
+    const placed = await service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/orders',
+      headers: { ...service.headers.dealer, 'idempotency-key': 'to-a-removed-address' },
+      payload: { items: [{ skuId: gone.id, quantity: 1 }], shipToAddressId: gone.id },
+    });
+    assert.equal(placed.statusCode, 404, placed.body);
+    assert.equal(placed.json<{ details: { field: string } }>().details.field, 'shipToAddressId');
+  });
+
+  test('the first address saved after its kind was emptied is the default', async () => {
+    for (const each of (await list(service.headers.retailer)).filter((one) => one.kind === 'SHIPPING'))
+      await remove(service.headers.retailer, each.id);
+    const first = await saved(service.headers.retailer, { label: 'New shop', isDefault: false });
+    assert.equal(first.isDefault, true);
+  });
+
+  test('takes a request with no body, and one that names JSON and sends nothing', async () => {
+    const bare = await saved(service.headers.dealer, { label: 'Bare', pincode: '411019' });
+    const none = await service.app.inject({
+      method: 'POST',
+      url: `/api/commerce/addresses/${bare.id}/delete`,
+      headers: service.headers.dealer,
+    });
+    assert.equal(none.statusCode, 200, none.body);
+    const empty = await saved(service.headers.dealer, { label: 'Empty', pincode: '411019' });
+    const named = await service.app.inject({
+      method: 'POST',
+      url: `/api/commerce/addresses/${empty.id}/delete`,
+      headers: { ...service.headers.dealer, 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(named.statusCode, 200, named.body);
   });
 });

@@ -411,7 +411,48 @@ describe('signing out', () => {
   });
 });
 
+describe('signing out from a client that always sends a JSON content type', () => {
+  test('an empty body is no body: the session ends and the old token gets 401', async () => {
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const out = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(out.statusCode, 204, out.body);
+    const after = await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });
+    assert.equal(after.statusCode, 401);
+  });
+
+  test('a body that is there and broken is still refused as not JSON', async () => {
+    const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const out = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: '{"a":',
+    });
+    assert.equal(out.statusCode, 400);
+    assert.equal(out.json<{ message: string }>().message, 'The request body is not valid JSON.');
+    assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);
+  });
+});
+
 describe('caching and security headers', () => {
+  test('the sign-in answer, which carries the token, and its refusal are never stored', async () => {
+    const signedIn = await login({
+      identifier: 'dealer@alpha.test',
+      password: FIXTURE_PASSWORD,
+      tenantSlug: 'alpha',
+    });
+    assert.equal(signedIn.statusCode, 200);
+    assert.equal(signedIn.headers['cache-control'], 'no-store');
+    const refused = await login({ identifier: 'dealer@alpha.test', password: 'wrong', tenantSlug: 'alpha' });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['cache-control'], 'no-store');
+  });
+
   test('signed-in answers, and their refusals, are never stored', async () => {
     const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
     const me = await service.app.inject({ url: '/api/auth/me', headers: bearer(token) });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -213,6 +213,7 @@ describe('the compiled service', () => {
     service.child.kill('SIGTERM');
     await burst;
     assert.equal(await service.exited, 0, service.output());
+    assert.equal(existsSync(join(where.env.DATA_DIR ?? '', 'control.sock')), false, 'its socket is gone');
 
     const answered = answeredOrders(placed);
     const statuses = placed.flatMap((each) => ('status' in each ? [each.status] : []));

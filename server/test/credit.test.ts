@@ -75,7 +75,7 @@ const cases: Case[] = [
       outstandingPaise: 0,
       currentPaise: 0,
       creditPaise: 50_000,
-      sources: { openOrdersPaise: 0, unpaidInvoicesPaise: 0, openingBalancePaise: 0 },
+      sources: { openOrdersPaise: 0, unpaidInvoicesPaise: 0, openingBalancePaise: 0, adjustmentsPaise: 0 },
     },
   },
   {
@@ -90,7 +90,31 @@ const cases: Case[] = [
     expect: {
       overduePaise: 25_000,
       oldestOverdueDays: 10,
-      sources: { openOrdersPaise: 0, unpaidInvoicesPaise: 0, openingBalancePaise: 25_000 },
+      sources: {
+        openOrdersPaise: 0,
+        unpaidInvoicesPaise: 0,
+        openingBalancePaise: 25_000,
+        adjustmentsPaise: 0,
+      },
+    },
+  },
+  {
+    name: 'a freight charge is owed as an adjustment, beside the invoices and the opening balance',
+    movements: [
+      { kind: 'OPENING_BALANCE', amountPaise: 25_000, occurredAt: days(-60), dueAt: days(-50) },
+      billed(50_000, 5),
+      { kind: 'ADJUSTMENT', amountPaise: 350_00, occurredAt: days(-9), dueAt: days(-2) },
+      paid(10_000),
+    ],
+    unbilled: 7_000,
+    expect: {
+      outstandingPaise: 15_000 + 50_000 + 35_000 + 7_000,
+      sources: {
+        openOrdersPaise: 7_000,
+        unpaidInvoicesPaise: 50_000,
+        openingBalancePaise: 15_000,
+        adjustmentsPaise: 35_000,
+      },
     },
   },
   {
@@ -117,6 +141,8 @@ for (const { name, movements, unbilled = 0, now = NOW, expect } of cases) {
   test(`credit record: ${name}`, () => {
     const account = creditAccount(movements, unbilled, 30, now);
     assert.equal(account.outstandingPaise, account.overduePaise + account.currentPaise);
+    const sources = Object.values(account.sources ?? {}).reduce((sum, each) => sum + each, 0);
+    assert.equal(sources, account.outstandingPaise, 'the sources add up to what is owed');
     for (const [field, value] of Object.entries(expect)) {
       assert.deepEqual(account[field as keyof typeof account], value, field);
     }

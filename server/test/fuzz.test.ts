@@ -24,6 +24,14 @@ const OPEN_ROUTES = new Set([
   'GET /api/openapi.json',
 ]);
 
+/** The signed-in routes that staff and partners share; every other one is for one side only. */
+const SHARED_ROUTES = new Set([
+  'POST /api/auth/logout',
+  'GET /api/auth/me',
+  'GET /api/branding',
+  'GET /api/media/files/:file',
+]);
+
 const world = everyRouteSuite();
 
 const text = fc.oneof(
@@ -154,6 +162,42 @@ describe('every route, fuzzed', () => {
       [],
       'these routes answered a caller without a token; list an open route in OPEN_ROUTES',
     );
+  });
+
+  test("partners' routes refuse a staff token with 403, and the desk's routes a partner's", async () => {
+    const wrongSide: string[] = [];
+    for (const route of world.routes) {
+      if (OPEN_ROUTES.has(route.name) || SHARED_ROUTES.has(route.name)) continue;
+      const desk = route.url.startsWith('/api/desk/');
+      const answer = await world.app.inject({
+        method: route.method as 'GET',
+        url: route.url.replace(/:\w+/g, 'x'),
+        headers: desk ? world.headers.dealer : world.headers.staff,
+      });
+      const expected = desk ? /order desk staff only/ : /brand's partners/;
+      if (answer.statusCode !== 403 || !expected.test(answer.json<{ message: string }>().message))
+        wrongSide.push(`${route.name} (${answer.statusCode})`);
+    }
+    assert.deepEqual(
+      wrongSide,
+      [],
+      'these routes let the other side in; list a shared route in SHARED_ROUTES',
+    );
+  });
+
+  test('no route takes a request that names JSON and sends nothing for broken JSON', async () => {
+    const refused: string[] = [];
+    for (const route of world.routes) {
+      if (route.method === 'GET') continue;
+      const answer = await world.app.inject({
+        method: route.method as 'POST',
+        url: route.url.replace(/:\w+/g, 'x'),
+        headers: { ...headersFor(world, route), 'content-type': 'application/json' },
+        payload: '',
+      });
+      if (answer.statusCode === 400 && /not valid JSON/.test(answer.body)) refused.push(route.name);
+    }
+    assert.deepEqual(refused, []);
   });
 
   test('no input makes any route fail with a 5xx or leave the error format', async (t) => {

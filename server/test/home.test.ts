@@ -140,6 +140,7 @@ describe('the home summary', () => {
       openOrdersPaise: 115_000,
       unpaidInvoicesPaise: 120_000,
       openingBalancePaise: 0,
+      adjustmentsPaise: 0,
     });
   });
 

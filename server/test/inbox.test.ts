@@ -138,3 +138,57 @@ describe('marking read', () => {
     assert.deepEqual(await unreadTitles(), ['Beta’s', 'For Sunil only']);
   });
 });
+
+describe('marking read what the partner was shown', () => {
+  const mark = (
+    headers: Record<string, string>,
+    payload: object | string,
+    extra: Record<string, string> = {},
+  ) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/notifications/read',
+      headers: { ...headers, ...extra },
+      payload,
+    });
+
+  test('up to the newest shown: that one and older ones are read, newer ones stay new', async () => {
+    await service.database.db
+      .update(notifications)
+      .set({ readAt: null })
+      .where(eq(notifications.businessId, service.alpha.dealerId));
+    const shown = (await inbox(service.headers.dealer, '?limit=3')).items;
+    const page = await inbox(service.headers.dealer);
+    const newer = page.items.slice(0, 2).map((item) => item.title);
+    const answer = await mark(service.headers.dealer, { upToId: shown[2]!.id });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.json<{ marked: number }>().marked, NOTES.length - 2);
+    const after = await inbox(service.headers.dealer);
+    assert.deepEqual(
+      after.items.filter((item) => item.readAt === null).map((item) => item.title),
+      newer,
+    );
+  });
+
+  test("an id that is not in the caller's inbox is 404 and marks nothing", async () => {
+    const idOf = async (title: string) =>
+      (
+        await service.database.db
+          .select({ id: notifications.id })
+          .from(notifications)
+          .where(eq(notifications.title, title))
+      )[0]!.id;
+    for (const upToId of [await idOf('The retailer’s'), await idOf('Beta’s'), 'not-an-id']) {
+      const answer = await mark(service.headers.dealer, { upToId });
+      assert.equal(answer.statusCode, 404, answer.body);
+    }
+    const after = await inbox(service.headers.dealer);
+    assert.equal(after.items.filter((item) => item.readAt === null).length, 2);
+  });
+
+  test('a request that names JSON and sends no body marks every unread one, as before', async () => {
+    const answer = await mark(service.headers.dealer, '', { 'content-type': 'application/json' });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.json<{ marked: number }>().marked, 2);
+  });
+});

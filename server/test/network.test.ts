@@ -286,6 +286,36 @@ describe('a downline partner’s orders', () => {
     );
   });
 
+  test('page through every order once, newest first, each page with the totals of all of them', async () => {
+    const seen: string[] = [];
+    let cursor: string | undefined;
+    let pages = 0;
+    do {
+      const answer = await service.app.inject({
+        url: `/api/commerce/downline/orders?buyerEntityId=${service.alpha.retailerId}&limit=1${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+        headers: service.headers.distributor,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      const page = answer.json<DownlineOrderList>();
+      // The same figures as the downline's row: sent and not cancelled, over every page.
+      assert.equal(page.orderCount, 2);
+      assert.equal(page.orderedTotalPaise, 15_000);
+      seen.push(...page.items.map((each) => each.number));
+      cursor = page.nextCursor;
+      pages += 1;
+    } while (cursor && pages < 10);
+    assert.deepEqual(seen, ['SO-R3', 'SO-R2', 'SO-R1']);
+    assert.equal(pages, 3);
+  });
+
+  test('a cursor that is not one of ours is 400', async () => {
+    const answer = await service.app.inject({
+      url: `/api/commerce/downline/orders?buyerEntityId=${service.alpha.retailerId}&cursor=bm9wZQ`,
+      headers: service.headers.distributor,
+    });
+    assert.equal(answer.statusCode, 400);
+  });
+
   for (const [name, who, id] of [
     ['the caller itself', 'dealer', () => service.alpha.dealerId],
     ['the business above the caller', 'dealer', () => service.alpha.distributorId],

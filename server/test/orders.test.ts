@@ -15,6 +15,8 @@ import {
   ledgerEntries,
   orderStatusHistory,
   orders,
+  priceRules,
+  skuUoms,
 } from '../src/db/schema';
 import { catalogueSuite } from './catalogueFixture';
 
@@ -138,6 +140,7 @@ describe('placing an order', () => {
       name: 'Aqua Mixer Chrome 15 mm',
       code: 'AQ-CH-15',
       baseUom: 'PCS',
+      imageUrl: `/media/files/${service.fixture.media.mixer.thumbnailId}.webp`,
     });
     assert.equal(order.subtotalPaise, 1_800_000 + 180_000);
     assert.equal(order.taxPaise, 324_000 + 32_400);
@@ -164,6 +167,15 @@ describe('placing an order', () => {
     // At the retailer's 1,000 paise, 0.025 of a unit is worth 25 paise and carries 4.5 paise of GST: 5 on each
     // line makes 10, where rounding the sum would give 9.
     const { mixer20 } = service.fixture.skus;
+    // Counted to three places, as a product sold by length or weight is.
+    await service.database.db.insert(skuUoms).values({
+      tenantId: service.alpha.tenantId,
+      skuId: mixer20,
+      code: 'PCS',
+      conversionToBase: 1,
+      decimals: 3,
+      position: 1,
+    });
     const answer = await place(
       {
         items: [
@@ -377,6 +389,146 @@ describe('exactly once', () => {
   });
 });
 
+describe('quantities and values that cannot be an order', () => {
+  const mixer = () => service.fixture.skus.mixer15;
+  const cases: [string, () => object[], string][] = [
+    ['a billionth of a piece', () => [{ skuId: mixer(), quantity: 1e-9 }], 'items.0.quantity'],
+    ['half a piece', () => [{ skuId: mixer(), quantity: 0.5 }], 'items.0.quantity'],
+    [
+      'half a piece named as its unit',
+      () => [{ skuId: mixer(), quantity: 0.5, uom: 'PCS' }],
+      'items.0.quantity',
+    ],
+    ['half a box', () => [{ skuId: mixer(), quantity: 1.5, uom: 'BOX' }], 'items.0.quantity'],
+    [
+      'a whole line, then a fraction of a SKU without units of its own',
+      () => [
+        { skuId: mixer(), quantity: 2 },
+        { skuId: service.fixture.skus.rain, quantity: 0.0001 },
+      ],
+      'items.1.quantity',
+    ],
+  ];
+  for (const [name, items, field] of cases) {
+    test(`${name} is refused with 422 naming the line`, async () => {
+      const reason = 'FRACTION';
+      const answer = await place({ items: items() });
+      assert.equal(answer.statusCode, 422, answer.body);
+      const refusal = answer.json<{ message: string; details: { field: string; reason: string } }>();
+      assert.equal(refusal.details.field, field);
+      assert.equal(refusal.details.reason, reason);
+      assert.ok(refusal.message.startsWith(`${field}: `), refusal.message);
+    });
+  }
+
+  test('500 lines of a ten-thousandth each make no order', async () => {
+    const items = Array.from({ length: 500 }, () => ({ skuId: service.fixture.skus.rain, quantity: 0.0001 }));
+    const answer = await place({ items });
+    assert.equal(answer.statusCode, 422, answer.body);
+  });
+
+  test('a line priced ₹0 is refused with 422 naming it', async () => {
+    await service.database.db.insert(priceRules).values({
+      tenantId: service.alpha.tenantId,
+      level: 'MANUAL',
+      name: 'Given free',
+      businessId: service.alpha.dealerId,
+      skuId: service.fixture.skus.mixer20,
+      pricePaise: 0,
+      priority: 0,
+      upTo: false,
+      active: true,
+    });
+    try {
+      const answer = await place({
+        items: [
+          { skuId: service.fixture.skus.mixer15, quantity: 1 },
+          { skuId: service.fixture.skus.mixer20, quantity: 4 },
+        ],
+      });
+      assert.equal(answer.statusCode, 422, answer.body);
+      const refusal = answer.json<{ message: string; details: { field: string; reason: string } }>();
+      assert.equal(refusal.details.field, 'items.1');
+      assert.equal(refusal.details.reason, 'NO_VALUE');
+      assert.match(refusal.message, /^items\.1: .+ comes to ₹0/);
+    } finally {
+      await service.database.db.delete(priceRules).where(eq(priceRules.name, 'Given free'));
+    }
+  });
+
+  test('whole pieces and whole boxes still go through', async () => {
+    const answer = await place({
+      items: [
+        { skuId: service.fixture.skus.mixer15, quantity: 2, uom: 'BOX' },
+        { skuId: service.fixture.skus.rain, quantity: 3 },
+      ],
+    });
+    assert.equal(answer.statusCode, 201, answer.body);
+    assert.deepEqual(
+      answer.json<Order>().items.map((line) => line.quantity),
+      [20, 3],
+    );
+  });
+});
+
+describe('order lines and their pictures', () => {
+  test("carry the SKU's small picture, as the catalogue shows it, when placed and when read back", async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const inCatalogue = await service.app.inject({
+      url: `/api/commerce/catalogue/${mixer15}`,
+      headers: service.headers.dealer,
+    });
+    const imageUrl = inCatalogue.json<{ imageUrl?: string }>().imageUrl;
+    assert.match(imageUrl ?? '', /^\/media\/files\/[0-9a-f-]+\.webp$/);
+    const placed = await place({
+      items: [
+        { skuId: mixer15, quantity: 1 },
+        { skuId: rain, quantity: 1 },
+      ],
+    });
+    assert.equal(placed.statusCode, 201, placed.body);
+    const order = placed.json<Order>();
+    const detail = (
+      await service.app.inject({ url: `/api/commerce/orders/${order.id}`, headers: service.headers.dealer })
+    ).json<Order>();
+    for (const answer of [order, detail]) {
+      assert.deepEqual(
+        answer.items.map((line) => line.sku.imageUrl),
+        [imageUrl, undefined],
+      );
+    }
+  });
+});
+
+describe('paging limits that are not numbers', () => {
+  for (const url of ['/api/commerce/orders', '/api/commerce/notifications']) {
+    for (const limit of ['1e309', 'Infinity', '-Infinity']) {
+      test(`${url}?limit=${limit} is 400, never 500`, async () => {
+        const answer = await service.app.inject({
+          url: `${url}?limit=${limit}`,
+          headers: service.headers.dealer,
+        });
+        assert.equal(answer.statusCode, 400, answer.body);
+        assert.equal(answer.json<{ details: { field: string } }>().details.field, 'limit');
+      });
+    }
+  }
+
+  test('an order quantity of 1e309 in the body is 400', async () => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/orders',
+      headers: {
+        ...service.headers.dealer,
+        'idempotency-key': freshKey(),
+        'content-type': 'application/json',
+      },
+      payload: `{"items":[{"skuId":"${service.fixture.skus.rain}","quantity":1e309}]}`,
+    });
+    assert.equal(answer.statusCode, 400, answer.body);
+  });
+});
+
 describe('credit', () => {
   const retailer = () => service.alpha.retailerId;
   const setLimits = (values: Partial<typeof businesses.$inferInsert>) =>
@@ -435,6 +587,32 @@ describe('credit', () => {
       held.message,
       '₹50 on your account is 3 days past due. Your supplier will release this order once that is paid.',
     );
+  });
+
+  test('money paid ahead counts: an order that ends within the limit goes through', async () => {
+    const headers = service.headers.retailer;
+    await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 30 });
+    const { outstandingPaise, creditPaise = 0 } = (await home(headers)).account;
+    const owedNow = outstandingPaise - creditPaise;
+    const order = (await place(oneRain(), freshKey(), headers)).json<Order>();
+    assert.equal(order.status, 'PLACED', 'a first order to learn the price of one');
+    const price = order.totalPaise;
+    // Paid ahead by the price of one more; then two more come to one price over nothing owed.
+    await service.database.db.insert(ledgerEntries).values({
+      tenantId: service.alpha.tenantId,
+      businessId: retailer(),
+      kind: 'PAYMENT',
+      amountPaise: -(owedNow + 2 * price),
+      occurredAt: service.clock(),
+    });
+    const ahead = (await home(headers)).account;
+    assert.equal(ahead.creditPaise, price);
+    await setLimits({ creditLimitPaise: price });
+    const twice = { items: [{ skuId: service.fixture.skus.rain, quantity: 2 }] };
+    const within = (await place(twice, freshKey(), headers)).json<Order>();
+    assert.equal(within.status, 'PLACED', within.message);
+    const over = (await place(twice, freshKey(), headers)).json<Order>();
+    assert.equal(over.status, 'CREDIT_HOLD');
   });
 });
 

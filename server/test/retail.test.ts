@@ -282,3 +282,39 @@ describe('a counter sale with an Idempotency-Key', () => {
     assert.notEqual(theirs.json<SaleReceipt>().id, mine.id);
   });
 });
+
+describe('counter sales that cannot be right', () => {
+  test('a line charged ₹0 is refused with 422 naming the line, and nothing is recorded', async () => {
+    const before = (await salesOf(service.alpha.dealerId)).length;
+    const answer = await sell({
+      items: [
+        { skuId: service.fixture.skus.mixer15, quantity: 1, unitPricePaise: 150_000 },
+        { skuId: service.fixture.skus.mixer20, quantity: 3, unitPricePaise: 0 },
+      ],
+    });
+    assert.equal(answer.statusCode, 422, answer.body);
+    const refusal = answer.json<{ message: string; details: { field: string } }>();
+    assert.equal(refusal.details.field, 'items.1.unitPricePaise');
+    assert.match(refusal.message, /^items\.1\.unitPricePaise: .+ is charged ₹0\./);
+    assert.equal((await salesOf(service.alpha.dealerId)).length, before);
+  });
+
+  test('a customer name with a lone surrogate is refused with 400, with a key and without, never 500', async () => {
+    for (const key of [undefined, 'surrogate-key-1']) {
+      const answer = await sell({ customerName: 'Asha \ud800 Builders' }, { key });
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(answer.json<{ details: { field: string } }>().details.field, 'customerName');
+    }
+    // A whole pair is one character and is kept as sent.
+    const kept = await sell({ customerName: 'Asha 😀 Builders' }, { key: 'surrogate-key-2' });
+    assert.equal(kept.statusCode, 201, kept.body);
+    assert.equal(kept.json<SaleReceipt>().customerName, 'Asha 😀 Builders');
+  });
+
+  test('an Idempotency-Key outside printable ASCII is refused with what the key may hold', async () => {
+    const utf8 = Buffer.from('बिल-1', 'utf8').toString('latin1');
+    const answer = await sell({}, { key: utf8 });
+    assert.equal(answer.statusCode, 400, answer.body);
+    assert.match(answer.json<{ message: string }>().message, /^idempotency-key takes ASCII letters, digits/);
+  });
+});

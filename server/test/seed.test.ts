@@ -19,6 +19,7 @@ import {
   orders,
   orderStatusHistory,
   priceRules,
+  productFamilies,
   settlementBenefits,
   skuBarcodes,
   skuMedia,
@@ -31,6 +32,8 @@ import {
 } from '../src/db/schema';
 import { isGstin } from '../../contract/gstin';
 import { ORDER_STATUSES } from '../src/orders/statuses';
+import { priceFor } from '../src/pricing/engine';
+import { loadPricing } from '../src/pricing/load';
 import { gs1CheckDigit } from '../src/seed/codes';
 import { isEmpty, seedDemo } from '../src/seed/seed';
 import { bearer, serviceSuite } from './helpers';
@@ -290,6 +293,39 @@ describe('the demo seed', () => {
         `${order.number} has no history in the future`,
       );
     }
+  });
+
+  test("every order line's basis is the rule that priced it: the engine's price for that buyer then", async () => {
+    const db = service.database.db;
+    const rows = await db
+      .select({ line: orderLines, order: orders, sku: skus, categoryId: productFamilies.categoryId })
+      .from(orderLines)
+      .innerJoin(orders, eq(orders.id, orderLines.orderId))
+      .innerJoin(skus, eq(skus.id, orderLines.skuId))
+      .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId));
+    const rules = new Map((await db.select().from(priceRules)).map((rule) => [rule.id, rule]));
+    const pricing = new Map<string, Awaited<ReturnType<typeof loadPricing>>>();
+    const wrong: string[] = [];
+    const levels = new Set<string>();
+    for (const { line, order, sku, categoryId } of rows) {
+      const key = order.buyerId;
+      if (!pricing.has(key))
+        pricing.set(key, await loadPricing(db, { tenantId: order.tenantId, businessId: order.buyerId }));
+      const price = priceFor(pricing.get(key)!, { ...sku, categoryId }, line.quantity, order.createdAt);
+      const rule = line.priceRuleId ? rules.get(line.priceRuleId) : undefined;
+      if (
+        line.priceLevel !== price.priceLevel ||
+        line.priceRuleName !== price.priceRuleName ||
+        line.unitPricePaise !== price.yourPricePaise ||
+        (rule !== undefined && (rule.name !== line.priceRuleName || rule.level !== line.priceLevel))
+      )
+        wrong.push(`${order.number} ${sku.name}: ${line.priceLevel} "${line.priceRuleName}"`);
+      levels.add(line.priceLevel);
+    }
+    assert.deepEqual(wrong, []);
+    // The demo still shows a price from a rule of each kind somewhere.
+    for (const level of ['QUANTITY_SLAB', 'CAMPAIGN', 'CUSTOMER_SCHEME', 'MANUAL'])
+      assert.ok(levels.has(level), `no order line priced at ${level}: ${[...levels].join(', ')}`);
   });
 
   test('price rules cover every level, and every kind of settlement benefit is there', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { and, asc, desc, eq, inArray, ne, or, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, ne, sql } from 'drizzle-orm';
 
 import {
   Address,
@@ -13,22 +13,26 @@ import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
-import { addresses, businesses, orders } from '../db/schema';
+import { addresses, businesses } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
-import { OPEN_STATUSES } from '../orders/statuses';
 import type { Services } from '../services';
 import { checkAddress, isProblem } from './addressRules';
 
 export const NO_SUCH_ADDRESS = 'There is no such address on your account.';
 
-/** Another partner's address, or no address at all, is the same 404. */
-function ownAddress(caller: Caller, id: string) {
+/** The partner's addresses that it has not removed. */
+function kept(caller: Caller) {
   return and(
-    eq(addresses.id, id),
     eq(addresses.tenantId, caller.tenantId),
     eq(addresses.businessId, caller.businessId),
+    isNull(addresses.removedAt),
   );
+}
+
+/** Another partner's address, a removed one, or no address at all, is the same 404. */
+function ownAddress(caller: Caller, id: string) {
+  return and(eq(addresses.id, id), kept(caller));
 }
 
 /** Address writes of one partner queue behind its business row, so the one-default rule sees settled rows. */
@@ -66,7 +70,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
       const rows = await db
         .select()
         .from(addresses)
-        .where(and(eq(addresses.tenantId, caller.tenantId), eq(addresses.businessId, caller.businessId)))
+        .where(kept(caller))
         .orderBy(
           sql`case ${addresses.kind} when 'SHIPPING' then 0 else 1 end`,
           desc(addresses.isDefault),
@@ -102,8 +106,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
           if (!existing) throw new HttpError(404, NO_SUCH_ADDRESS);
         }
         const others = and(
-          eq(addresses.tenantId, caller.tenantId),
-          eq(addresses.businessId, caller.businessId),
+          kept(caller),
           eq(addresses.kind, checked.kind),
           id === undefined ? undefined : ne(addresses.id, id),
         );
@@ -141,41 +144,25 @@ export const addressRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
       schema: {
         params: AddressParams,
         body: DeleteAddressBody,
-        response: { 200: MessageAnswer, ...refusals(400, 401, 404, 409) },
+        response: { 200: MessageAnswer, ...refusals(400, 401, 404) },
       },
     },
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;
       if (!isUuid(id)) throw new HttpError(404, NO_SUCH_ADDRESS);
-      await db.transaction(async (tx) => {
+      // Orders keep their own copy of the address, so an open order that ships there does not hold it back;
+      // the row stays for the orders that point at it, out of the partner's lists and checkout.
+      const at = now();
+      const removed = await db.transaction(async (tx) => {
         await lockPartner(tx, caller);
-        const [existing] = await tx
-          .select({ id: addresses.id })
-          .from(addresses)
-          .where(ownAddress(caller, id));
-        if (!existing) throw new HttpError(404, NO_SUCH_ADDRESS);
-        const [open] = await tx
-          .select({ number: orders.number })
-          .from(orders)
-          .where(
-            and(
-              eq(orders.tenantId, caller.tenantId),
-              eq(orders.buyerId, caller.businessId),
-              or(eq(orders.shipToAddressId, id), eq(orders.billToAddressId, id)),
-              inArray(orders.status, [...OPEN_STATUSES]),
-            ),
-          )
-          .orderBy(asc(orders.createdAt))
-          .limit(1);
-        if (open) {
-          throw new HttpError(
-            409,
-            `Order ${open.number} is still open and uses this address. You can remove it once that order is finished.`,
-          );
-        }
-        await tx.delete(addresses).where(ownAddress(caller, id));
+        return tx
+          .update(addresses)
+          .set({ removedAt: at, isDefault: false, updatedAt: at })
+          .where(ownAddress(caller, id))
+          .returning({ id: addresses.id });
       });
+      if (removed.length === 0) throw new HttpError(404, NO_SUCH_ADDRESS);
       return { message: 'Address removed.' };
     },
   );

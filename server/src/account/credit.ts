@@ -65,10 +65,14 @@ export function creditAccount(
     nextDuePaise: total(ahead.filter((debit) => indianDay(debit.due) === nextDay)),
     ...(next ? { nextDueAt: next.due.toISOString() } : {}),
     termDays,
+    // Every amount owed falls in exactly one source, so the breakdown adds up to what is owed.
     sources: {
       openOrdersPaise,
       unpaidInvoicesPaise: total(owing.filter((debit) => debit.kind === 'ORDER_BILLED')),
       openingBalancePaise: total(owing.filter((debit) => debit.kind === 'OPENING_BALANCE')),
+      adjustmentsPaise: total(
+        owing.filter((debit) => debit.kind !== 'ORDER_BILLED' && debit.kind !== 'OPENING_BALANCE'),
+      ),
     },
   };
 }

@@ -1,6 +1,7 @@
 // India's states and union territories with their GST state codes and the leading digits of their pincodes,
-// from the postal circles' published ranges. Where a range is shared (Bihar and Jharkhand, Punjab and
-// Chandigarh) both places accept it: the table refuses only what cannot be right.
+// from the postal circles' published ranges, checked against a published list of every post office. Where a
+// range is shared (Bihar and Jharkhand, Assam and Meghalaya's Garo Hills, Telangana and the Khammam mandals
+// that joined Andhra Pradesh in 2014) both places accept it: the table refuses only what cannot be right.
 
 export type IndianState = {
   name: string;
@@ -16,12 +17,14 @@ export const INDIAN_STATES: readonly IndianState[] = [
     pincodes: ['744'],
     aliases: ['Andaman and Nicobar'],
   },
-  { name: 'Andhra Pradesh', gstCodes: ['37', '28'], pincodes: ['51', '52', '53'] },
+  { name: 'Andhra Pradesh', gstCodes: ['37', '28'], pincodes: ['507', '51', '52', '53'] },
   { name: 'Arunachal Pradesh', gstCodes: ['12'], pincodes: ['790', '791', '792'] },
   { name: 'Assam', gstCodes: ['18'], pincodes: ['78'] },
   { name: 'Bihar', gstCodes: ['10'], pincodes: ['80', '81', '82', '84', '85'] },
-  { name: 'Chandigarh', gstCodes: ['04'], pincodes: ['160'] },
-  { name: 'Chhattisgarh', gstCodes: ['22'], pincodes: ['49'] },
+  // Three offices of the Chandigarh district sit in Punjab's 140 range.
+  { name: 'Chandigarh', gstCodes: ['04'], pincodes: ['160', '140119', '140125', '140133'] },
+  // "Chattisgarh" is how most forms, and the postal list itself, spell it.
+  { name: 'Chhattisgarh', gstCodes: ['22'], pincodes: ['49'], aliases: ['Chattisgarh'] },
   {
     name: 'Dadra and Nagar Haveli and Daman and Diu',
     gstCodes: ['26', '25'],
@@ -42,7 +45,7 @@ export const INDIAN_STATES: readonly IndianState[] = [
   { name: 'Madhya Pradesh', gstCodes: ['23'], pincodes: ['45', '46', '47', '48'] },
   { name: 'Maharashtra', gstCodes: ['27'], pincodes: ['40', '41', '42', '43', '44'] },
   { name: 'Manipur', gstCodes: ['14'], pincodes: ['795'] },
-  { name: 'Meghalaya', gstCodes: ['17'], pincodes: ['793', '794'] },
+  { name: 'Meghalaya', gstCodes: ['17'], pincodes: ['783', '793', '794'] },
   { name: 'Mizoram', gstCodes: ['15'], pincodes: ['796'] },
   { name: 'Nagaland', gstCodes: ['13'], pincodes: ['797', '798'] },
   { name: 'Odisha', gstCodes: ['21'], pincodes: ['75', '76', '77'], aliases: ['Orissa'] },

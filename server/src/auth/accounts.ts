@@ -26,6 +26,8 @@ export type Caller = {
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
 export const SIGNED_OUT = 'Your session has ended. Sign in again.';
+export const PARTNERS_ONLY =
+  "This is for the brand's partners. The brand's staff work through the order desk, not as a partner.";
 
 export function normalEmail(text: string): string {
   return text.trim().toLowerCase();
@@ -215,4 +217,9 @@ export function callerOf(request: FastifyRequest): Caller {
   const caller = request.getDecorator<Caller | null>(CALLER);
   if (!caller) throw new Error('callerOf used outside a signed-in scope');
   return caller;
+}
+
+/** The guard of the partners' routes: after sign-in, a staff token is refused with 403. */
+export async function requirePartner(request: FastifyRequest): Promise<void> {
+  if (callerOf(request).staff) throw new HttpError(403, PARTNERS_ONLY);
 }

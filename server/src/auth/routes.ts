@@ -95,6 +95,10 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
   { db, now, settings, mailer, hashing, codeKey },
 ) => {
+  // A sign-in answer carries a token, and a refusal says whether a login exists: no cache keeps either.
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+  });
   app.post(
     '/auth/login',
     { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429, 503) } } },

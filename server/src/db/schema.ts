@@ -594,6 +594,8 @@ export const addresses = pgTable(
     isDefault: boolean().notNull(),
     createdAt: at().notNull(),
     updatedAt: at().notNull(),
+    /** Removed by the partner: gone from its lists and checkout, kept for the orders that point at it. */
+    removedAt: at(),
   },
   (t) => [
     index().on(t.businessId),

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { and, desc, eq, isNull, lt, or } from 'drizzle-orm';
+import { and, desc, eq, isNull, lt, lte, or } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 
 import { InboxPage, InboxQuery, MarkReadAnswer, MarkReadBody } from '../../../contract/inbox';
 import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
+import type { Db } from '../db/database';
 import { isUuid } from '../ids';
 import { notifications } from '../db/schema';
 import { HttpError } from '../errors';
@@ -14,6 +15,7 @@ import type { Services } from '../services';
 const PAGE = 50;
 
 export const BAD_CURSOR = 'That page of the inbox is not known. Load the inbox again.';
+export const NOT_IN_INBOX = 'That notification is not in your inbox. Load the inbox again.';
 
 type Cursor = { createdAt: Date; id: string };
 
@@ -35,6 +37,18 @@ function mine(caller: Caller): SQL {
     eq(notifications.businessId, caller.businessId),
     or(isNull(notifications.userId), eq(notifications.userId, caller.userId)),
   )!;
+}
+
+/** The notification the partner was shown last, as stored, so that its time compares at full precision. */
+async function newestShown(db: Db, caller: Caller, id: string): Promise<Cursor> {
+  const [row] = isUuid(id)
+    ? await db
+        .select({ createdAt: notifications.createdAt, id: notifications.id })
+        .from(notifications)
+        .where(and(mine(caller), eq(notifications.id, id)))
+    : [];
+  if (!row) throw new HttpError(404, NOT_IN_INBOX, { field: 'upToId', location: 'body' });
+  return row;
 }
 
 export const inboxRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
@@ -81,13 +95,26 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
 
   app.post(
     '/commerce/notifications/read',
-    { schema: { body: MarkReadBody, response: { 200: MarkReadAnswer, ...refusals(400, 401) } } },
+    { schema: { body: MarkReadBody, response: { 200: MarkReadAnswer, ...refusals(400, 401, 404) } } },
     async (request) => {
       const caller = callerOf(request);
+      const upToId = request.body?.upToId;
+      const shown = upToId === undefined ? undefined : await newestShown(db, caller, upToId);
       const marked = await db
         .update(notifications)
         .set({ readAt: now() })
-        .where(and(mine(caller), isNull(notifications.readAt)))
+        .where(
+          and(
+            mine(caller),
+            isNull(notifications.readAt),
+            shown
+              ? or(
+                  lt(notifications.createdAt, shown.createdAt),
+                  and(eq(notifications.createdAt, shown.createdAt), lte(notifications.id, shown.id)),
+                )
+              : undefined,
+          ),
+        )
         .returning({ id: notifications.id });
       return { marked: marked.length };
     },

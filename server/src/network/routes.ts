@@ -8,14 +8,14 @@ import { isUuid } from '../ids';
 import { businesses, orderLines, orders } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
+import { decodeCursor, encodeCursor } from '../orders/following';
 import { NOT_TAKEN_STATUSES } from '../orders/statuses';
 import type { Services } from '../services';
 import { downlineOf } from './downline';
 
 export const NOT_IN_NETWORK = 'That partner is not in your network.';
 
-// A partner's whole history is rarely wanted on a phone; the newest orders are.
-const ORDERS_SHOWN = 200;
+const ORDERS_PAGE = 50;
 
 export const networkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db }) => {
   app.get(
@@ -82,33 +82,50 @@ export const networkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
     async (request) => {
       const caller = callerOf(request);
       const { buyerEntityId } = request.query;
+      const limit = request.query.limit ?? ORDERS_PAGE;
+      const after = request.query.cursor ? decodeCursor(request.query.cursor) : null;
       const depths = isUuid(buyerEntityId) ? await downlineOf(db, caller) : new Map<string, number>();
       if (!depths.has(buyerEntityId)) throw new HttpError(404, NOT_IN_NETWORK);
       const sellers = [caller.businessId, ...depths.keys()];
-      const rows = await db
-        .select({
-          id: orders.id,
-          number: orders.number,
-          totalPaise: orders.totalPaise,
-          status: orders.status,
-          placedAt: orders.placedAt,
-          lineCount: db.$count(orderLines, eq(orderLines.orderId, orders.id)),
-          buyerName: businesses.name,
-        })
-        .from(orders)
-        .innerJoin(businesses, eq(businesses.id, orders.buyerId))
-        .where(
-          and(
-            eq(orders.tenantId, caller.tenantId),
-            eq(orders.buyerId, buyerEntityId),
-            inArray(orders.sellerId, sellers),
-            isNotNull(orders.placedAt),
-          ),
-        )
-        .orderBy(desc(orders.placedAt), desc(orders.number))
-        .limit(ORDERS_SHOWN);
+      const theirs = and(
+        eq(orders.tenantId, caller.tenantId),
+        eq(orders.buyerId, buyerEntityId),
+        inArray(orders.sellerId, sellers),
+        isNotNull(orders.placedAt),
+      );
+      const [rows, [totals]] = await Promise.all([
+        db
+          .select({
+            id: orders.id,
+            number: orders.number,
+            totalPaise: orders.totalPaise,
+            status: orders.status,
+            placedAt: orders.placedAt,
+            lineCount: db.$count(orderLines, eq(orderLines.orderId, orders.id)),
+            buyerName: businesses.name,
+          })
+          .from(orders)
+          .innerJoin(businesses, eq(businesses.id, orders.buyerId))
+          .where(
+            and(
+              theirs,
+              after ? sql`(${orders.placedAt}, ${orders.id}) < (${after.createdAt}, ${after.id})` : undefined,
+            ),
+          )
+          .orderBy(desc(orders.placedAt), desc(orders.id))
+          .limit(limit + 1),
+        db
+          .select({
+            orderCount: count(orders.id),
+            orderedTotalPaise: sql`coalesce(sum(${orders.totalPaise}), 0)`.mapWith(Number),
+          })
+          .from(orders)
+          .where(and(theirs, notInArray(orders.status, [...NOT_TAKEN_STATUSES]))),
+      ]);
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
       return {
-        items: rows.map((row) => ({
+        items: page.map((row) => ({
           id: row.id,
           number: row.number,
           totalPaise: row.totalPaise,
@@ -117,6 +134,11 @@ export const networkRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
           ...(row.placedAt ? { placedAt: row.placedAt.toISOString() } : {}),
           buyerName: row.buyerName,
         })),
+        ...(rows.length > limit && last?.placedAt
+          ? { nextCursor: encodeCursor({ createdAt: last.placedAt, id: last.id }) }
+          : {}),
+        orderCount: totals?.orderCount ?? 0,
+        orderedTotalPaise: totals?.orderedTotalPaise ?? 0,
       };
     },
   );

@@ -56,6 +56,8 @@ export async function listenForControl(dataDir: string, dump: () => Promise<Blob
     server.listen(path, () => resolve());
   });
   chmodSync(path, 0o600);
+  // Node leaves the socket's file behind; a copy of the data folder (cp, a backup by file) cannot hold one.
+  server.once('close', () => rmSync(path, { force: true }));
   return server;
 }
 

@@ -2,9 +2,10 @@ import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
 
 import type { OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
+import { thumbnailOf } from '../catalogue/queries';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
-import { businesses, invoices, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
+import { businesses, invoices, media, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { FILTER_STATUSES } from './filters';
 import { orderRecord } from './orderRecord';
@@ -99,9 +100,14 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
   if (!order) throw new HttpError(404, NO_SUCH_ORDER);
   const [lines, [seller], history, documents] = await Promise.all([
     db
-      .select({ line: orderLines, sku: { name: skus.name, code: skus.code, baseUom: skus.baseUom } })
+      .select({
+        line: orderLines,
+        sku: { name: skus.name, code: skus.code, baseUom: skus.baseUom },
+        picture: { pictureId: skus.pictureId, thumbnailId: media.thumbnailId },
+      })
       .from(orderLines)
       .innerJoin(skus, eq(skus.id, orderLines.skuId))
+      .leftJoin(media, eq(media.id, skus.pictureId))
       .where(eq(orderLines.orderId, order.id)),
     db
       .select({
@@ -125,7 +131,7 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
   return {
     ...orderRecord(
       order,
-      lines.map(({ line, sku }) => ({ ...line, sku })),
+      lines.map(({ line, sku, picture }) => ({ ...line, sku: { ...sku, ...thumbnailOf(picture) } })),
       seller ?? null,
     ),
     history: history.map(statusChange),

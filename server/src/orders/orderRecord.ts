@@ -3,7 +3,9 @@ import type { PriceLevel } from '../../../contract/catalogue';
 import type { AddressSnapshot, orderLines, orders } from '../db/schema';
 
 type OrderRow = typeof orders.$inferSelect;
-type LineRow = typeof orderLines.$inferSelect & { sku: { name: string; code: string; baseUom: string } };
+type LineRow = typeof orderLines.$inferSelect & {
+  sku: { name: string; code: string; baseUom: string; imageUrl?: string };
+};
 type Seller = { name: string; contactPhone: string | null; contactEmail: string | null };
 
 /** Leaves out the fields a stored address does not have, as the answer's schema wants them. */

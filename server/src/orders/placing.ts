@@ -1,14 +1,24 @@
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountOf } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
+import { thumbnailOf } from '../catalogue/queries';
 import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';
-import { addresses, businesses, orderLines, orderStatusHistory, orders, skuUoms, skus } from '../db/schema';
+import {
+  addresses,
+  businesses,
+  media,
+  orderLines,
+  orderStatusHistory,
+  orders,
+  skuUoms,
+  skus,
+} from '../db/schema';
 import type { AddressKind, AddressSnapshot } from '../db/schema';
 import { HttpError } from '../errors';
 import { exactlyOnce } from '../idempotency';
@@ -43,6 +53,8 @@ type SkuFacts = {
   name: string;
   code: string;
   baseUom: string;
+  pictureId: string | null;
+  thumbnailId: string | null;
   uoms: { code: string; conversionToBase: number; decimals: number }[];
 };
 
@@ -59,20 +71,30 @@ async function skuFacts(tx: Db, tenantId: string, ids: readonly string[]): Promi
       name: skus.name,
       code: skus.code,
       baseUom: skus.baseUom,
+      pictureId: skus.pictureId,
+      thumbnailId: media.thumbnailId,
       uoms: sql<SkuFacts['uoms']>`${units}`,
     })
     .from(skus)
+    .leftJoin(media, eq(media.id, skus.pictureId))
     .where(and(eq(skus.tenantId, tenantId), inArray(skus.id, [...ids])));
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-/** How many base units `quantity` of `uom` is, or why it cannot be counted. */
+/**
+ * How many base units `quantity` of `uom` is, or why it cannot be counted: as the quantity sheet counts, in
+ * whole units unless the unit names decimals (a base unit without a row of its own is counted whole).
+ */
 function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku: SkuFacts): number {
-  if (item.uom === undefined || item.uom === sku.baseUom) return item.quantity;
-  const unit = sku.uoms.find((each) => each.code === item.uom);
+  const code = item.uom ?? sku.baseUom;
+  const unit =
+    sku.uoms.find((each) => each.code === code) ??
+    (code === sku.baseUom ? { code, conversionToBase: 1, decimals: 0 } : undefined);
   if (!unit) throw lineRefusal(400, index, 'uom', `${item.uom} is not a unit of ${sku.name}`, 'UNKNOWN_UNIT');
-  const decimals = 10 ** unit.decimals;
-  if (Math.abs(Math.round(item.quantity * decimals) - item.quantity * decimals) > 1e-9)
+  const scaled = item.quantity * 10 ** unit.decimals;
+  // A millionth of the unit's step: far more than the binary error of a decimal typed in full. A quantity
+  // that rounds to no step at all (1e-9 of a piece) is no quantity.
+  if (Math.abs(Math.round(scaled) - scaled) > 1e-6 || Math.round(scaled) === 0)
     throw lineRefusal(
       422,
       index,
@@ -82,7 +104,7 @@ function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku:
         : `${sku.name} takes at most ${unit.decimals} decimals in ${unit.code.toLowerCase()}`,
       'FRACTION',
     );
-  return item.quantity * unit.conversionToBase;
+  return code === sku.baseUom ? item.quantity : item.quantity * unit.conversionToBase;
 }
 
 function snapshotOf(row: typeof addresses.$inferSelect): AddressSnapshot {
@@ -116,6 +138,7 @@ async function ownAddress(
             eq(addresses.id, id),
             eq(addresses.tenantId, caller.tenantId),
             eq(addresses.businessId, caller.businessId),
+            isNull(addresses.removedAt),
           ),
         )
     : [];
@@ -173,7 +196,12 @@ async function brandSeller(tx: Db, tenantId: string) {
 
 /** Why the order waits for the supplier's approval, and what clears it; null when it goes straight through. */
 export function holdReason(
-  account: { outstandingPaise: number; overduePaise: number; oldestOverdueDays: number },
+  account: {
+    outstandingPaise: number;
+    creditPaise?: number;
+    overduePaise: number;
+    oldestOverdueDays: number;
+  },
   orderTotalPaise: number,
   limits: { creditLimitPaise: number; graceDays: number },
 ): string | null {
@@ -181,7 +209,8 @@ export function holdReason(
     const days = account.oldestOverdueDays;
     return `${formatInr(account.overduePaise)} on your account is ${days} ${days === 1 ? 'day' : 'days'} past due. Your supplier will release this order once that is paid.`;
   }
-  const after = Math.max(0, account.outstandingPaise) + orderTotalPaise;
+  // Money paid ahead is taken off first: the limit is on what the partner owes once this order is in.
+  const after = account.outstandingPaise - (account.creditPaise ?? 0) + orderTotalPaise;
   if (after > limits.creditLimitPaise)
     return `This order takes what you owe to ${formatInr(after)}, over your credit limit of ${formatInr(limits.creditLimitPaise)}. Your supplier will release it once a payment brings you under the limit.`;
   return null;
@@ -228,13 +257,15 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
     if (!sku) throw new Error('a SKU on sale without its facts');
     const price = priceFor(pricing, row, quantity, at);
     const amount = price.yourPricePaise * quantity;
+    if (roundPaise(amount) === 0)
+      throw lineRefusal(422, index, '', `${sku.name} comes to ₹0 at this quantity`, 'NO_VALUE');
     return {
       item,
       quantity,
       price,
       linePaise: roundPaise(amount),
       taxPaise: roundPaise((amount * price.gstRate) / 10_000),
-      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom },
+      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom, ...thumbnailOf(sku) },
     };
   });
   const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);

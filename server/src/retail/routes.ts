@@ -54,6 +54,15 @@ function priceLines(items: readonly RetailSaleItem[], byId: ReadonlyMap<string, 
   return items.map((item, index) => {
     const sku = byId.get(item.skuId);
     if (!sku) throw new Error('an unknown SKU was not refused');
+    if (item.unitPricePaise === 0) {
+      const field = `items.${index}.unitPricePaise`;
+      throw new HttpError(422, `${field}: ${sku.name} is charged ₹0. Enter what the customer pays.`, {
+        field,
+        location: 'body',
+        index,
+        reason: 'NO_VALUE',
+      });
+    }
     if (item.unitPricePaise > sku.listPricePaise * MOST_TIMES_LIST_PRICE) {
       throw fieldRefusal(
         `items.${index}.unitPricePaise`,
@@ -159,7 +168,7 @@ export const retailRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { d
       schema: {
         headers: RetailSaleHeaders,
         body: RetailSaleBody,
-        response: { 200: SaleReceipt, 201: SaleReceipt, ...refusals(400, 401, 404, 409) },
+        response: { 200: SaleReceipt, 201: SaleReceipt, ...refusals(400, 401, 404, 409, 422) },
       },
     },
     async (request, reply) => {

@@ -12,7 +12,10 @@ import * as t from '../db/schema';
 import type { AddressSnapshot, BusinessStatus, LedgerKind, PartnerKind, UserRole } from '../db/schema';
 import type { OrderStatus } from '../orders/statuses';
 import { backOutTax, saleKind } from '../retail/bill';
-import { percentOf } from '../pricing/money';
+import { priceFor } from '../pricing/engine';
+import type { Price, PricedSku, PricingRules, WinningLevel } from '../pricing/engine';
+import { loadPricing } from '../pricing/load';
+import { percentOf, roundPaise } from '../pricing/money';
 import { REPO_ROOT } from '../settings';
 import { CATALOGUES } from './catalogues';
 import { gstin, panFor, seedId } from './codes';
@@ -729,13 +732,11 @@ function stepsTo(status: OrderStatus): Step[] {
   }
 }
 
+/** A line as ordered; its price, level and rule are worked out by the pricing engine, as placing does. */
 type Line = {
   sku: PlannedSku;
   quantity: number;
   packs?: string;
-  level: string;
-  rule: string | null;
-  share: number;
 };
 
 type PlannedOrder = {
@@ -754,7 +755,46 @@ type PlannedOrder = {
 
 type BuiltOrder = { id: string; number: string; totalPaise: number; placedAt: Date | null };
 
+/** What the pricing engine needs of a planned SKU. */
+function pricedOf(plan: CataloguePlan, sku: PlannedSku): PricedSku {
+  const family = plan.families.find((each) => each.id === sku.familyId);
+  if (!family) throw new Error(`${sku.code} has no family`);
+  return {
+    id: sku.id,
+    categoryId: family.categoryId,
+    familyId: sku.familyId,
+    listPricePaise: sku.listPricePaise,
+    mrpPaise: sku.mrpPaise,
+    gstRate: sku.gstRate,
+  };
+}
+
+/** Each buyer's rules, read once from what is seeded so far. */
+function pricingReader(s: Seeding, tenantId: string): (businessId: string) => Promise<PricingRules> {
+  const read = new Map<string, Promise<PricingRules>>();
+  return (businessId) => {
+    const known = read.get(businessId);
+    if (known) return known;
+    const loading = loadPricing(s.db, { tenantId, businessId });
+    read.set(businessId, loading);
+    return loading;
+  };
+}
+
+/** A line's price in base units at the moment the order was made, by the rule that priced it then. */
+function linePrice(
+  s: Seeding,
+  pricing: PricingRules,
+  line: Line,
+  at: Date,
+): { quantity: number; price: Price } {
+  const pack = line.sku.uoms.find((uom) => uom.code === line.packs);
+  const quantity = line.quantity * (pack?.conversionToBase ?? 1);
+  return { quantity, price: priceFor(pricing, pricedOf(s.plan, line.sku), quantity, at) };
+}
+
 async function seedOrders(s: Seeding, tenantId: string, planned: PlannedOrder[]): Promise<BuiltOrder[]> {
+  const pricingOf = pricingReader(s, tenantId);
   const orders: (typeof t.orders.$inferInsert)[] = [];
   const lines: (typeof t.orderLines.$inferInsert)[] = [];
   const history: (typeof t.orderStatusHistory.$inferInsert)[] = [];
@@ -770,11 +810,12 @@ async function seedOrders(s: Seeding, tenantId: string, planned: PlannedOrder[])
     const stepAt = (index: number) => new Date(createdAt.getTime() + index * gap + HOUR_MS);
     let subtotalPaise = 0;
     let taxPaise = 0;
+    const pricing = await pricingOf(order.buyer.id);
     order.lines.forEach((line, position) => {
       const pack = line.sku.uoms.find((uom) => uom.code === line.packs);
-      const quantity = line.quantity * (pack?.conversionToBase ?? 1);
-      const unitPricePaise = rupeesOf(line.sku.listPricePaise * line.share);
-      const linePaise = unitPricePaise * quantity;
+      const { quantity, price } = linePrice(s, pricing, line, createdAt);
+      const unitPricePaise = price.yourPricePaise;
+      const linePaise = roundPaise(unitPricePaise * quantity);
       const lineTax = percentOf(linePaise, line.sku.gstRate);
       subtotalPaise += linePaise;
       taxPaise += lineTax;
@@ -791,8 +832,13 @@ async function seedOrders(s: Seeding, tenantId: string, planned: PlannedOrder[])
         gstRate: line.sku.gstRate,
         linePaise,
         taxPaise: lineTax,
-        priceLevel: line.level,
-        priceRuleName: line.rule,
+        priceLevel: price.priceLevel,
+        priceRuleId: price.priceRuleId,
+        priceRuleName: price.priceRuleName,
+        freeUnits: price.settlement?.freeUnits ?? null,
+        rebatePaise: price.settlement?.rebatePaise ?? null,
+        cashDiscountPaise: price.settlement?.cash?.amountPaise ?? null,
+        cashWithinDays: price.settlement?.cash?.withinDays ?? null,
         acceptedQuantity: order.status === 'PARTIALLY_ACCEPTED' && position === 0 ? 0 : quantity,
       });
     });
@@ -985,26 +1031,36 @@ async function seedDemoDealer(
 
   const skus = s.plan.skus;
   const sku = (i: number) => skus[(i * 13 + brandIndex) % skus.length]!;
-  const withPacks = (i: number) => sku(i).uoms.find((uom) => uom.code !== sku(i).baseUom)?.code;
-  const levels: [string, string | null, number][] = [
-    ['TIER', null, 0.94],
-    ['QUANTITY_SLAB', rules.slab, 0.88],
-    ['CAMPAIGN', rules.campaign, 0.8],
-    ['CUSTOMER_SCHEME', rules.scheme, 0.83],
-    ['PRODUCT_DISCOUNT', rules.product, 0.89],
-    ['CATEGORY_DISCOUNT', rules.category, 0.9],
-    ['MANUAL', rules.manual, 0.8],
+  const withPacks = (item: PlannedSku) => item.uoms.find((uom) => uom.code !== item.baseUom)?.code;
+  // The demo's lines show every basis a price can have: each line looks for a product that the level it aims
+  // at really prices at that time (the engine decides; a line that finds none keeps its first product).
+  const aims: WinningLevel[] = [
+    'TIER',
+    'QUANTITY_SLAB',
+    'CAMPAIGN',
+    'CUSTOMER_SCHEME',
+    'PRODUCT_DISCOUNT',
+    'CATEGORY_DISCOUNT',
+    'MANUAL',
   ];
-  const linesFor = (n: number): Line[] =>
+  const pricing = await loadPricing(s.db, { tenantId, businessId: dealer.id });
+  const lineOf = (item: PlannedSku, n: number, i: number): Line => {
+    const packs = i === 1 ? withPacks(item) : undefined;
+    const perPack = item.uoms.find((uom) => uom.code === packs)?.conversionToBase ?? 1;
+    // Lines worth a few thousand rupees each, whatever the product costs.
+    const worth = 3000_00 + ((n + i) % 4) * 2000_00;
+    const quantity = Math.min(200, Math.max(1, Math.round(worth / (item.listPricePaise * perPack))));
+    return { sku: item, quantity, packs };
+  };
+  const linesFor = (n: number, at: Date): Line[] =>
     Array.from({ length: 2 + (n % 3) }, (_, i) => {
-      const [level, rule, share] = levels[(n + i) % levels.length] ?? ['TIER', null, 0.94];
-      const item = sku(n * 3 + i);
-      const packs = i === 1 ? withPacks(n * 3 + i) : undefined;
-      const perPack = item.uoms.find((uom) => uom.code === packs)?.conversionToBase ?? 1;
-      // Lines worth a few thousand rupees each, whatever the product costs.
-      const worth = 3000_00 + ((n + i) % 4) * 2000_00;
-      const quantity = Math.min(200, Math.max(1, Math.round(worth / (item.listPricePaise * perPack))));
-      return { sku: item, quantity, packs, level, rule, share };
+      const aim = aims[(n + i) % aims.length];
+      const first = lineOf(sku(n * 3 + i), n, i);
+      for (let k = 0; k < skus.length; k += 1) {
+        const line = lineOf(sku(n * 3 + i + k), n, i);
+        if (linePrice(s, pricing, line, at).price.priceLevel === aim) return line;
+      }
+      return first;
     });
   const statuses: [OrderStatus, number][] = [
     ['DRAFT', 0.2],
@@ -1033,7 +1089,7 @@ async function seedDemoDealer(
     daysAgo,
     buyer: dealer,
     seller,
-    lines: linesFor(n),
+    lines: linesFor(n, s.ago(daysAgo)),
     termDays: 30,
     shipTo: n % 4 === 3 ? { id: godown.id, snapshot: snapshotOf(godown) } : shipTo,
     billTo,
@@ -1322,13 +1378,7 @@ async function seedDemoDealer(
 /** What the partners filed under the demo dealer and its fellow dealers have ordered. */
 function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
   const skus = s.plan.skus;
-  const line = (i: number, quantity: number): Line => ({
-    sku: skus[(i * 17) % skus.length]!,
-    quantity,
-    level: 'TIER',
-    rule: null,
-    share: 1,
-  });
+  const line = (i: number, quantity: number): Line => ({ sku: skus[(i * 17) % skus.length]!, quantity });
   const retail: [number, OrderStatus, number][] = [
     [0, 'DELIVERED', 9],
     [0, 'CLOSED', 33],
