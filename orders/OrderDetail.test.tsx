@@ -2,20 +2,32 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { OrderDetail } from '@/contract/types';
 import { CartProvider } from '@/orders/CartProvider';
+import { onForeground } from '@/platform/foreground';
+import { notifications } from '@/platform/notifications';
 import { showPdf } from '@/platform/pdf';
 import { api, ApiError, getToken } from '@/shell/api';
 
 import { COULD_NOT_OPEN, OrderDetailScreen } from './OrderDetail';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const react = jest.requireActual('react');
+  return {
+    router: { push: jest.fn(), replace: jest.fn() },
+    // Focus is the mount in these tests, as for a screen opened once.
+    useFocusEffect: (effect: () => undefined | (() => void)) => react.useEffect(effect, [effect]),
+  };
+});
 jest.mock('@/shell/api', () => ({
   ...jest.requireActual('@/shell/api'),
   api: jest.fn(),
   getToken: jest.fn(),
 }));
 jest.mock('@/platform/pdf', () => ({ showPdf: jest.fn() }));
+jest.mock('@/platform/foreground', () => ({ onForeground: jest.fn(() => () => undefined) }));
 jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
-jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
+jest.mock('@/platform/notifications', () => ({
+  notifications: { cancel: async () => undefined, onNotificationPath: jest.fn(() => () => undefined) },
+}));
 
 const base: OrderDetail = {
   id: 'o1',
@@ -125,9 +137,62 @@ describe('the order detail', () => {
     expect(opened.fileName).toBe('INV-00009.pdf');
     await expect(opened.authorization).resolves.toBe('Bearer tok-1');
     expect(screen.queryByText(COULD_NOT_OPEN)).toBeNull();
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'View invoice INV/00009' }));
     await act(async () => undefined);
     expect(screen.getByText(COULD_NOT_OPEN)).toBeTruthy();
+  });
+
+  test('the number near the top, and where the goods go and who is billed, from the order’s own copies', async () => {
+    show({
+      ...base,
+      shipTo: {
+        label: 'Godown',
+        contactName: 'Ravi',
+        contactPhone: '9876543210',
+        line1: 'Plot 17, MIDC',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411019',
+      },
+      billTo: {
+        label: 'Head office',
+        line1: 'Shop 4, Laxmi Road',
+        line2: 'Budhwar Peth',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411002',
+        gstin: '27AAPFU0939F1ZV',
+      },
+    });
+    expect(await screen.findByText('Order SO-00042')).toBeTruthy();
+    expect(screen.getByText('Ship to')).toBeTruthy();
+    for (const line of ['Godown', 'Ravi · 9876543210', 'Plot 17, MIDC', 'Pune, Maharashtra 411019'])
+      expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Bill to')).toBeTruthy();
+    for (const line of ['Head office', 'Budhwar Peth', 'Pune, Maharashtra 411002', 'GSTIN 27AAPFU0939F1ZV'])
+      expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('a tapped notification for this order, or the app coming back, reads it again; one for another does not', async () => {
+    show(base);
+    expect(await screen.findByText('Order SO-00042')).toBeTruthy();
+    const [tapped] = jest.mocked(notifications.onNotificationPath).mock.lastCall!;
+    const [back] = jest.mocked(onForeground).mock.lastCall!;
+    const reads = () => jest.mocked(api).mock.calls.filter(([path]) => path === '/commerce/orders/o1').length;
+    const before = reads();
+    jest.mocked(api).mockResolvedValue({
+      ...base,
+      status: 'ACCEPTED',
+      history: [...base.history, { to: 'ACCEPTED', createdAt: '2025-06-11T05:00:00.000Z' }],
+    });
+    await act(async () => tapped('/order/o2'));
+    expect(reads()).toBe(before);
+    await act(async () => tapped('/order/o1'));
+    expect(reads()).toBe(before + 1);
+    expect(screen.getByText('Accepted')).toBeTruthy();
+    await act(async () => back());
+    expect(reads()).toBe(before + 2);
   });
 
   test('an order that cannot be opened says so in the words of the answer', async () => {

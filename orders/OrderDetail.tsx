@@ -1,10 +1,12 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { OrderDetail } from '@/contract/types';
+import type { AddressSnapshot, OrderDetail } from '@/contract/types';
 import { clipboard } from '@/platform/clipboard';
+import { onForeground } from '@/platform/foreground';
+import { notifications } from '@/platform/notifications';
 import { showPdf } from '@/platform/pdf';
 import type { PdfDocument } from '@/platform/pdf.types';
 import { ApiError, api, apiOrigin, fetchMedia, getToken } from '@/shell/api';
@@ -17,7 +19,15 @@ import { Loading } from '@/ui/Loading';
 import { Refreshable } from '@/ui/scaffold/Refreshable';
 import { Screen } from '@/ui/Screen';
 
-import { dateAndTime, exception, headline, invoiceMeta, ladderRows, priceBasis } from './orderLadder';
+import {
+  addressLines,
+  dateAndTime,
+  exception,
+  headline,
+  invoiceMeta,
+  ladderRows,
+  priceBasis,
+} from './orderLadder';
 import type { LadderRow } from './orderLadder';
 import { itemsWord } from './orderStatus';
 import { HelpCard, REORDER_BAR_CLEARANCE, ReorderBar } from './OrderHelp';
@@ -25,7 +35,10 @@ import { reorderBar } from './reorder';
 
 const COPY_MARK_MS = 1800;
 
-/** The route's order: loaded when the screen comes and whenever the id changes; a later answer wins. */
+/**
+ * The route's order: loaded when the screen comes into focus, when the app comes back, when a notification
+ * for this order is tapped (the desk moves orders meanwhile), and whenever the id changes; a later answer wins.
+ */
 function useOrder(id: string | undefined) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -45,12 +58,25 @@ function useOrder(id: string | undefined) {
       },
     );
   }, [id]);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      return () => {
+        asked.current += 1;
+      };
+    }, [load]),
+  );
   useEffect(() => {
-    void load();
+    const again = () => void load();
+    const stopForeground = onForeground(again);
+    const stopTaps = notifications.onNotificationPath((path) => {
+      if (id && path === `/order/${id}`) again();
+    });
     return () => {
-      asked.current += 1;
+      stopForeground();
+      stopTaps();
     };
-  }, [load]);
+  }, [id, load]);
   return { order, failure, load };
 }
 
@@ -79,6 +105,7 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
           <Text accessibilityRole="header" style={[styles.headTitle, { color: colors[head.tone] }]}>
             {head.title}
           </Text>
+          <Text style={styles.muted}>{`Order ${order.number}`}</Text>
           {head.line ? <Text style={styles.muted}>{head.line}</Text> : null}
           <Text style={styles.strong}>{`${formatInr(order.totalPaise)} including GST`}</Text>
         </Card>
@@ -99,6 +126,13 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
         {order.status === 'DRAFT' ? null : <LadderCard rows={ladderRows(order)} tone={colors[head.tone]} />}
         {order.invoices.length > 0 ? <InvoiceCard order={order} /> : null}
         <LinesCard order={order} />
+        {order.shipTo || order.billTo ? (
+          <Card>
+            {order.shipTo ? <AddressFact title="Ship to" address={order.shipTo} /> : null}
+            {order.shipTo && order.billTo ? <View style={hairline} /> : null}
+            {order.billTo ? <AddressFact title="Bill to" address={order.billTo} /> : null}
+          </Card>
+        ) : null}
         <Card>
           <Money label="Subtotal (taxable value)" paise={order.subtotalPaise} />
           <Money label="GST" paise={order.taxPaise} />
@@ -131,6 +165,21 @@ function Money({ label, paise, strong = false }: { label: string; paise: number;
     <View style={styles.moneyRow}>
       <Text style={strong ? styles.moneyLabelStrong : styles.muted}>{label}</Text>
       <Text style={strong ? styles.moneyStrong : styles.body}>{formatInr(paise)}</Text>
+    </View>
+  );
+}
+
+function AddressFact({ title, address }: { title: string; address: AddressSnapshot }) {
+  const [first, ...rest] = addressLines(address);
+  return (
+    <View style={styles.address}>
+      <Text style={styles.muted}>{title}</Text>
+      <Text style={styles.reached}>{first}</Text>
+      {rest.map((line) => (
+        <Text key={line} style={styles.body}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -203,9 +252,13 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
     [],
   );
   const [viewFailed, setViewFailed] = useState(false);
+  const [fetching, setFetching] = useState<string | null>(null);
   const view = (id: string, number: string) => {
     setViewFailed(false);
-    showPdf(invoiceDocument(id, number)).catch(() => setViewFailed(true));
+    setFetching(id);
+    showPdf(invoiceDocument(id, number))
+      .catch(() => setViewFailed(true))
+      .finally(() => setFetching(null));
   };
   const copy = (id: string, number: string) => {
     clipboard.copy(number).then(
@@ -244,10 +297,16 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`View invoice ${invoice.number}`}
+            aria-busy={fetching === invoice.id}
+            disabled={fetching === invoice.id}
             hitSlop={8}
             onPress={() => view(invoice.id, invoice.number)}
           >
-            <Text style={styles.viewLink}>View</Text>
+            {fetching === invoice.id ? (
+              <ActivityIndicator color={colors.brand} />
+            ) : (
+              <Text style={styles.viewLink}>View</Text>
+            )}
           </Pressable>
         </View>
       ))}
@@ -318,4 +377,5 @@ const styles = StyleSheet.create({
   moneyLabelStrong: { ...type.heading, color: colors.ink },
   moneyStrong: { ...type.title, color: colors.ink },
   factValue: { flexShrink: 1, textAlign: 'right' },
+  address: { gap: 2 },
 });

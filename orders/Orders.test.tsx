@@ -60,7 +60,12 @@ describe('the orders list', () => {
       all: {
         items: [
           order({ id: 'o1', poNumber: 'PO/77', status: 'DELIVERED', _count: { items: 1 } }),
-          order({ id: 'o2', number: 'SO-00002', status: 'SOMETHING_NEW' }),
+          order({
+            id: 'o2',
+            number: 'SO-00002',
+            status: 'SOMETHING_NEW',
+            placedAt: '2025-06-09T06:30:00.000Z',
+          }),
         ],
         needsYou: 1,
       },
@@ -71,7 +76,10 @@ describe('the orders list', () => {
     expect(screen.getByText('₹1,180 · 1 item')).toBeTruthy();
     expect(screen.getByText('Confirm you have received it')).toBeTruthy();
     expect(screen.getByText('SOMETHING_NEW')).toBeTruthy();
-    expect(screen.getByText('₹1,180 · 3 items')).toBeTruthy();
+    expect(screen.getByText('₹1,180 · 3 items · Mon, 9 Jun')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'SO-00002, SOMETHING_NEW, ₹1,180, placed Mon, 9 Jun' }),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Needs you, 1' })).toBeTruthy();
     fireEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith('/order/o1');

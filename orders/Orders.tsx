@@ -19,7 +19,7 @@ import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 import { TONES } from '@/ui/tones';
 
-import { FILTERS, itemsWord, nextStep, statusCopy, statusSentence } from './orderStatus';
+import { cardFacts, FILTERS, nextStep, shortDate, statusCopy, statusSentence } from './orderStatus';
 import { StatusChip } from './StatusChip';
 
 type Loaded = { items: OrderSummary[]; next?: string; needsYou: number };
@@ -190,11 +190,11 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
   const tone = TONES[copy.tone] ?? TONES.neutral;
   const step = nextStep(order.status);
   const total = formatInr(order.totalPaise);
-  const lines = order._count.items;
+  const placed = shortDate(order.placedAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${order.number}, ${copy.label}, ${total}`}
+      accessibilityLabel={`${order.number}, ${copy.label}, ${total}${placed ? `, placed ${placed}` : ''}`}
       onPress={() => router.push(`/order/${order.id}`)}
       style={styles.card}
     >
@@ -205,7 +205,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
           </Text>
           <StatusChip status={order.status} />
         </View>
-        <Text style={styles.money}>{`${total} · ${lines} ${itemsWord(lines)}`}</Text>
+        <Text style={styles.money}>{cardFacts(order)}</Text>
         <Text style={[styles.sentence, step ? { color: tone.text } : null]} numberOfLines={1}>
           {statusSentence(order)}
         </Text>

@@ -78,6 +78,8 @@ export type ApiOptions = {
   body?: unknown;
   auth?: boolean;
   headers?: Record<string, string>;
+  /** Give up after this long, as if the service could not be reached. */
+  timeoutMs?: number;
 };
 
 function decode(text: string): unknown {
@@ -101,9 +103,10 @@ function detailsOf(value: unknown): unknown {
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const { method = 'GET', body, auth = true, headers: extraHeaders } = options;
+  const { method = 'GET', body, auth = true, headers: extraHeaders, timeoutMs } = options;
   const token = auth ? await getToken() : undefined;
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // A JSON content type without a body is refused by the service's parser.
+  const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(extraHeaders ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -112,6 +115,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers[name] = value;
   }
 
+  const abort = timeoutMs === undefined ? undefined : new AbortController();
+  const timer = abort && setTimeout(() => abort.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
@@ -119,11 +124,14 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: abort?.signal,
     });
     if (response.status === 204) return undefined as T;
     text = await response.text();
   } catch {
     throw new ApiError(0, NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
   }
 
   const value = decode(text);

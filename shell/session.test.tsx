@@ -7,7 +7,7 @@ import { scriptedFetch } from '@/testing/scriptedFetch';
 import type { ScriptedFetch } from '@/testing/scriptedFetch';
 
 import { api, ApiError, TOKEN_KEY } from './api';
-import { SessionProvider, shouldEndSession, useSession } from './session';
+import { LOGOUT_WAIT_MS, SessionProvider, shouldEndSession, useSession } from './session';
 import { brand } from './theme';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -198,6 +198,27 @@ describe('ending a session', () => {
     expect(transport.sent).toContain('POST /auth/logout');
     expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
     expect(result.current).toMatchObject({ signedIn: false, user: null, home: null });
+  });
+
+  test('signOut waits a bounded time for a service that never answers', async () => {
+    mockStore.entries.set(TOKEN_KEY, 'tok');
+    signedInScript();
+    transport.answer('POST /auth/logout', 'silent');
+    const { result } = await startSession();
+    jest.useFakeTimers();
+    try {
+      let finished = false;
+      const out = result.current.signOut().then(() => void (finished = true));
+      await jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(finished).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await act(() => out);
+      expect(finished).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(result.current).toMatchObject({ signedIn: false, user: null });
   });
 
   test('a 401 on any signed-in request clears the user and home', async () => {

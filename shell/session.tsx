@@ -29,6 +29,9 @@ export function shouldEndSession(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && 'status' in failure && failure.status === 401;
 }
 
+/** How long signing out waits for the service to forget the token. */
+export const LOGOUT_WAIT_MS = 4000;
+
 const SessionContext = createContext<Session | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -84,7 +87,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     // The service forgets the token too, so a copy of it stops working; signing out never waits on that working.
-    await api('/auth/logout', { method: 'POST' }).catch(() => undefined);
+    await api('/auth/logout', { method: 'POST', timeoutMs: LOGOUT_WAIT_MS }).catch(() => undefined);
     await setToken(null);
     setLoaded(EMPTY);
   }, []);
