@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:net';
+import { join } from 'node:path';
 
 import { buildApp } from './app';
 import { systemClock } from './clock';
@@ -91,7 +93,6 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
     const at = typeof bound === 'object' && bound ? bound.port : settings.metricsPort;
     console.log(`metrics on http://${settings.metricsHost}:${at}/metrics`);
   }
-  console.log(`listening on http://${settings.host}:${port}`);
   const stopHousekeeping = startHousekeeping(
     database.db,
     createMailer(settings),
@@ -126,4 +127,9 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
   };
   process.on('SIGTERM', stopOnce);
   process.on('SIGINT', stopOnce);
+  // Only now: whoever waits for this line may stop the service at once, and must find it ready to stop.
+  if (!existsSync(join(settings.webDir, 'index.html'))) {
+    console.log(`no web build in ${settings.webDir} (WEB_DIR): serving the API alone`);
+  }
+  console.log(`listening on http://${settings.host}:${port}`);
 }
