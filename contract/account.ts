@@ -21,6 +21,26 @@ export const LedgerEntry = Type.Object({
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
 
+/** How a statement names each kind of movement. */
+export const LEDGER_KIND_TITLE: Readonly<Record<string, string>> = {
+  ORDER_BILLED: 'Order',
+  ORDER_REVERSED: 'Order cancelled',
+  PAYMENT: 'Payment received',
+  CREDIT_NOTE: 'Credit note',
+  ADJUSTMENT: 'Adjustment',
+  OPENING_BALANCE: 'Opening balance',
+};
+
+/** How a statement names each way of paying. */
+export const PAYMENT_METHOD_WORD: Readonly<Record<string, string>> = {
+  CASH: 'cash',
+  CHEQUE: 'cheque',
+  BANK_TRANSFER: 'bank transfer',
+  UPI: 'UPI',
+  CARD: 'card',
+  OTHER: 'other',
+};
+
 /** A document on an order or the account: a tax invoice, or a credit note. */
 export const InvoiceRecord = Type.Object({
   id: Type.String(),
@@ -35,9 +55,29 @@ export const InvoiceRecord = Type.Object({
 });
 export type InvoiceRecord = Static<typeof InvoiceRecord>;
 
-/** The partner's credit record and every movement on its account, newest first. */
+/** A calendar day in India, YYYY-MM-DD. */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 });
+
+/** The statement's period, both days included; without them, this financial year (1 April to 31 March). */
+export const AccountQuery = Type.Object({
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+});
+export type AccountQuery = Static<typeof AccountQuery>;
+
+/** A movement with what the partner owed right after it. */
+export const StatementEntry = Type.Composite([LedgerEntry, Type.Object({ balancePaise: Paise })]);
+export type StatementEntry = Static<typeof StatementEntry>;
+
+/**
+ * The partner's credit record and its statement for one period: what it owed before the period, each movement
+ * in the period (newest first) with the balance after it, and what it owed at the period's end.
+ */
 export const AccountAnswer = Type.Object({
   account: CreditAccount,
-  entries: Type.Array(LedgerEntry),
+  period: Type.Object({ from: Day, to: Day }),
+  openingBalancePaise: Paise,
+  entries: Type.Array(StatementEntry),
+  closingBalancePaise: Paise,
 });
 export type AccountAnswer = Static<typeof AccountAnswer>;

@@ -3,6 +3,20 @@ import type { Static } from '@sinclair/typebox';
 
 import { OrNoBody, Timestamp } from './common';
 
+/** What a notification is about, for a tap to open: an order, a ticket, a claim, or the statement (no id). */
+export const NotificationTarget = Type.Object({
+  kind: Type.Union([
+    Type.Literal('ORDER'),
+    Type.Literal('TICKET'),
+    Type.Literal('CLAIM'),
+    Type.Literal('STATEMENT'),
+  ]),
+  id: Type.Optional(Type.String()),
+  /** For a claim: the order it is on, whose detail shows it. */
+  orderId: Type.Optional(Type.String()),
+});
+export type NotificationTarget = Static<typeof NotificationTarget>;
+
 export const InboxItem = Type.Object({
   id: Type.String(),
   title: Type.String(),
@@ -14,6 +28,7 @@ export const InboxItem = Type.Object({
   eventKey: Type.String(),
   /** The app route a tap opens. */
   path: Type.Optional(Type.String()),
+  target: Type.Optional(NotificationTarget),
 });
 export type InboxItem = Static<typeof InboxItem>;
 
@@ -42,3 +57,7 @@ export type MarkReadBody = Static<typeof MarkReadBody>;
 
 export const MarkReadAnswer = Type.Object({ marked: Type.Integer() });
 export type MarkReadAnswer = Static<typeof MarkReadAnswer>;
+
+/** The caller's notifications not yet read. */
+export const UnreadAnswer = Type.Object({ count: Type.Integer() });
+export type UnreadAnswer = Static<typeof UnreadAnswer>;

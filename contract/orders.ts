@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 
 import { PriceLevel } from './catalogue';
 import { InvoiceRecord } from './account';
+import { Claim } from './claims';
 import { Paise, Timestamp } from './common';
 import { Quantity, Settlement } from './quote';
 import { TaxTreatment } from './retail';
@@ -110,10 +111,33 @@ export const StatusChange = Type.Object({
 });
 export type StatusChange = Static<typeof StatusChange>;
 
-/** One order with where it has been: its status changes, oldest first, and its documents. */
+/** How a dispatched order travels. */
+export const DispatchDetails = Type.Object({
+  transporter: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The LR (lorry receipt) or AWB (air waybill) number. */
+  trackingNumber: Type.String({ minLength: 1, maxLength: 60 }),
+  vehicleNumber: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
+});
+export type DispatchDetails = Static<typeof DispatchDetails>;
+
+/** The statuses from which the partner may still cancel its own order: before the supplier accepts it. */
+export const PARTNER_CANCELLABLE = ['PLACED', 'CREDIT_HOLD'] as const;
+
+/**
+ * One order with where it has been: its status changes, oldest first, and its documents; once dispatched, how
+ * it travels; once received, when the partner confirmed it, and the claim raised with the receipt if anything
+ * was short or damaged.
+ */
 export const OrderDetail = Type.Composite([
   Order,
-  Type.Object({ history: Type.Array(StatusChange), invoices: Type.Array(InvoiceRecord) }),
+  Type.Object({
+    history: Type.Array(StatusChange),
+    invoices: Type.Array(InvoiceRecord),
+    /** Once the order is dispatched: the transporter and its LR or AWB number. */
+    dispatch: Type.Optional(DispatchDetails),
+    receivedAt: Type.Optional(Timestamp),
+    claim: Type.Optional(Claim),
+  }),
 ]);
 export type OrderDetail = Static<typeof OrderDetail>;
 
@@ -129,6 +153,8 @@ export const OrdersQuery = Type.Object({
   /** The `next` of the page before; without it, the newest orders. */
   cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  /** Finds by order number (whole, or its digits) or by the code or name of a product on the order. */
+  q: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 export type OrdersQuery = Static<typeof OrdersQuery>;
 
@@ -154,3 +180,17 @@ export const OrdersAnswer = Type.Object({
   needsYou: Type.Integer(),
 });
 export type OrdersAnswer = Static<typeof OrdersAnswer>;
+
+/** The partner's cancel of its own order, while the supplier has not yet accepted it. */
+export const CancelOrderBody = Type.Object({
+  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500, multiline: true })),
+});
+export type CancelOrderBody = Static<typeof CancelOrderBody>;
+
+/** Where the order stands after the cancel. */
+export const CancelOrderAnswer = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  status: Type.String(),
+});
+export type CancelOrderAnswer = Static<typeof CancelOrderAnswer>;

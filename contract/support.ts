@@ -29,6 +29,9 @@ export const SupportTicket = Type.Object({
   /** The brand has not answered by the time its priority allows. */
   breached: Type.Boolean(),
   respondBy: Type.Optional(Timestamp),
+  /** The partner's order the ticket is about, when it names one. */
+  orderId: Type.Optional(Type.String()),
+  orderNumber: Type.Optional(Type.String()),
 });
 export type SupportTicket = Static<typeof SupportTicket>;
 
@@ -40,6 +43,8 @@ export const RaiseTicketBody = Type.Object({
   subject: Type.String({ maxLength: 200 }),
   body: Type.String({ maxLength: 4000, multiline: true }),
   priority: TicketPriority,
+  /** One of the partner's own orders that the ticket is about. */
+  orderId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });
 export type RaiseTicketBody = Static<typeof RaiseTicketBody>;
 
@@ -70,3 +75,27 @@ export type DeskTicket = Static<typeof DeskTicket>;
 /** Tickets not yet resolved or closed, the one due soonest first. */
 export const DeskTicketList = Type.Object({ items: Type.Array(DeskTicket) });
 export type DeskTicketList = Static<typeof DeskTicketList>;
+
+/** One message of a ticket's thread: the partner's (the first is the ticket's own text) or the brand's desk's. */
+export const TicketMessage = Type.Object({
+  id: Type.String(),
+  author: Type.Union([Type.Literal('PARTNER'), Type.Literal('DESK')]),
+  /** The login that wrote it, when it still exists. */
+  authorName: Type.Optional(Type.String()),
+  body: Type.String(),
+  createdAt: Timestamp,
+});
+export type TicketMessage = Static<typeof TicketMessage>;
+
+/** A ticket with its whole thread, oldest message first. */
+export const TicketThread = Type.Composite([
+  SupportTicket,
+  Type.Object({ messages: Type.Array(TicketMessage) }),
+]);
+export type TicketThread = Static<typeof TicketThread>;
+
+/** The partner's reply on its ticket; it hands a ticket waiting on the partner back to the desk. */
+export const TicketReplyBody = Type.Object({
+  body: Type.String({ maxLength: 4000, multiline: true }),
+});
+export type TicketReplyBody = Static<typeof TicketReplyBody>;

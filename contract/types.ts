@@ -29,6 +29,8 @@ export type {
 export type { Address, AddressBody, AddressKind, AddressList } from './addresses';
 export type {
   AddressSnapshot,
+  CancelOrderAnswer,
+  CancelOrderBody,
   Order,
   OrderDetail,
   OrderFilter,
@@ -48,7 +50,32 @@ export type {
   SectionsAnswer,
 } from './merchandising';
 export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
-export type { AccountAnswer, InvoiceRecord, LedgerEntry } from './account';
+export type { AccountAnswer, AccountQuery, InvoiceRecord, LedgerEntry, StatementEntry } from './account';
+export type {
+  Claim,
+  ClaimEvent,
+  ClaimLine,
+  ClaimPhoto,
+  ClaimStatus,
+  DeskClaim,
+  DeskClaimsAnswer,
+  DeskClaimsQuery,
+  DeskClaimSummary,
+  DeskRejectClaimBody,
+  DeskSettleClaimBody,
+  ReceiptAnswer,
+  ReceiptBody,
+  ReceiptLine,
+} from './claims';
+export type { UploadedMedia } from './media';
 export type { DownlineList, DownlineOrder, DownlineOrderList, DownlinePartner } from './network';
-export type { InboxItem, InboxPage } from './inbox';
-export type { RaiseTicketBody, SupportTicket, TicketList, TicketPriority } from './support';
+export type { InboxItem, InboxPage, NotificationTarget, UnreadAnswer } from './inbox';
+export type {
+  RaiseTicketBody,
+  SupportTicket,
+  TicketList,
+  TicketMessage,
+  TicketPriority,
+  TicketReplyBody,
+  TicketThread,
+} from './support';

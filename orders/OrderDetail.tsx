@@ -30,6 +30,7 @@ import {
 } from './orderLadder';
 import type { LadderRow } from './orderLadder';
 import { itemsWord } from './orderStatus';
+import { CancelControl, ClaimCard, ReceiptControl } from './OrderAfter';
 import { HelpCard, REORDER_BAR_CLEARANCE, ReorderBar } from './OrderHelp';
 import { reorderBar } from './reorder';
 
@@ -108,6 +109,7 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
           <Text style={styles.muted}>{`Order ${order.number}`}</Text>
           {head.line ? <Text style={styles.muted}>{head.line}</Text> : null}
           <Text style={styles.strong}>{`${formatInr(order.totalPaise)} including GST`}</Text>
+          <ReceiptControl order={order} onDone={() => void load()} />
         </Card>
         {box ? (
           <View
@@ -123,6 +125,7 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
             {box.note ? <Text style={styles.note}>{`Their note: ${box.note}`}</Text> : null}
           </View>
         ) : null}
+        {order.claim ? <ClaimCard claim={order.claim} /> : null}
         {order.status === 'DRAFT' ? null : <LadderCard rows={ladderRows(order)} tone={colors[head.tone]} />}
         {order.invoices.length > 0 ? <InvoiceCard order={order} /> : null}
         <LinesCard order={order} />
@@ -147,6 +150,7 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
           <Fact label="Placed on" value={order.placedAt ? dateAndTime(order.placedAt) : 'Not sent yet'} />
           {order.remarks ? <Fact label="Your note" value={order.remarks} /> : null}
         </Card>
+        <CancelControl order={order} onDone={() => void load()} />
         <HelpCard order={order} />
       </Refreshable>
       <ReorderBar order={order} />

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { OrdersAnswer, OrderSummary } from '@/contract/types';
 import { api, ApiError } from '@/shell/api';
@@ -115,5 +115,21 @@ describe('the orders list', () => {
     render(<Shown />);
     expect(await screen.findByText('No connection')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test('a search asks once typing pauses, within the chosen group; no match offers to clear it', async () => {
+    answers = { all: { items: [order({})], needsYou: 0 }, done: { items: [], needsYou: 0 } };
+    render(<Shown />);
+    const completed = await screen.findByRole('button', { name: 'Completed' });
+    await act(async () => fireEvent.press(completed));
+    const field = screen.getByLabelText('Search your orders');
+    fireEvent.changeText(field, ' SO 7');
+    fireEvent.changeText(field, ' SO 71 ');
+    await waitFor(() => expect(asked.at(-1)).toBe('/commerce/orders?filter=done&q=SO+71'));
+    expect(asked.filter((path) => path.includes('q='))).toHaveLength(1);
+    expect(screen.getByText('No orders match that search.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the search' }));
+    await waitFor(() => expect(asked.at(-1)).toBe('/commerce/orders?filter=done'));
+    expect(screen.getByText('No orders are in this group.')).toBeTruthy();
   });
 });

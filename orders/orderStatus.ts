@@ -105,3 +105,6 @@ export function cardFacts(order: Pick<OrderSummary, 'totalPaise' | 'placedAt' | 
   const placed = shortDate(order.placedAt);
   return [formatInr(order.totalPaise), `${lines} ${itemsWord(lines)}`, placed].filter(Boolean).join(' · ');
 }
+
+/** The partner may still take its order back: the supplier has not accepted it yet. The service decides. */
+export const partnerCancels = (status: string) => status === 'PLACED' || status === 'CREDIT_HOLD';

@@ -36,7 +36,8 @@ const password = process.env.DEMO_PASSWORD || 'partner-demo-1';
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/seed/start.ts'], {
   cwd: root,
-  env: { ...process.env, WEB_DIR: web },
+  // Both sign-in lanes' hashes and the file and compression work run on libuv's threads; 4 would be too few.
+  env: { UV_THREADPOOL_SIZE: '8', ...process.env, WEB_DIR: web },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 

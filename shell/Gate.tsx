@@ -30,6 +30,7 @@ const STACKED: readonly (readonly [name: string, title: string])[] = [
   ['order/[id]', 'Order'],
   ['retail-sale', 'Counter sale'],
   ['support', 'Support'],
+  ['ticket/[id]', 'Ticket'],
   ['credit', 'Statement'],
   ['network/index', 'My network'],
   ['network/[partnerId]', 'Their orders'],

@@ -180,6 +180,18 @@ describe('requests', () => {
     expect(error.message).toBe('No connection. Check your network and try again.');
   });
 
+  test('a multipart form goes as it is, its boundary written by the platform, not as JSON', async () => {
+    await setToken('tok-1');
+    reply = { status: 201, body: '{"id":"m1"}' };
+    const form = new FormData();
+    form.append('file', new Blob(['PNGBYTES'], { type: 'image/png' }), 'shelf.png');
+    await expect(api('/commerce/media', { method: 'POST', body: form })).resolves.toEqual({ id: 'm1' });
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+    expect(seen.body).toContain('filename="shelf.png"');
+    expect(seen.body).toContain('PNGBYTES');
+  });
+
   test('with no stored token the request still goes, without Authorization', async () => {
     reply = { status: 200, body: '{}' };
     await api('/thing');

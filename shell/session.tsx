@@ -3,7 +3,16 @@ import type { ReactNode } from 'react';
 
 import type { Branding, HomeSummary, LoginAnswer, User } from '@/contract/types';
 
-import { api, deleteItem, getToken, onSessionEnded, setToken, TOKEN_KEY } from './api';
+import {
+  api,
+  deleteItem,
+  getDeviceToken,
+  getToken,
+  onSessionEnded,
+  setDeviceToken,
+  setToken,
+  TOKEN_KEY,
+} from './api';
 import { brand } from './theme';
 
 export type Session = {
@@ -70,16 +79,21 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (identifier: string, password: string) => {
+      // A device the service knows signs in apart from strangers' attempts; a store that cannot be read signs in
+      // as a new device.
+      const deviceToken = await getDeviceToken(identifier).catch(() => undefined);
       const answer = await api<LoginAnswer | null>('/auth/login', {
         method: 'POST',
         auth: false,
-        body: { identifier, password, tenantSlug: brand.slug },
+        body: { identifier, password, tenantSlug: brand.slug, ...(deviceToken ? { deviceToken } : {}) },
       });
       if (!answer?.accessToken) {
         const status = answer?.status;
         throw new Error(status !== undefined && status !== 'AUTHENTICATED' ? SECOND_STEP : SIGN_IN_FAILED);
       }
       await setToken(answer.accessToken);
+      // Without it the next sign-in is a new device's, which still works: it is never a reason to fail this one.
+      if (answer.deviceToken) await setDeviceToken(identifier, answer.deviceToken).catch(() => undefined);
       await refresh();
     },
     [refresh],

@@ -14,9 +14,11 @@ import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
-import { capConnectionsPerAddress } from './connections';
+import { receiptRoutes } from './claims/routes';
+import { capConnections } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import {
@@ -33,7 +35,8 @@ import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
 import { errorForLog, requestForLog } from './logging';
 import { mediaRoutes } from './media/routes';
-import { mediaUploadRoutes } from './media/upload';
+import { mediaUploadRoutes, partnerMediaRoutes } from './media/upload';
+import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
@@ -42,6 +45,7 @@ import type { Metrics } from './ops/metrics';
 import { installOperations, takesBearer } from './ops/operations';
 import type { Lifecycle } from './ops/operations';
 import { quoteRoutes } from './pricing/routes';
+import { shedLoad } from './pressure';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
@@ -63,6 +67,8 @@ export const REDACTED_PATHS = [
   'newPassword',
   'accessToken',
   'token',
+  'body.deviceToken',
+  'deviceToken',
 ];
 
 export type AppOptions = {
@@ -122,20 +128,24 @@ export async function buildApp({
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
   await installOperations(app, { db, lifecycle, metrics });
   const services: Services = {
     settings,
     db,
     now,
     mailer: createMailer(settings),
-    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    hashing: hashGate({
+      anonymous: { running: settings.hashConcurrency, waiting: settings.hashQueue },
+      known: { running: settings.deviceHashConcurrency, waiting: settings.deviceHashQueue },
+    }),
     codeKey: resetCodeKey(settings),
     metrics,
   };
 
   await app.register(
     async (api) => {
+      await shedLoad(api, db, settings);
       await api.register(authOpenRoutes, services);
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
@@ -158,6 +168,9 @@ export async function buildApp({
           await partner.register(quoteRoutes, services);
           await partner.register(placingRoutes, services);
           await partner.register(followingRoutes, services);
+          await partner.register(cancelRoutes, services);
+          await partner.register(receiptRoutes, services);
+          await partner.register(partnerMediaRoutes, services);
           await partner.register(addressRoutes, services);
           await partner.register(networkRoutes, services);
           await partner.register(inboxRoutes, services);
@@ -170,6 +183,7 @@ export async function buildApp({
           async (desk) => {
             desk.addHook('onRequest', requireStaff);
             await desk.register(deskRoutes, services);
+            await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
           },

@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { systemClock } from './clock';
 import type { Database, Db } from './db/database';
 import { isMigrated, openDatabase } from './db/database';
+import { openFileLimit } from './connections';
 import { startHousekeeping } from './housekeeping';
 import { createMailer } from './mail/mailer';
 import { listenForControl } from './ops/control';
@@ -37,6 +38,19 @@ async function openOrRefuse(settings: Settings): Promise<Database> {
         : `DATA_DIR: the embedded database in ${settings.dataDir} could not be opened (${reason})`,
     );
   }
+}
+
+/** What the service starts with: its open-file limit and the connection caps that keep under it. */
+export function connectionsNote(
+  settings: Pick<Settings, 'maxConnections' | 'connectionsPerAddress'>,
+  files: { soft: number; hard: number } | null,
+): string {
+  const limit = files ? `${files.soft} open files (hard limit ${files.hard})` : 'open-file limit unknown';
+  const perAddress =
+    settings.connectionsPerAddress > 0
+      ? `${settings.connectionsPerAddress} per address`
+      : 'no cap per address';
+  return `${limit}; at most ${settings.maxConnections} connections, ${perAddress}`;
 }
 
 /**
@@ -92,6 +106,13 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
     const bound = server.address();
     const at = typeof bound === 'object' && bound ? bound.port : settings.metricsPort;
     console.log(`metrics on http://${settings.metricsHost}:${at}/metrics`);
+  }
+  console.log(connectionsNote(settings, openFileLimit()));
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  if (threads <= settings.hashConcurrency + settings.deviceHashConcurrency) {
+    console.warn(
+      `UV_THREADPOOL_SIZE is ${threads}: set it above HASH_CONCURRENCY + DEVICE_HASH_CONCURRENCY, or known devices' sign-ins wait behind anonymous hashes`,
+    );
   }
   const stopHousekeeping = startHousekeeping(
     database.db,

@@ -2,6 +2,8 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { openFileLimit, UNKNOWN_FILE_LIMIT } from './connections';
+
 export type Settings = {
   port: number;
   host: string;
@@ -21,12 +23,21 @@ export type Settings = {
   /** Password hashes run at once, and how many more may wait; past that a sign-in is answered 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /** The same for sign-ins from known devices, in slots of their own that anonymous sign-ins cannot take. */
+  deviceHashConcurrency: number;
+  deviceHashQueue: number;
   /** The whole request, its headers, and an idle kept-alive connection, each at most this long. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
-  /** Open connections one client address may hold; 0 for no cap (behind a load balancer every client is one address). */
+  /** Open connections in all; past it a new connection is closed at once. Kept well under the open-file limit. */
+  maxConnections: number;
+  /** Open connections one client address may hold, within `maxConnections`; 0 for no cap (behind a load balancer every client is one address). */
   connectionsPerAddress: number;
+  /** Past this mean event-loop delay, requests are answered 503 with Retry-After; 0 for no check. */
+  maxEventLoopDelayMs: number;
+  /** Past this many queries waiting for a pooled database connection, requests are answered 503 with Retry-After. */
+  databaseQueue: number;
   /** The HMAC key of stored reset codes; unset: generated once into `${dataDir}/reset-code.key`. */
   resetCodeKey: string | null;
   /** Prometheus's port, apart from the service's so it is never public by accident; null: no metrics served. */
@@ -61,8 +72,17 @@ function text(env: Env, name: string): string | null {
   return value ? value : null;
 }
 
-/** The settings of `env`, or a SettingsError naming every one that is wrong. */
-export function readSettings(env: Env): Settings {
+// Files the process needs beside its connections: the database pool, the data folder, logs, the web build.
+const FILE_RESERVE = 256;
+
+/**
+ * The settings of `env`, or a SettingsError naming every one that is wrong; the open-file limit bounds the
+ * connection cap.
+ */
+export function readSettings(
+  env: Env,
+  openFiles: number = openFileLimit()?.soft ?? UNKNOWN_FILE_LIMIT,
+): Settings {
   const wrong: string[] = [];
   const whole = (name: string, fallback: number, min: number, max: number): number => {
     const raw = text(env, name);
@@ -97,6 +117,12 @@ export function readSettings(env: Env): Settings {
   if (!isLogLevel(logLevel))
     wrong.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const metricsPort = text(env, 'METRICS_PORT') === null ? null : whole('METRICS_PORT', 0, 0, 65535);
+  const maxConnections = whole(
+    'MAX_CONNECTIONS',
+    Math.max(1, Math.floor(openFiles / 2)),
+    1,
+    Math.max(1, openFiles - FILE_RESERVE),
+  );
   const settings: Settings = {
     port: whole('PORT', 3200, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -110,11 +136,21 @@ export function readSettings(env: Env): Settings {
     trustProxy,
     catalogueCacheBytes: whole('CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
     hashConcurrency: whole('HASH_CONCURRENCY', 4, 1, 64),
-    hashQueue: whole('HASH_QUEUE', 16, 0, 1000),
+    hashQueue: whole('HASH_QUEUE', 64, 0, 1000),
+    deviceHashConcurrency: whole('DEVICE_HASH_CONCURRENCY', 2, 1, 64),
+    deviceHashQueue: whole('DEVICE_HASH_QUEUE', 8, 0, 1000),
     requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000),
     keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
-    connectionsPerAddress: whole('CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : 64, 0, 100_000),
+    maxConnections,
+    connectionsPerAddress: whole(
+      'CONNECTIONS_PER_ADDRESS',
+      trustProxy ? 0 : Math.min(64, maxConnections),
+      0,
+      maxConnections,
+    ),
+    maxEventLoopDelayMs: whole('MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000),
+    databaseQueue: whole('DATABASE_QUEUE', 100, 1, 100_000),
     resetCodeKey: text(env, 'RESET_CODE_KEY'),
     metricsPort,
     metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',

@@ -7,7 +7,10 @@ import { describe, test } from 'node:test';
 import { everyRouteSuite, headersFor } from './everyRoute';
 import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
+import sharp from 'sharp';
+
 import { picturePath } from '../src/media/paths';
+import { normalisePicture, storePicture } from '../src/media/store';
 import { invoices } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 
@@ -24,12 +27,12 @@ type CrossPartnerCase =
     }
   | { notAnId: string };
 
-const order = (world: World, brand: 'alpha' | 'beta', buyerId?: string) =>
+const order = (world: World, brand: 'alpha' | 'beta', buyerId?: string, status = 'PLACED') =>
   fixtureOrder(
     world.database.db,
     world.brands[brand],
     world.clock(),
-    'PLACED',
+    status,
     [
       {
         skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
@@ -64,10 +67,15 @@ async function invoice(world: World, brand: 'alpha' | 'beta', buyerId?: string):
 const payment = { amountPaise: 1_000, method: 'CASH' };
 const creditNote = { amountPaise: 1_000, note: 'Breakage allowance' };
 
-/** A ticket raised by the brand's dealer, through the service as the partner would raise it. */
-async function ticket(world: World, brand: 'alpha' | 'beta'): Promise<string> {
-  const headers =
-    brand === 'alpha' ? world.headers.dealer : bearer(await signIn(world.app, 'dealer@beta.test', 'beta'));
+/** The dealer's headers of a brand; `login` for another partner's. */
+const partnerHeaders = async (world: World, brand: 'alpha' | 'beta', login?: string) =>
+  brand === 'alpha' && !login
+    ? world.headers.dealer
+    : bearer(await signIn(world.app, login ?? `dealer@${brand}.test`, brand));
+
+/** A ticket raised by the brand's dealer (or `login`), through the service as the partner would raise it. */
+async function ticket(world: World, brand: 'alpha' | 'beta', login?: string): Promise<string> {
+  const headers = await partnerHeaders(world, brand, login);
   const raised = await world.app.inject({
     method: 'POST',
     url: '/api/support/tickets',
@@ -80,6 +88,40 @@ async function ticket(world: World, brand: 'alpha' | 'beta'): Promise<string> {
   });
   assert.equal(raised.statusCode, 201, raised.body);
   return raised.json<{ id: string }>().id;
+}
+
+/** A delivered order of the brand's dealer (or `buyerId`), ready for its receipt. */
+async function delivered(world: World, brand: 'alpha' | 'beta', buyerId?: string) {
+  const placed = await order(world, brand, buyerId, 'DELIVERED');
+  return placed.id;
+}
+
+/** An open claim of the brand's dealer, raised through the partner's receipt with one unit short. */
+async function claim(world: World, brand: 'alpha' | 'beta'): Promise<string> {
+  const placed = await order(world, brand, undefined, 'DELIVERED');
+  const received = await world.app.inject({
+    method: 'POST',
+    url: `/api/commerce/orders/${placed.id}/receipt`,
+    headers: await partnerHeaders(world, brand),
+    payload: { lines: [{ lineId: placed.lineIds[0], receivedQuantity: 1, damagedQuantity: 0 }] },
+  });
+  assert.equal(received.statusCode, 200, received.body);
+  return received.json<{ claim: { id: string } }>().claim.id;
+}
+
+/** A claim photo uploaded by another partner of alpha, stored as the partner media route stores it. */
+async function partnerPhoto(world: World): Promise<string> {
+  const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#336699' } })
+    .png()
+    .toBuffer();
+  const stored = await storePicture(
+    world.database.db,
+    world.brands.alpha.tenantId,
+    await normalisePicture(png),
+    world.clock(),
+    { businessId: world.brands.alpha.retailerId },
+  );
+  return stored.id;
 }
 
 const ADDRESS = {
@@ -133,7 +175,81 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
   'GET /api/media/files/:file': {
     own: (w) => ({ url: `/api${picturePath(w.catalogue.media.mixer.id)}` }),
     otherBrand: (w) => ({ url: `/api${picturePath(w.catalogue.beta.picture)}` }),
-    otherPartner: { brandWide: "a brand's product pictures and videos are every partner's" },
+    // A brand's product pictures are every partner's; a partner's own claim photo is not.
+    otherPartner: async (w) => ({ url: `/api${picturePath(await partnerPhoto(w))}` }),
+  },
+  'POST /api/commerce/orders/:id/receipt': {
+    own: async (w) => ({
+      url: `/api/commerce/orders/${await delivered(w, 'alpha')}/receipt`,
+      payload: { lines: [] },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/commerce/orders/${await delivered(w, 'beta')}/receipt`,
+      payload: { lines: [] },
+    }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/orders/${await delivered(w, 'alpha', w.brands.alpha.suspendedId)}/receipt`,
+      payload: { lines: [] },
+    }),
+  },
+  'POST /api/commerce/orders/:id/cancel': {
+    own: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'alpha')).id}/cancel`, payload: {} }),
+    otherBrand: async (w) => ({
+      url: `/api/commerce/orders/${(await order(w, 'beta')).id}/cancel`,
+      payload: {},
+    }),
+    otherPartner: async (w) => ({
+      url: `/api/commerce/orders/${(await order(w, 'alpha', w.brands.alpha.suspendedId)).id}/cancel`,
+      payload: {},
+    }),
+  },
+  'GET /api/support/tickets/:id': {
+    own: async (w) => ({ url: `/api/support/tickets/${await ticket(w, 'alpha')}` }),
+    otherBrand: async (w) => ({ url: `/api/support/tickets/${await ticket(w, 'beta')}` }),
+    otherPartner: async (w) => ({
+      url: `/api/support/tickets/${await ticket(w, 'alpha', 'shared@both.test')}`,
+    }),
+  },
+  'POST /api/support/tickets/:id/messages': {
+    own: async (w) => ({
+      url: `/api/support/tickets/${await ticket(w, 'alpha')}/messages`,
+      payload: { body: 'Any news?' },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/support/tickets/${await ticket(w, 'beta')}/messages`,
+      payload: { body: 'Any news?' },
+    }),
+    otherPartner: async (w) => ({
+      url: `/api/support/tickets/${await ticket(w, 'alpha', 'shared@both.test')}/messages`,
+      payload: { body: 'Any news?' },
+    }),
+  },
+  'GET /api/desk/claims/:id': {
+    own: async (w) => ({ url: `/api/desk/claims/${await claim(w, 'alpha')}` }),
+    otherBrand: async (w) => ({ url: `/api/desk/claims/${await claim(w, 'beta')}` }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who decide every partner's claims" },
+  },
+  'POST /api/desk/claims/:id/settle': {
+    own: async (w) => ({
+      url: `/api/desk/claims/${await claim(w, 'alpha')}/settle`,
+      payload: { amountPaise: 100 },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/claims/${await claim(w, 'beta')}/settle`,
+      payload: { amountPaise: 100 },
+    }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who decide every partner's claims" },
+  },
+  'POST /api/desk/claims/:id/reject': {
+    own: async (w) => ({
+      url: `/api/desk/claims/${await claim(w, 'alpha')}/reject`,
+      payload: { reason: 'Sealed' },
+    }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/claims/${await claim(w, 'beta')}/reject`,
+      payload: { reason: 'Sealed' },
+    }),
+    otherPartner: { brandWide: "the desk is the brand's own staff, who decide every partner's claims" },
   },
   'GET /api/commerce/orders/:id': {
     own: async (w) => ({ url: `/api/commerce/orders/${(await order(w, 'alpha')).id}` }),
@@ -209,6 +325,63 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
       url: `/api/commerce/addresses/${await address(w, ['shared@both.test', 'alpha'])}/delete`,
       payload: {},
     }),
+  },
+  'GET /api/desk/invoices/:id.pdf': {
+    own: async (w) => ({ url: `/api/desk/invoices/${await invoice(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/desk/invoices/${await invoice(w, 'beta')}.pdf` }),
+    otherPartner: { brandWide: "the desk prints every partner's invoices of its brand" },
+  },
+  'GET /api/desk/partners/:businessId': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}` }),
+    otherPartner: { brandWide: 'the desk sees every partner of its brand' },
+  },
+  'PATCH /api/desk/partners/:businessId': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}`, payload: { overdueGraceDays: 5 } }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.dealerId}`,
+      payload: { overdueGraceDays: 5 },
+    }),
+    otherPartner: { brandWide: "the desk's admins set every partner's credit terms" },
+  },
+  'POST /api/desk/partners/:businessId/suspend': {
+    own: (w) => ({
+      url: `/api/desk/partners/${w.brands.alpha.distributorId}/suspend`,
+      payload: { reason: 'Cheque returned' },
+    }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.distributorId}/suspend`,
+      payload: { reason: 'Cheque returned' },
+    }),
+    otherPartner: { brandWide: "the desk's admins suspend any partner of their brand" },
+  },
+  'POST /api/desk/partners/:businessId/reactivate': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.suspendedId}/reactivate` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.suspendedId}/reactivate` }),
+    otherPartner: { brandWide: "the desk's admins reactivate any partner of their brand" },
+  },
+  'POST /api/desk/partners/:businessId/reset-code': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/reset-code`, payload: {} }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}/reset-code`, payload: {} }),
+    otherPartner: { brandWide: "the desk sends codes to any partner's logins of its brand" },
+  },
+  'GET /api/desk/partners/:businessId/ledger': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/ledger` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}/ledger` }),
+    otherPartner: { brandWide: "the desk reads every partner's ledger of its brand" },
+  },
+  'GET /api/desk/support/tickets/:id': {
+    own: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}` }),
+    otherBrand: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'beta')}` }),
+    otherPartner: { brandWide: "the desk reads every partner's tickets of its brand" },
+  },
+  'POST /api/desk/support/tickets/:id/close': {
+    own: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}/close`, payload: {} }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'beta')}/close`,
+      payload: {},
+    }),
+    otherPartner: { brandWide: "the desk closes every partner's tickets of its brand" },
   },
   'POST /api/desk/partners/:businessId/payments': {
     own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/payments`, payload: payment }),

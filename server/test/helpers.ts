@@ -14,7 +14,7 @@ import type { Clock } from '../src/clock';
 import { openPglite, openPostgres } from '../src/db/database';
 import type { Database, Db } from '../src/db/database';
 import { accountManagers, businesses, tenants, users } from '../src/db/schema';
-import type { BusinessStatus, PartnerKind, UserRole, UserStatus } from '../src/db/schema';
+import type { BusinessStatus, PartnerKind, StaffRole, UserRole, UserStatus } from '../src/db/schema';
 import { readSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 
@@ -62,11 +62,16 @@ export function testClock(start = new Date('2025-06-16T06:30:00.000Z')): TestClo
   return clock;
 }
 
-/** Settings for one test file: its own data folder (for the mail outbox), no web export, no SMTP. */
+/**
+ * Settings for one test file: its own data folder (for the mail outbox), no web export, no SMTP. No shedding on
+ * event-loop delay: files running side by side stall each other's loop for seconds while they seed an embedded
+ * database, which would answer their requests 503; the load-shedding tests turn it on.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-server-test-'));
   return {
     ...readSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web') }),
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
 }
@@ -111,8 +116,10 @@ export type FixtureBrand = {
   suspendedId: string;
   closedId: string;
   dealerUserId: string;
-  /** desk@<slug>.test, staff of the brand's own business. */
+  /** desk@<slug>.test, a desk ADMIN of the brand's own business. */
   deskUserId: string;
+  /** operator@<slug>.test, a desk OPERATOR. */
+  operatorUserId: string;
 };
 
 type NewBusiness = {
@@ -162,10 +169,11 @@ async function addUser(
   at: Date,
   status: UserStatus = 'ACTIVE',
   role: UserRole = 'PARTNER',
+  staffRole: StaffRole = 'OPERATOR',
 ): Promise<string> {
   const [row] = await db
     .insert(users)
-    .values({ ...ids, email, name, passwordHash, status, role, createdAt: at })
+    .values({ ...ids, email, name, passwordHash, status, role, staffRole, createdAt: at })
     .returning({ id: users.id });
   if (!row) throw new Error('user not inserted');
   return row.id;
@@ -175,7 +183,7 @@ async function addUser(
  * Two brands, "alpha" and "beta", each with its maker, a distributor, a dealer under it and a retailer under
  * the dealer, plus a suspended and a closed dealer. Logins, all with FIXTURE_PASSWORD:
  * dealer@<slug>.test, off@<slug>.test (switched off), suspended@<slug>.test, closed@<slug>.test, the staff
- * login desk@<slug>.test, and shared@both.test in both brands.
+ * logins desk@<slug>.test (ADMIN) and operator@<slug>.test (OPERATOR), and shared@both.test in both brands.
  */
 export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureBrand; beta: FixtureBrand }> {
   const at = now();
@@ -235,13 +243,29 @@ export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureB
       userName: string,
       status?: UserStatus,
       role?: UserRole,
-    ) => addUser(db, { tenantId, businessId }, email, userName, passwordHash, at, status, role);
+      staffRole?: StaffRole,
+    ) => addUser(db, { tenantId, businessId }, email, userName, passwordHash, at, status, role, staffRole);
     const dealerUserId = await login(dealerId, `dealer@${slug}.test`, 'Rohan Deshpande');
     await login(dealerId, `off@${slug}.test`, 'Sunil Off', 'NOT_ACTIVE');
     await login(suspendedId, `suspended@${slug}.test`, 'Vikas Suspended');
     await login(closedId, `closed@${slug}.test`, 'Anil Closed');
     await login(retailerId, 'shared@both.test', 'Shared Person');
-    const deskUserId = await login(manufacturerId, `desk@${slug}.test`, 'Asha Desk', 'ACTIVE', 'STAFF');
+    const deskUserId = await login(
+      manufacturerId,
+      `desk@${slug}.test`,
+      'Asha Desk',
+      'ACTIVE',
+      'STAFF',
+      'ADMIN',
+    );
+    const operatorUserId = await login(
+      manufacturerId,
+      `operator@${slug}.test`,
+      'Omkar Operator',
+      'ACTIVE',
+      'STAFF',
+      'OPERATOR',
+    );
     return {
       tenantId,
       slug,
@@ -254,6 +278,7 @@ export async function seedFixture(db: Db, now: Clock): Promise<{ alpha: FixtureB
       closedId,
       dealerUserId,
       deskUserId,
+      operatorUserId,
     };
   };
   return { alpha: await brand('alpha', 'Alpha Bathware'), beta: await brand('beta', 'Beta Electricals') };

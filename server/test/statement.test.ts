@@ -92,7 +92,7 @@ describe('the statement', () => {
     assert.equal(after.account.outstandingPaise, before.account.outstandingPaise - 5_000_00);
     assert.deepEqual(after.account, booked.account);
     assert.deepEqual(after.account, (await home()).account);
-    assert.deepEqual(after.entries[0], booked.entry);
+    assert.deepEqual(after.entries[0], { ...booked.entry, balancePaise: after.closingBalancePaise });
     assert.equal(after.entries[0]?.method, 'UPI');
     const notices = await service.database.db
       .select({ path: notifications.path, title: notifications.title })

@@ -215,6 +215,7 @@ describe('the desk’s answer', () => {
       critical: false,
       eventKey: 'support.replied',
       path: '/support',
+      target: { kind: 'TICKET', id: late.id },
     });
     // The retailer of the same brand hears nothing of it.
     const other = await service.app.inject({

@@ -1,37 +1,63 @@
-import { and, desc, eq, lte } from 'drizzle-orm';
+import { and, asc, eq, gte, lt, lte, sql } from 'drizzle-orm';
 
-import type { InvoiceRecord, LedgerEntry } from '../../../contract/account';
+import type { InvoiceRecord, LedgerEntry, StatementEntry } from '../../../contract/account';
 import type { Db } from '../db/database';
 import type { invoices } from '../db/schema';
 import { ledgerEntries, orders } from '../db/schema';
+import type { Period } from './period';
 
 type Scope = { tenantId: string; businessId: string };
 
-/** The movements the credit record is worked out from (those booked by `now`), newest first. */
-export async function entriesOf(db: Db, scope: Scope, now: Date): Promise<LedgerEntry[]> {
-  const rows = await db
-    .select({
-      id: ledgerEntries.id,
-      kind: ledgerEntries.kind,
-      orderNumber: orders.number,
-      occurredAt: ledgerEntries.occurredAt,
-      method: ledgerEntries.method,
-      reference: ledgerEntries.reference,
-      dueAt: ledgerEntries.dueAt,
-      amountPaise: ledgerEntries.amountPaise,
-      note: ledgerEntries.note,
-    })
-    .from(ledgerEntries)
-    .leftJoin(orders, eq(orders.id, ledgerEntries.orderId))
-    .where(
-      and(
-        eq(ledgerEntries.tenantId, scope.tenantId),
-        eq(ledgerEntries.businessId, scope.businessId),
-        lte(ledgerEntries.occurredAt, now),
-      ),
-    )
-    .orderBy(desc(ledgerEntries.occurredAt), desc(ledgerEntries.id));
-  return rows.map(entryRecord);
+export type Statement = {
+  openingBalancePaise: number;
+  /** Newest first, each with the balance right after it. */
+  entries: StatementEntry[];
+  closingBalancePaise: number;
+};
+
+/**
+ * The partner's movements in the period (only those booked by `now`), with what it owed before the period and
+ * after each movement. Ties in time are ordered by id, the same way every time, so the running balance a
+ * partner reads never reshuffles.
+ */
+export async function statementOf(db: Db, scope: Scope, period: Period, now: Date): Promise<Statement> {
+  const partner = and(
+    eq(ledgerEntries.tenantId, scope.tenantId),
+    eq(ledgerEntries.businessId, scope.businessId),
+  );
+  const until =
+    now.getTime() < period.ends.getTime()
+      ? lte(ledgerEntries.occurredAt, now)
+      : lt(ledgerEntries.occurredAt, period.ends);
+  const [[opening], rows] = await Promise.all([
+    db
+      .select({ total: sql`coalesce(sum(${ledgerEntries.amountPaise}), 0)`.mapWith(Number) })
+      .from(ledgerEntries)
+      .where(and(partner, lt(ledgerEntries.occurredAt, period.starts), lte(ledgerEntries.occurredAt, now))),
+    db
+      .select({
+        id: ledgerEntries.id,
+        kind: ledgerEntries.kind,
+        orderNumber: orders.number,
+        occurredAt: ledgerEntries.occurredAt,
+        method: ledgerEntries.method,
+        reference: ledgerEntries.reference,
+        dueAt: ledgerEntries.dueAt,
+        amountPaise: ledgerEntries.amountPaise,
+        note: ledgerEntries.note,
+      })
+      .from(ledgerEntries)
+      .leftJoin(orders, eq(orders.id, ledgerEntries.orderId))
+      .where(and(partner, gte(ledgerEntries.occurredAt, period.starts), until))
+      .orderBy(asc(ledgerEntries.occurredAt), asc(ledgerEntries.id)),
+  ]);
+  const openingBalancePaise = opening?.total ?? 0;
+  let balancePaise = openingBalancePaise;
+  const entries = rows.map((row) => {
+    balancePaise += row.amountPaise;
+    return { ...entryRecord(row), balancePaise };
+  });
+  return { openingBalancePaise, entries: entries.reverse(), closingBalancePaise: balancePaise };
 }
 
 export function entryRecord(row: {

@@ -5,7 +5,7 @@ import { LRUCache } from 'lru-cache';
 import { writeCountOf } from '../db/database';
 import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
-import type { BusinessStatus, UserStatus } from '../db/schema';
+import type { BusinessStatus, StaffRole, UserStatus } from '../db/schema';
 import { HttpError } from '../errors';
 import type { Services } from '../services';
 import { digest } from './tokens';
@@ -18,8 +18,11 @@ export type Caller = {
   tenantSlug: string;
   brandName: string;
   businessId: string;
+  email: string;
   /** A staff member of the brand's own business, who may work the order desk. */
   staff: boolean;
+  /** What the staff member may do at the desk; null for everyone else. */
+  staffRole: StaffRole | null;
   /** What the caller's priced catalogue was built from, read with the session so a cache costs no query. */
   catalogueVersion: { tenant: number; partner: number };
 };
@@ -97,6 +100,7 @@ function sessionLookup(db: Db) {
       tokenHash: sessions.tokenHash,
       sessionId: sessions.id,
       userId: users.id,
+      email: users.email,
       userStatus: users.status,
       tenantId: tenants.id,
       tenantSlug: tenants.slug,
@@ -106,6 +110,7 @@ function sessionLookup(db: Db) {
       businessStatus: businesses.status,
       businessKind: businesses.kind,
       role: users.role,
+      staffRole: users.staffRole,
       expiresAt: sessions.expiresAt,
       tenantCatalogue: tenants.catalogueVersion,
       partnerCatalogue: businesses.catalogueVersion,
@@ -196,6 +201,7 @@ function liveCaller(row: SessionRow | undefined, at: Date): Caller {
     row.brandName,
   );
   if (refusal) throw new HttpError(401, refusal);
+  const staff = row.role === 'STAFF' && row.businessKind === 'MANUFACTURER';
   return {
     sessionId: row.sessionId,
     userId: row.userId,
@@ -203,7 +209,9 @@ function liveCaller(row: SessionRow | undefined, at: Date): Caller {
     tenantSlug: row.tenantSlug,
     brandName: row.brandName,
     businessId: row.businessId,
-    staff: row.role === 'STAFF' && row.businessKind === 'MANUFACTURER',
+    email: row.email,
+    staff,
+    staffRole: staff ? row.staffRole : null,
     catalogueVersion: { tenant: row.tenantCatalogue, partner: row.partnerCatalogue },
   };
 }

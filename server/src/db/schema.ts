@@ -38,12 +38,21 @@ export type BusinessStatus = 'ACTIVE' | 'NOT_ACTIVE' | 'SUSPENDED' | 'NO_LONGER_
 export type UserStatus = 'ACTIVE' | 'NOT_ACTIVE';
 /** STAFF works the brand's order desk; it counts only for users of the brand's own (MANUFACTURER) business. */
 export type UserRole = 'PARTNER' | 'STAFF';
+/** What a STAFF login may do at the desk: an ADMIN also changes partners' credit and standing. */
+export type StaffRole = 'OPERATOR' | 'ADMIN';
 export type PriceLevel =
   'CUSTOMER_SCHEME' | 'CAMPAIGN' | 'QUANTITY_SLAB' | 'PRODUCT_DISCOUNT' | 'CATEGORY_DISCOUNT' | 'MANUAL';
 export type BenefitKind = 'FREE_UNITS' | 'REBATE' | 'CASH_DISCOUNT';
 export type LedgerKind =
   'ORDER_BILLED' | 'ORDER_REVERSED' | 'PAYMENT' | 'CREDIT_NOTE' | 'ADJUSTMENT' | 'OPENING_BALANCE';
 export type AddressKind = 'SHIPPING' | 'BILLING';
+export type NoticeTarget = {
+  kind: 'ORDER' | 'TICKET' | 'CLAIM' | 'STATEMENT';
+  id?: string;
+  /** The order a claim is on. */
+  orderId?: string;
+};
+export type ClaimStatus = 'OPEN' | 'SETTLED' | 'PARTLY_SETTLED' | 'REJECTED';
 export type SkuAttribute = { name: string; value: string };
 export type AddressSnapshot = {
   label: string;
@@ -138,6 +147,8 @@ export const users = pgTable(
     passwordHash: text().notNull(),
     status: text().$type<UserStatus>().notNull(),
     role: text().$type<UserRole>().notNull().default('PARTNER'),
+    /** Counts only with the STAFF role. */
+    staffRole: text().$type<StaffRole>().notNull().default('OPERATOR'),
     createdAt: at().notNull(),
     passwordChangedAt: at(),
   },
@@ -199,6 +210,24 @@ export const signInAddresses = pgTable(
   (t) => [primaryKey({ columns: [t.userId, t.address] })],
 );
 
+/**
+ * A device that has signed in to a login: its token (random, kept by the app beside the session) lets later
+ * sign-ins from it through a throttling lane of their own. Only the token's SHA-256 is kept.
+ */
+export const knownDevices = pgTable(
+  'known_devices',
+  {
+    id: id(),
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    tokenHash: text().notNull().unique(),
+    createdAt: at().notNull(),
+    lastSignedInAt: at().notNull(),
+  },
+  (t) => [index().on(t.userId)],
+);
+
 /** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
 export const mailOutbox = pgTable('mail_outbox', {
   id: id(),
@@ -256,8 +285,17 @@ export const media = pgTable(
     thumbnailId: uuid().references((): AnyPgColumn => media.id, { onDelete: 'set null' }),
     bytes: bytes().notNull(),
     createdAt: at().notNull(),
+    /** A partner's own upload (a claim's photo), which only that partner and the brand's staff may read. */
+    businessId: uuid().references(() => businesses.id, { onDelete: 'cascade' }),
   },
-  (t) => [uniqueIndex().on(t.tenantId, t.sha256)],
+  (t) => [
+    uniqueIndex('media_brand_sha256')
+      .on(t.tenantId, t.sha256)
+      .where(sql`${t.businessId} is null`),
+    uniqueIndex('media_partner_sha256')
+      .on(t.businessId, t.sha256)
+      .where(sql`${t.businessId} is not null`),
+  ],
 );
 
 // ---- Catalogue
@@ -629,11 +667,18 @@ export const orders = pgTable(
     billTo: jsonb().$type<AddressSnapshot>(),
     placedAt: at(),
     expectedAt: at(),
+    /** Set with the dispatch: who carries it, and the LR or AWB number. */
+    transporter: text(),
+    trackingNumber: text(),
+    vehicleNumber: text(),
     createdAt: at().notNull(),
     updatedAt: at().notNull(),
   },
   (t) => [
     uniqueIndex().on(t.tenantId, t.number),
+    // The desk's queue: by tab (statuses) and placed time, ties broken by id.
+    index().on(t.tenantId, t.status, t.placedAt, t.id),
+    index().on(t.tenantId, t.placedAt, t.id),
     // The orders list's keyset: a partner's orders, newest first, ties broken by id.
     index().on(t.buyerId, t.createdAt, t.id),
     index().on(t.sellerId, t.createdAt),
@@ -685,6 +730,8 @@ export const orderStatusHistory = pgTable(
     from: text(),
     to: text().notNull(),
     reason: text(),
+    /** The login that made the move; null for moves made before moves were signed. */
+    byId: uuid().references(() => users.id, { onDelete: 'set null' }),
     createdAt: at().notNull(),
   },
   (t) => [index().on(t.orderId, t.createdAt)],
@@ -735,6 +782,105 @@ export const ledgerEntries = pgTable(
   (t) => [index().on(t.businessId, t.occurredAt)],
 );
 
+/** The partner's confirmation that a delivered order arrived; one per order, whatever races to send it. */
+export const orderReceipts = pgTable('order_receipts', {
+  id: id(),
+  tenantId: tenantId(),
+  businessId: businessId(),
+  orderId: uuid()
+    .notNull()
+    .unique()
+    .references(() => orders.id, { onDelete: 'cascade' }),
+  receivedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+  receivedAt: at().notNull(),
+});
+
+/** Shortage and damage found on receipt, which the brand settles with a credit note or rejects. */
+export const claims = pgTable(
+  'claims',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    businessId: businessId(),
+    orderId: uuid()
+      .notNull()
+      .unique()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    number: text().notNull(),
+    status: text().$type<ClaimStatus>().notNull(),
+    claimedPaise: paise().notNull(),
+    settledPaise: paise(),
+    /** The settlement's note, or the rejection's reason. */
+    decisionNote: text(),
+    creditNoteId: uuid().references(() => invoices.id, { onDelete: 'set null' }),
+    raisedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    raisedAt: at().notNull(),
+    decidedById: uuid().references(() => users.id, { onDelete: 'set null' }),
+    decidedAt: at(),
+  },
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.number),
+    // The desk's list: newest or oldest first, whole or of one status, ties broken by id.
+    index().on(t.tenantId, t.raisedAt, t.id),
+    index().on(t.tenantId, t.status, t.raisedAt, t.id),
+  ],
+);
+
+export const claimLines = pgTable(
+  'claim_lines',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    orderLineId: uuid()
+      .notNull()
+      .references(() => orderLines.id, { onDelete: 'cascade' }),
+    position: integer().notNull(),
+    /** Base units. */
+    deliveredQuantity: doublePrecision().notNull(),
+    receivedQuantity: doublePrecision().notNull(),
+    damagedQuantity: doublePrecision().notNull(),
+    claimedPaise: paise().notNull(),
+    note: text(),
+  },
+  (t) => [index().on(t.claimId)],
+);
+
+export const claimPhotos = pgTable(
+  'claim_photos',
+  {
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    mediaId: uuid()
+      .notNull()
+      .references(() => media.id, { onDelete: 'cascade' }),
+    tenantId: tenantId(),
+    position: integer().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.claimId, t.mediaId] })],
+);
+
+/** Each step of a claim: raised, then settled or rejected. */
+export const claimEvents = pgTable(
+  'claim_events',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    claimId: uuid()
+      .notNull()
+      .references(() => claims.id, { onDelete: 'cascade' }),
+    status: text().$type<ClaimStatus>().notNull(),
+    amountPaise: paise(),
+    note: text(),
+    byId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    createdAt: at().notNull(),
+  },
+  (t) => [index().on(t.claimId, t.createdAt)],
+);
+
 /** One row per partner, kind of request and key, holding the answer that a repeat of the same request gets. */
 export const idempotencyKeys = pgTable(
   'idempotency_keys',
@@ -766,6 +912,8 @@ export const notifications = pgTable(
     critical: boolean().notNull(),
     /** The app route a tap opens. */
     path: text(),
+    /** What it is about, for the app to open. */
+    target: jsonb().$type<NoticeTarget>(),
     createdAt: at().notNull(),
     readAt: at(),
   },
@@ -790,11 +938,13 @@ export const supportTickets = pgTable(
     /** The brand's first answer; a ticket answered after `respondBy` was still overdue. */
     respondedAt: at(),
     updatedAt: at().notNull(),
+    /** The partner's order it is about. */
+    orderId: uuid().references(() => orders.id, { onDelete: 'set null' }),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.number), index().on(t.businessId, t.raisedAt)],
 );
 
-/** What the brand's desk wrote back on a ticket. */
+/** The thread after a ticket's own text: what the brand's desk wrote back, and the partner's replies. */
 export const supportTicketReplies = pgTable(
   'support_ticket_replies',
   {
@@ -806,6 +956,7 @@ export const supportTicketReplies = pgTable(
     authorId: uuid().references(() => users.id, { onDelete: 'set null' }),
     body: text().notNull(),
     createdAt: at().notNull(),
+    fromPartner: boolean().notNull().default(false),
   },
   (t) => [index().on(t.ticketId, t.createdAt)],
 );
@@ -850,4 +1001,30 @@ export const retailSaleLines = pgTable(
     taxPaise: paise().notNull(),
   },
   (t) => [index().on(t.saleId)],
+);
+
+// ---- The desk's audit
+
+export type AuditEntityKind = 'order' | 'partner' | 'ticket' | 'claim';
+
+/** Every staff action, written in the action's own transaction: who, what, on which record, before → after. */
+export const auditEntries = pgTable(
+  'audit_entries',
+  {
+    id: id(),
+    tenantId: tenantId(),
+    actorId: uuid().references(() => users.id, { onDelete: 'set null' }),
+    /** Kept as it was, so the entry still names its author once the login is gone. */
+    actorEmail: text().notNull(),
+    action: text().notNull(),
+    entity: text().$type<AuditEntityKind>().notNull(),
+    entityId: uuid().notNull(),
+    before: jsonb(),
+    after: jsonb(),
+    createdAt: at().notNull(),
+  },
+  (t) => [
+    index().on(t.tenantId, t.entity, t.entityId, t.createdAt),
+    index().on(t.tenantId, t.createdAt, t.id),
+  ],
 );

@@ -10,8 +10,11 @@ import type { Db } from '../db/database';
 import { invoices, ledgerEntries, notifications, orderLines, orders } from '../db/schema';
 import { nextNumber } from '../db/sequences';
 import { HttpError } from '../errors';
+import { orderTarget, statementTarget } from '../inbox/targets';
 import { INVOICEABLE } from '../orders/transitions';
 import { percentOf, roundPaise } from '../pricing/money';
+import { recordAudit } from './audit';
+import type { Staff } from './guard';
 import { NO_SUCH_ORDER } from './moves';
 import { partnerOf } from './ledger';
 
@@ -49,9 +52,10 @@ export function billedLine(line: Line): { quantity: number; taxablePaise: number
 export async function issueInvoice(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   orderId: string,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   if (!isUuid(orderId)) throw new HttpError(404, NO_SUCH_ORDER);
   const issued = await db.transaction(async (tx) => {
     const [order] = await tx
@@ -119,8 +123,14 @@ export async function issueInvoice(
       title: `Invoice ${number} for ${order.number}`,
       body: `${formatInr(totalPaise)}, due ${dueDay.format(dueAt)}.`,
       critical: false,
-      path: `/order/${order.id}`,
+      ...orderTarget(order.id),
       createdAt: at,
+    });
+    await recordAudit(tx, staff, at, {
+      action: 'order.invoiced',
+      entity: 'order',
+      entityId: order.id,
+      after: { invoiceId: invoice.id, number, totalPaise, dueAt: dueAt.toISOString() },
     });
     return { invoice, entry: { ...entry, orderNumber: order.number }, partner };
   });
@@ -131,57 +141,95 @@ export async function issueInvoice(
   };
 }
 
+/**
+ * Books a credit note inside the caller's transaction: the document with the tenant's next CN number, and its
+ * movement off what the partner owes.
+ */
+export async function bookCreditNote(
+  tx: Db,
+  at: Date,
+  tenantId: string,
+  partnerId: string,
+  orderId: string | null,
+  amountPaise: number,
+  note: string,
+) {
+  const number = documentNumber('CN', await nextNumber(tx, tenantId, 'credit-note'));
+  const [invoice] = await tx
+    .insert(invoices)
+    .values({
+      tenantId,
+      businessId: partnerId,
+      orderId,
+      number,
+      kind: 'CREDIT_NOTE',
+      issuedAt: at,
+      subtotalPaise: amountPaise,
+      taxPaise: 0,
+      totalPaise: amountPaise,
+    })
+    .returning();
+  const [entry] = await tx
+    .insert(ledgerEntries)
+    .values({
+      tenantId,
+      businessId: partnerId,
+      kind: 'CREDIT_NOTE',
+      orderId,
+      invoiceId: invoice?.id ?? null,
+      occurredAt: at,
+      amountPaise: -amountPaise,
+      reference: number,
+      note,
+    })
+    .returning();
+  if (!invoice || !entry) throw new Error('credit note not booked');
+  return { invoice, entry };
+}
+
 /** A credit note to a partner, on one of its orders or on the account as a whole. */
 export async function issueCreditNote(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   businessId: string,
   note: DeskCreditNoteBody,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   const partner = await partnerOf(db, tenantId, businessId);
   const order =
     note.orderId === undefined ? null : await orderOfPartner(db, tenantId, partner.id, note.orderId);
   const issued = await db.transaction(async (tx) => {
-    const number = documentNumber('CN', await nextNumber(tx, tenantId, 'credit-note'));
-    const [invoice] = await tx
-      .insert(invoices)
-      .values({
-        tenantId,
-        businessId: partner.id,
-        orderId: order?.id ?? null,
-        number,
-        kind: 'CREDIT_NOTE',
-        issuedAt: at,
-        subtotalPaise: note.amountPaise,
-        taxPaise: 0,
-        totalPaise: note.amountPaise,
-      })
-      .returning();
-    const [entry] = await tx
-      .insert(ledgerEntries)
-      .values({
-        tenantId,
-        businessId: partner.id,
-        kind: 'CREDIT_NOTE',
-        orderId: order?.id ?? null,
-        invoiceId: invoice?.id ?? null,
-        occurredAt: at,
-        amountPaise: -note.amountPaise,
-        reference: number,
-        note: note.note,
-      })
-      .returning();
-    if (!invoice || !entry) throw new Error('credit note not booked');
+    const { invoice, entry } = await bookCreditNote(
+      tx,
+      at,
+      tenantId,
+      partner.id,
+      order?.id ?? null,
+      note.amountPaise,
+      note.note,
+    );
     await tx.insert(notifications).values({
       tenantId,
       businessId: partner.id,
       eventKey: 'ledger.credit_note',
-      title: `Credit note ${number}`,
+      title: `Credit note ${invoice.number}`,
       body: `${formatInr(note.amountPaise)} off what you owe: ${note.note}`,
       critical: false,
-      path: order ? `/order/${order.id}` : '/credit',
+      ...(order ? orderTarget(order.id) : statementTarget()),
       createdAt: at,
+    });
+    await recordAudit(tx, staff, at, {
+      action: 'ledger.credit_note',
+      entity: 'partner',
+      entityId: partner.id,
+      after: {
+        invoiceId: invoice.id,
+        number: invoice.number,
+        amountPaise: note.amountPaise,
+        note: note.note,
+        orderId: order?.id ?? null,
+      },
     });
     return { invoice, entry: { ...entry, orderNumber: order?.number ?? null } };
   });

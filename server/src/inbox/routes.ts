@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { and, desc, eq, isNull, lt, lte, or } from 'drizzle-orm';
+import { and, count, desc, eq, isNull, lt, lte, or } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 
-import { InboxPage, InboxQuery, MarkReadAnswer, MarkReadBody } from '../../../contract/inbox';
+import { InboxPage, InboxQuery, MarkReadAnswer, MarkReadBody, UnreadAnswer } from '../../../contract/inbox';
 import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
 import type { Db } from '../db/database';
@@ -87,9 +87,22 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
           critical: row.critical,
           eventKey: row.eventKey,
           ...(row.path ? { path: row.path } : {}),
+          ...(row.target ? { target: row.target } : {}),
         })),
         ...(rows.length > limit && last ? { nextCursor: cursorText(last) } : {}),
       };
+    },
+  );
+
+  app.get(
+    '/commerce/notifications/unread',
+    { schema: { response: { 200: UnreadAnswer, ...refusals(401) } } },
+    async (request) => {
+      const [row] = await db
+        .select({ n: count() })
+        .from(notifications)
+        .where(and(mine(callerOf(request)), isNull(notifications.readAt)));
+      return { count: row?.n ?? 0 };
     },
   );
 

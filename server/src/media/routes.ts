@@ -12,7 +12,8 @@ import { fileOf } from './paths';
 import { fileBytes, fileHead, NO_SUCH_FILE } from './store';
 
 /**
- * Private: a file belongs to one brand's signed-in partners, so no shared cache may keep it. An id never
+ * Private: a file belongs to one brand's signed-in partners (a partner's own photo to that partner and the
+ * brand's staff), so no shared cache may keep it. An id never
  * names other bytes, so a browser may keep it as long as it likes.
  */
 export const MEDIA_CACHE = 'private, max-age=31536000, immutable';
@@ -21,10 +22,15 @@ const FileParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
 
 /** A stored file of the caller's brand, whole or the one range asked for; 304 when the client holds it. */
 async function sendFile(db: Db, request: FastifyRequest, reply: FastifyReply, name: string) {
-  const { tenantId } = callerOf(request);
+  const caller = callerOf(request);
+  const { tenantId } = caller;
   const named = fileOf(name);
   const head = named ? await fileHead(db, tenantId, named.id) : null;
   if (!named || !head || head.contentType !== named.contentType) throw new HttpError(404, NO_SUCH_FILE);
+  // A partner's own photo is for that partner and the brand's staff; to anyone else it does not exist.
+  if (head.businessId && head.businessId !== caller.businessId && !caller.staff) {
+    throw new HttpError(404, NO_SUCH_FILE);
+  }
   const tag = `"${head.sha256}"`;
   void reply
     .header('cache-control', MEDIA_CACHE)

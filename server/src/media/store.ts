@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 
 import type { Db } from '../db/database';
@@ -45,19 +45,42 @@ type NewFile = {
   thumbnailId?: string;
 };
 
-/** Stores the bytes once per brand: the same file again answers the row that already holds it. */
-async function storeFile(db: Db, tenantId: string, file: NewFile, at: Date): Promise<string> {
+/** A partner's own upload; without one, the file is the brand's, which every partner of it may read. */
+export type Owner = { businessId: string } | null;
+
+/**
+ * Stores the bytes once per brand, or once per partner for a partner's own: the same file again answers the
+ * row that already holds it.
+ */
+async function storeFile(db: Db, tenantId: string, file: NewFile, at: Date, owner: Owner): Promise<string> {
   const sha256 = createHash('sha256').update(file.bytes).digest('hex');
   const [inserted] = await db
     .insert(media)
-    .values({ tenantId, sha256, byteSize: file.bytes.length, createdAt: at, ...file })
-    .onConflictDoNothing({ target: [media.tenantId, media.sha256] })
+    .values({
+      tenantId,
+      sha256,
+      byteSize: file.bytes.length,
+      createdAt: at,
+      businessId: owner?.businessId ?? null,
+      ...file,
+    })
+    .onConflictDoNothing(
+      owner
+        ? { target: [media.businessId, media.sha256], where: sql.raw('"business_id" is not null') }
+        : { target: [media.tenantId, media.sha256], where: sql.raw('"business_id" is null') },
+    )
     .returning({ id: media.id });
   if (inserted) return inserted.id;
   const [existing] = await db
     .select({ id: media.id })
     .from(media)
-    .where(and(eq(media.tenantId, tenantId), eq(media.sha256, sha256)));
+    .where(
+      and(
+        eq(media.tenantId, tenantId),
+        eq(media.sha256, sha256),
+        owner ? eq(media.businessId, owner.businessId) : isNull(media.businessId),
+      ),
+    );
   if (!existing) throw new Error('a stored file vanished while it was stored again');
   return existing.id;
 }
@@ -92,20 +115,38 @@ export async function storePicture(
   tenantId: string,
   picture: { full: Webp; thumb: Webp },
   at: Date,
+  owner: Owner = null,
 ): Promise<StoredPicture> {
-  const thumbnailId = await storeFile(db, tenantId, { contentType: 'image/webp', ...picture.thumb }, at);
-  const id = await storeFile(db, tenantId, { contentType: 'image/webp', ...picture.full, thumbnailId }, at);
+  const thumbnailId = await storeFile(
+    db,
+    tenantId,
+    { contentType: 'image/webp', ...picture.thumb },
+    at,
+    owner,
+  );
+  const id = await storeFile(
+    db,
+    tenantId,
+    { contentType: 'image/webp', ...picture.full, thumbnailId },
+    at,
+    owner,
+  );
   return { id, thumbnailId };
 }
 
 export function storeVideo(db: Db, tenantId: string, bytes: Buffer, at: Date): Promise<string> {
-  return storeFile(db, tenantId, { contentType: 'video/mp4', bytes }, at);
+  return storeFile(db, tenantId, { contentType: 'video/mp4', bytes }, at, null);
 }
 
 /** What serving a file needs before any of its bytes. */
 export async function fileHead(db: Db, tenantId: string, id: string) {
   const [row] = await db
-    .select({ contentType: media.contentType, byteSize: media.byteSize, sha256: media.sha256 })
+    .select({
+      contentType: media.contentType,
+      byteSize: media.byteSize,
+      sha256: media.sha256,
+      businessId: media.businessId,
+    })
     .from(media)
     .where(and(eq(media.tenantId, tenantId), eq(media.id, id)));
   return row ?? null;

@@ -4,6 +4,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 
 import { MediaUploadQuery, UploadedMedia } from '../../../contract/media';
+import { callerOf } from '../auth/accounts';
 import { bumpTenantCatalogue } from '../catalogue/versions';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
@@ -75,18 +76,65 @@ async function skuPicture(db: Db, tenantId: string, skuId: string): Promise<stri
   return row?.pictureId ?? null;
 }
 
-/** The file of the request, read whole; a body past the video limit is refused without being kept. */
-async function readFile(request: FastifyRequest, tooLarge: new () => Error): Promise<Buffer> {
-  if (!request.isMultipart()) throw new HttpError(415, NO_FILE);
+/** The file of the request, read whole; a body past the plugin's limit is refused without being kept. */
+async function readFile(
+  request: FastifyRequest,
+  tooLarge: new () => Error,
+  overLimit: string,
+  noFile: string,
+): Promise<Buffer> {
+  if (!request.isMultipart()) throw new HttpError(415, noFile);
   const file = await request.file();
-  if (!file) throw new HttpError(400, NO_FILE);
+  if (!file) throw new HttpError(400, noFile);
   try {
     return await file.toBuffer();
   } catch (error) {
-    if (error instanceof tooLarge) throw new HttpError(413, VIDEO_TOO_LARGE);
+    if (error instanceof tooLarge) throw new HttpError(413, overLimit);
     throw error;
   }
 }
+
+export const NO_PHOTO = 'Attach the photo as the one file of a multipart/form-data body.';
+export const NOT_PHOTO = 'That file is not a PNG, JPEG or WebP picture.';
+
+/**
+ * A partner's own photo, such as the damage a claim shows: checked and re-encoded like the desk's pictures, and
+ * kept for that partner and the brand's staff only.
+ */
+export const partnerMediaRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 0, parts: 1 } });
+
+  app.post(
+    '/commerce/media',
+    { schema: { response: { 201: UploadedMedia, ...refusals(400, 401, 413, 415, 422) } } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const bytes = await readFile(
+        request,
+        app.multipartErrors.RequestFileTooLargeError,
+        PICTURE_TOO_LARGE,
+        NO_PHOTO,
+      );
+      const type = sniff(bytes);
+      if (!type || type === 'mp4') throw new HttpError(415, NOT_PHOTO);
+      const picture = await normalisePicture(bytes);
+      const at = now();
+      const stored = await db.transaction((tx) =>
+        storePicture(tx, caller.tenantId, picture, at, { businessId: caller.businessId }),
+      );
+      return reply.code(201).send({
+        id: stored.id,
+        kind: 'IMAGE',
+        contentType: 'image/webp',
+        byteSize: picture.full.bytes.length,
+        width: picture.full.width,
+        height: picture.full.height,
+        url: picturePath(stored.id),
+        thumbnailUrl: picturePath(stored.thumbnailId),
+      });
+    },
+  );
+};
 
 export const mediaUploadRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
   await app.register(multipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 0, parts: 1 } });
@@ -103,7 +151,12 @@ export const mediaUploadRoutes: FastifyPluginAsyncTypebox<Services> = async (app
       const staff = staffOf(request);
       const target = targetOf(request.query);
       if (!(await targetExists(db, staff.tenantId, target))) throw new HttpError(404, NO_SUCH_TARGET);
-      const bytes = await readFile(request, app.multipartErrors.RequestFileTooLargeError);
+      const bytes = await readFile(
+        request,
+        app.multipartErrors.RequestFileTooLargeError,
+        VIDEO_TOO_LARGE,
+        NO_FILE,
+      );
       const type = sniff(bytes);
       if (!type) throw new HttpError(415, NOT_MEDIA);
       const at = now();

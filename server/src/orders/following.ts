@@ -1,11 +1,22 @@
-import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, exists, ilike, inArray, or, sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 
-import type { OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
+import type { DispatchDetails, OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
+import { claimOfOrder } from '../claims/records';
 import { thumbnailOf } from '../catalogue/queries';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
-import { businesses, invoices, media, orderLines, orders, orderStatusHistory, skus } from '../db/schema';
+import {
+  businesses,
+  invoices,
+  media,
+  orderLines,
+  orderReceipts,
+  orders,
+  orderStatusHistory,
+  skus,
+} from '../db/schema';
 import { HttpError } from '../errors';
 import { FILTER_STATUSES } from './filters';
 import { orderRecord } from './orderRecord';
@@ -17,6 +28,38 @@ export const ORDERS_PAGE = 50;
 type Scope = { tenantId: string; businessId: string };
 
 type Cursor = { createdAt: Date; id: string };
+
+/** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (wildcard) => `\\${wildcard}`)}%`;
+}
+
+/**
+ * The orders a search finds: by number, whole or by its digits ("42" finds ORD-00042), or by the code or name
+ * of a product on one of its lines.
+ */
+function searching(db: Db, q: string): SQL | undefined {
+  const text = q.trim();
+  if (!text) return undefined;
+  const digits = text.replace(/\D/g, '');
+  const pattern = containing(text);
+  return or(
+    ilike(orders.number, pattern),
+    // Only a search that is all digits (with spaces or dashes) matches a number by its digits alone.
+    digits && /^[\d\s-]+$/.test(text)
+      ? sql`regexp_replace(${orders.number}, '\\D', '', 'g') like ${containing(digits)}`
+      : undefined,
+    exists(
+      db
+        .select({ one: sql`1` })
+        .from(orderLines)
+        .innerJoin(skus, eq(skus.id, orderLines.skuId))
+        .where(
+          and(eq(orderLines.orderId, orders.id), or(ilike(skus.code, pattern), ilike(skus.name, pattern))),
+        ),
+    ),
+  );
+}
 
 export function encodeCursor(cursor: Cursor): string {
   return Buffer.from(`${cursor.createdAt.toISOString()}|${cursor.id}`).toString('base64url');
@@ -58,6 +101,7 @@ export async function ordersPage(db: Db, scope: Scope, query: OrdersQuery): Prom
         and(
           mine,
           filter === 'all' ? undefined : inArray(orders.status, [...FILTER_STATUSES[filter]]),
+          query.q === undefined ? undefined : searching(db, query.q),
           after ? sql`(${orders.createdAt}, ${orders.id}) < (${after.createdAt}, ${after.id})` : undefined,
         ),
       )
@@ -98,7 +142,7 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
       and(eq(orders.id, orderId), eq(orders.tenantId, scope.tenantId), eq(orders.buyerId, scope.businessId)),
     );
   if (!order) throw new HttpError(404, NO_SUCH_ORDER);
-  const [lines, [seller], history, documents] = await Promise.all([
+  const [lines, [seller], history, documents, [receipt], claim] = await Promise.all([
     db
       .select({
         line: orderLines,
@@ -127,6 +171,11 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
       .from(invoices)
       .where(eq(invoices.orderId, order.id))
       .orderBy(asc(invoices.issuedAt), asc(invoices.number)),
+    db
+      .select({ receivedAt: orderReceipts.receivedAt })
+      .from(orderReceipts)
+      .where(eq(orderReceipts.orderId, order.id)),
+    claimOfOrder(db, scope, order),
   ]);
   return {
     ...orderRecord(
@@ -136,6 +185,25 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
     ),
     history: history.map(statusChange),
     invoices: documents.map(invoiceRecord),
+    ...(receipt ? { receivedAt: receipt.receivedAt.toISOString() } : {}),
+    ...(claim ? { claim } : {}),
+    ...dispatchOf(order),
+  };
+}
+
+/** How the order travels, once the desk has dispatched it with its transporter and LR or AWB number. */
+export function dispatchOf(order: {
+  transporter: string | null;
+  trackingNumber: string | null;
+  vehicleNumber: string | null;
+}): { dispatch?: DispatchDetails } {
+  if (!order.transporter || !order.trackingNumber) return {};
+  return {
+    dispatch: {
+      transporter: order.transporter,
+      trackingNumber: order.trackingNumber,
+      ...(order.vehicleNumber ? { vehicleNumber: order.vehicleNumber } : {}),
+    },
   };
 }
 

@@ -1,22 +1,7 @@
-export const ORDER_STATUSES = [
-  'DRAFT',
-  'CREDIT_HOLD',
-  'PLACED',
-  'ACCEPTED',
-  'PARTIALLY_ACCEPTED',
-  'REJECTED',
-  'ALLOCATED',
-  'PACKED',
-  'DISPATCHED',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'RECEIVED',
-  'CLOSED',
-  'CANCELLED',
-  'RETURNED',
-] as const;
+import type { OrderStatus } from '../../../contract/statuses';
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES } from '../../../contract/statuses';
+export type { OrderStatus } from '../../../contract/statuses';
 
 /** Sent and not yet finished: what "open orders" counts. */
 export const OPEN_STATUSES: readonly OrderStatus[] = [

@@ -1,5 +1,7 @@
 import { HOUR_MS } from '../clock';
 
+export const NO_SUCH_TICKET = 'There is no such ticket.';
+
 /** How soon the brand answers, by priority; a priority it does not know gets the slowest. */
 const ANSWER_WITHIN_HOURS: Record<string, number> = { CRITICAL: 4, HIGH: 24, NORMAL: 48 };
 
@@ -20,4 +22,11 @@ export function isBreached(
 
 export function ticketNumber(value: number): string {
   return `TKT-${String(value).padStart(5, '0')}`;
+}
+
+// The inbox shows the start of a message; the rest is read with the ticket.
+const PREVIEW_CHARACTERS = 140;
+
+export function preview(text: string): string {
+  return text.length <= PREVIEW_CHARACTERS ? text : `${text.slice(0, PREVIEW_CHARACTERS - 1).trimEnd()}…`;
 }
