@@ -197,6 +197,6 @@ export async function buildApp({
     },
     { prefix: '/api' },
   );
-  await serveWebApp(app, settings.webDir);
+  await serveWebApp(app, settings.webDir, settings.consoleDir);
   return app;
 }
