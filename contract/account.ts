@@ -31,6 +31,16 @@ export const LEDGER_KIND_TITLE: Readonly<Record<string, string>> = {
   OPENING_BALANCE: 'Opening balance',
 };
 
+/** How a statement names each way of paying. */
+export const PAYMENT_METHOD_WORD: Readonly<Record<string, string>> = {
+  CASH: 'cash',
+  CHEQUE: 'cheque',
+  BANK_TRANSFER: 'bank transfer',
+  UPI: 'UPI',
+  CARD: 'card',
+  OTHER: 'other',
+};
+
 /** A document on an order or the account: a tax invoice, or a credit note. */
 export const InvoiceRecord = Type.Object({
   id: Type.String(),

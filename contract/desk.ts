@@ -25,7 +25,7 @@ function page<Row extends TSchema>(row: Row) {
 
 /** An OPERATOR works orders, money, claims and tickets; an ADMIN also changes partners' credit and standing. */
 export const STAFF_ROLES = ['OPERATOR', 'ADMIN'] as const;
-export const StaffRole = Type.Union(STAFF_ROLES.map((role) => Type.Literal(role)));
+export const StaffRole = Type.Union([Type.Literal('OPERATOR'), Type.Literal('ADMIN')]);
 export type StaffRole = Static<typeof StaffRole>;
 
 /** The brand's colours from the brand table, for the console's frame. */
@@ -519,7 +519,12 @@ export type DeskCloseTicketBody = Static<typeof DeskCloseTicketBody>;
 
 export const AUDIT_ENTITIES = ['order', 'partner', 'ticket', 'claim'] as const;
 export type AuditEntity = (typeof AUDIT_ENTITIES)[number];
-export const AuditEntityName = Type.Union(AUDIT_ENTITIES.map((entity) => Type.Literal(entity)));
+export const AuditEntityName = Type.Union([
+  Type.Literal('order'),
+  Type.Literal('partner'),
+  Type.Literal('ticket'),
+  Type.Literal('claim'),
+]);
 
 /** One staff action: who, what, on which record, when, and the record's parts before and after. */
 export const AuditEntry = Type.Object({

@@ -9,7 +9,8 @@ import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
 import sharp from 'sharp';
 
-import { normalisePicture, picturePath, storePicture } from '../src/media/store';
+import { picturePath } from '../src/media/paths';
+import { normalisePicture, storePicture } from '../src/media/store';
 import { invoices } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 
@@ -324,6 +325,63 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
       url: `/api/commerce/addresses/${await address(w, ['shared@both.test', 'alpha'])}/delete`,
       payload: {},
     }),
+  },
+  'GET /api/desk/invoices/:id.pdf': {
+    own: async (w) => ({ url: `/api/desk/invoices/${await invoice(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/desk/invoices/${await invoice(w, 'beta')}.pdf` }),
+    otherPartner: { brandWide: "the desk prints every partner's invoices of its brand" },
+  },
+  'GET /api/desk/partners/:businessId': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}` }),
+    otherPartner: { brandWide: 'the desk sees every partner of its brand' },
+  },
+  'PATCH /api/desk/partners/:businessId': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}`, payload: { overdueGraceDays: 5 } }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.dealerId}`,
+      payload: { overdueGraceDays: 5 },
+    }),
+    otherPartner: { brandWide: "the desk's admins set every partner's credit terms" },
+  },
+  'POST /api/desk/partners/:businessId/suspend': {
+    own: (w) => ({
+      url: `/api/desk/partners/${w.brands.alpha.distributorId}/suspend`,
+      payload: { reason: 'Cheque returned' },
+    }),
+    otherBrand: (w) => ({
+      url: `/api/desk/partners/${w.brands.beta.distributorId}/suspend`,
+      payload: { reason: 'Cheque returned' },
+    }),
+    otherPartner: { brandWide: "the desk's admins suspend any partner of their brand" },
+  },
+  'POST /api/desk/partners/:businessId/reactivate': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.suspendedId}/reactivate` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.suspendedId}/reactivate` }),
+    otherPartner: { brandWide: "the desk's admins reactivate any partner of their brand" },
+  },
+  'POST /api/desk/partners/:businessId/reset-code': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/reset-code`, payload: {} }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}/reset-code`, payload: {} }),
+    otherPartner: { brandWide: "the desk sends codes to any partner's logins of its brand" },
+  },
+  'GET /api/desk/partners/:businessId/ledger': {
+    own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/ledger` }),
+    otherBrand: (w) => ({ url: `/api/desk/partners/${w.brands.beta.dealerId}/ledger` }),
+    otherPartner: { brandWide: "the desk reads every partner's ledger of its brand" },
+  },
+  'GET /api/desk/support/tickets/:id': {
+    own: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}` }),
+    otherBrand: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'beta')}` }),
+    otherPartner: { brandWide: "the desk reads every partner's tickets of its brand" },
+  },
+  'POST /api/desk/support/tickets/:id/close': {
+    own: async (w) => ({ url: `/api/desk/support/tickets/${await ticket(w, 'alpha')}/close`, payload: {} }),
+    otherBrand: async (w) => ({
+      url: `/api/desk/support/tickets/${await ticket(w, 'beta')}/close`,
+      payload: {},
+    }),
+    otherPartner: { brandWide: "the desk closes every partner's tickets of its brand" },
   },
   'POST /api/desk/partners/:businessId/payments': {
     own: (w) => ({ url: `/api/desk/partners/${w.brands.alpha.dealerId}/payments`, payload: payment }),

@@ -75,7 +75,8 @@ describe('the tax invoice as a PDF', () => {
       '3 PCS',
       // 3 × ₹1,234.50 = ₹3,703.50; 9 % of it is ₹333.315, so ₹333.32 CGST and ₹333.31 SGST.
       '3,703.50',
-      '9% 333.32 / 333.31',
+      'CGST 9% 333.32',
+      'SGST 9% 333.31',
       `₹ ${(invoice.totalPaise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`,
       `Amount in words: ${rupeesInWords(invoice.totalPaise)}`,
       'State: Maharashtra, Code: 27',
@@ -145,7 +146,7 @@ describe('the tax invoice as a PDF', () => {
     const invoice = await invoiced('IGST');
     const text = pdfText((await fetchPdf(invoice.id)).rawPayload);
     assert.ok(text.includes('Integrated GST (IGST)'), text);
-    assert.ok(text.includes('18% 666.63'), text);
+    assert.ok(text.includes('IGST 18% 666.63'), text);
     assert.ok(text.includes('Reverse charge: No'), text);
     assert.ok(!text.includes('CGST'));
   });

@@ -16,23 +16,18 @@ export function indianDay(at: Date): number {
   return Math.floor((at.getTime() + INDIA_OFFSET_MS) / DAY_MS);
 }
 
-type Debit = { kind: LedgerKind; due: Date; left: number };
+type Debit = { kind: LedgerKind; booked: Date; due: Date; left: number };
 
 /**
- * Payments and credits settle the amounts owed oldest due first; what they leave over is credit, which pays
- * for orders not yet billed before any of it counts as paid ahead. An amount without a due date is due when it
- * is booked. Overdue is what is left of amounts due at or before `now`.
+ * Payments and credits settle the amounts owed oldest due first: what each amount owed has left, and the
+ * credit left over once every amount is settled.
  */
-export function creditAccount(
-  movements: LedgerMovement[],
-  unbilledOrdersPaise: number,
-  termDays: number,
-  now: Date,
-): CreditAccount {
+function settle(movements: readonly LedgerMovement[]): { debits: Debit[]; credit: number } {
   const debits: Debit[] = movements
     .filter((movement) => movement.amountPaise > 0)
     .map((movement) => ({
       kind: movement.kind,
+      booked: movement.occurredAt,
       due: movement.dueAt ?? movement.occurredAt,
       left: movement.amountPaise,
     }))
@@ -43,6 +38,44 @@ export function creditAccount(
     debit.left -= settled;
     credit -= settled;
   }
+  return { debits, credit };
+}
+
+export type Ageing = {
+  upTo30Paise: number;
+  from31To60Paise: number;
+  from61To90Paise: number;
+  over90Paise: number;
+  totalPaise: number;
+};
+
+/** What is left unpaid of each amount owed (settled as the credit record settles it), by whole days since booked. */
+export function ageingOf(movements: readonly LedgerMovement[], now: Date): Ageing {
+  const ageing = { upTo30Paise: 0, from31To60Paise: 0, from61To90Paise: 0, over90Paise: 0, totalPaise: 0 };
+  for (const debit of settle(movements).debits) {
+    if (debit.left <= 0) continue;
+    const days = Math.max(0, indianDay(now) - indianDay(debit.booked));
+    if (days <= 30) ageing.upTo30Paise += debit.left;
+    else if (days <= 60) ageing.from31To60Paise += debit.left;
+    else if (days <= 90) ageing.from61To90Paise += debit.left;
+    else ageing.over90Paise += debit.left;
+    ageing.totalPaise += debit.left;
+  }
+  return ageing;
+}
+
+/**
+ * Payments and credits settle the amounts owed oldest due first (`settle`); what they leave over is credit, which pays
+ * for orders not yet billed before any of it counts as paid ahead. An amount without a due date is due when it
+ * is booked. Overdue is what is left of amounts due at or before `now`.
+ */
+export function creditAccount(
+  movements: LedgerMovement[],
+  unbilledOrdersPaise: number,
+  termDays: number,
+  now: Date,
+): CreditAccount {
+  const { debits, credit } = settle(movements);
   const openOrdersPaise = Math.max(0, unbilledOrdersPaise - credit);
   const creditPaise = Math.max(0, credit - unbilledOrdersPaise);
 

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import type { PDFPage } from 'pdf-lib';
 
-import { LEDGER_KIND_TITLE } from '../../../contract/account';
+import { LEDGER_KIND_TITLE, PAYMENT_METHOD_WORD } from '../../../contract/account';
 import type { StatementEntry } from '../../../contract/account';
 import { A4, INK, MARGIN, MUTED, printedAmount } from '../orders/invoicePdf';
 import { embedFonts, wrapped } from '../pdf/fonts';
@@ -33,7 +33,8 @@ export function particulars(entry: StatementEntry): string {
   return [
     entry.orderNumber ? `${title} ${entry.orderNumber}` : title,
     entry.reference,
-    entry.method?.replace('_', ' ').toLowerCase(),
+    entry.method &&
+      (Object.hasOwn(PAYMENT_METHOD_WORD, entry.method) ? PAYMENT_METHOD_WORD[entry.method] : entry.method),
     entry.note,
   ]
     .filter(Boolean)

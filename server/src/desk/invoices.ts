@@ -4,7 +4,7 @@ import type { DeskCreditNoteBody, DeskDocumentAnswer } from '../../../contract/d
 import { formatInr } from '../../../shell/format';
 import { accountOf } from '../account/ledger';
 import { entryRecord, invoiceRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { addDays } from '../clock';
 import type { Db } from '../db/database';
 import { invoices, ledgerEntries, notifications, orderLines, orders } from '../db/schema';
@@ -13,6 +13,8 @@ import { HttpError } from '../errors';
 import { orderTarget, statementTarget } from '../inbox/targets';
 import { INVOICEABLE } from '../orders/transitions';
 import { percentOf, roundPaise } from '../pricing/money';
+import { recordAudit } from './audit';
+import type { Staff } from './guard';
 import { NO_SUCH_ORDER } from './moves';
 import { partnerOf } from './ledger';
 
@@ -50,9 +52,10 @@ export function billedLine(line: Line): { quantity: number; taxablePaise: number
 export async function issueInvoice(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   orderId: string,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   if (!isUuid(orderId)) throw new HttpError(404, NO_SUCH_ORDER);
   const issued = await db.transaction(async (tx) => {
     const [order] = await tx
@@ -123,6 +126,12 @@ export async function issueInvoice(
       ...orderTarget(order.id),
       createdAt: at,
     });
+    await recordAudit(tx, staff, at, {
+      action: 'order.invoiced',
+      entity: 'order',
+      entityId: order.id,
+      after: { invoiceId: invoice.id, number, totalPaise, dueAt: dueAt.toISOString() },
+    });
     return { invoice, entry: { ...entry, orderNumber: order.number }, partner };
   });
   return {
@@ -182,10 +191,11 @@ export async function bookCreditNote(
 export async function issueCreditNote(
   db: Db,
   at: Date,
-  tenantId: string,
+  staff: Staff,
   businessId: string,
   note: DeskCreditNoteBody,
 ): Promise<DeskDocumentAnswer> {
+  const { tenantId } = staff;
   const partner = await partnerOf(db, tenantId, businessId);
   const order =
     note.orderId === undefined ? null : await orderOfPartner(db, tenantId, partner.id, note.orderId);
@@ -208,6 +218,18 @@ export async function issueCreditNote(
       critical: false,
       ...(order ? orderTarget(order.id) : statementTarget()),
       createdAt: at,
+    });
+    await recordAudit(tx, staff, at, {
+      action: 'ledger.credit_note',
+      entity: 'partner',
+      entityId: partner.id,
+      after: {
+        invoiceId: invoice.id,
+        number: invoice.number,
+        amountPaise: note.amountPaise,
+        note: note.note,
+        orderId: order?.id ?? null,
+      },
     });
     return { invoice, entry: { ...entry, orderNumber: order?.number ?? null } };
   });

@@ -1,3 +1,4 @@
+import type { DispatchDetails } from '../../../contract/orders';
 import type { MoveTarget } from '../orders/transitions';
 
 const deliveryDay = new Intl.DateTimeFormat('en-IN', {
@@ -13,9 +14,13 @@ export type Notice = { title: string; body: string; critical: boolean };
 export function moveNotice(
   number: string,
   to: MoveTarget,
-  details: { reason: string | null; expectedAt: Date | null },
+  details: { reason: string | null; expectedAt: Date | null; dispatch?: DispatchDetails | null },
 ): Notice {
   const by = details.expectedAt ? `Delivery by ${deliveryDay.format(details.expectedAt)}.` : null;
+  const carrier = details.dispatch
+    ? `${details.dispatch.transporter}, LR/AWB ${details.dispatch.trackingNumber}` +
+      `${details.dispatch.vehicleNumber ? `, vehicle ${details.dispatch.vehicleNumber}` : ''}.`
+    : null;
   const said = (fallback: string) => details.reason ?? fallback;
   switch (to) {
     case 'PLACED':
@@ -56,7 +61,11 @@ export function moveNotice(
       };
     case 'DISPATCHED':
     case 'IN_TRANSIT':
-      return { title: `${number} is on its way`, body: by ?? 'It has left the depot.', critical: false };
+      return {
+        title: `${number} is on its way`,
+        body: [by ?? 'It has left the depot.', carrier].filter(Boolean).join(' '),
+        critical: false,
+      };
     case 'DELIVERED':
       return {
         title: `${number} is delivered`,

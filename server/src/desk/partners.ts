@@ -1,19 +1,26 @@
-import { and, asc, eq, ilike, ne, or, sql } from 'drizzle-orm';
+import { and, asc, eq, ilike, inArray, isNull, ne, or, sql } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type {
   DeskNetwork,
   DeskPartner,
+  DeskPartnerPatch,
   DeskPartnerRow,
   DeskPartnersAnswer,
   DeskPartnersQuery,
 } from '../../../contract/desk';
 import { DEFAULT_PAGE } from '../../../contract/desk';
+import { codeMail, issueResetCodes } from '../auth/routes';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
-import { businesses, priceLists, users } from '../db/schema';
+import { businesses, priceLists, sessions, users } from '../db/schema';
 import { HttpError } from '../errors';
+import { sendMail } from '../mail/mailer';
+import type { Services } from '../services';
+import { recordAudit } from './audit';
 import { accountsOf } from './credit';
+import type { Staff } from './guard';
 import { NO_SUCH_PARTNER, partnerOf } from './ledger';
 import { containing } from './orders';
 import { pageOf, readTextCursor } from './paging';
@@ -191,4 +198,154 @@ export function networkOrder(rows: readonly Node[]): DeskNetwork['items'] {
   // Businesses filed under each other in a ring have no root: each such ring starts at its first by code.
   for (const row of rows) visit(row, 0);
   return out;
+}
+
+export const NOTHING_TO_CHANGE = 'Give a new credit limit or overdue grace.';
+
+/** Changes a partner's credit limit or overdue grace (an admin's move), with its audit entry. */
+export async function changeCreditTerms(
+  db: Db,
+  at: Date,
+  staff: Staff,
+  businessId: string,
+  patch: DeskPartnerPatch,
+): Promise<void> {
+  if (patch.creditLimitPaise === undefined && patch.overdueGraceDays === undefined) {
+    throw new HttpError(400, NOTHING_TO_CHANGE, { field: 'creditLimitPaise' });
+  }
+  await partnerOf(db, staff.tenantId, businessId);
+  await db.transaction(async (tx) => {
+    const [before] = await tx
+      .select({
+        creditLimitPaise: businesses.creditLimitPaise,
+        overdueGraceDays: businesses.overdueGraceDays,
+      })
+      .from(businesses)
+      .where(eq(businesses.id, businessId))
+      .for('update');
+    if (!before) throw new HttpError(404, NO_SUCH_PARTNER);
+    const after = {
+      creditLimitPaise: patch.creditLimitPaise ?? before.creditLimitPaise,
+      overdueGraceDays: patch.overdueGraceDays ?? before.overdueGraceDays,
+    };
+    await tx.update(businesses).set(after).where(eq(businesses.id, businessId));
+    await recordAudit(tx, staff, at, {
+      action: 'partner.credit',
+      entity: 'partner',
+      entityId: businessId,
+      before,
+      after,
+    });
+  });
+}
+
+/**
+ * Suspends an active partner, or makes a suspended one active again (an admin's move). A suspension ends the
+ * partner's sessions in the same transaction, so no token of its logins works after the answer.
+ */
+export async function setStanding(
+  db: Db,
+  at: Date,
+  staff: Staff,
+  businessId: string,
+  to: 'SUSPENDED' | 'ACTIVE',
+  reason: string | null,
+): Promise<void> {
+  if (to === 'SUSPENDED' && !reason?.trim()) {
+    throw new HttpError(400, 'Give a reason for the suspension.', { field: 'reason' });
+  }
+  await partnerOf(db, staff.tenantId, businessId);
+  await db.transaction(async (tx) => {
+    const from = to === 'SUSPENDED' ? 'ACTIVE' : 'SUSPENDED';
+    const [changed] = await tx
+      .update(businesses)
+      .set({ status: to })
+      .where(and(eq(businesses.id, businessId), eq(businesses.status, from)))
+      .returning({ name: businesses.name });
+    if (!changed) {
+      const [now] = await tx
+        .select({ name: businesses.name, status: businesses.status })
+        .from(businesses)
+        .where(eq(businesses.id, businessId));
+      throw new HttpError(
+        409,
+        to === 'SUSPENDED'
+          ? `${now?.name ?? 'This partner'} is ${now?.status ?? 'not active'}; only an active partner is suspended.`
+          : `${now?.name ?? 'This partner'} is ${now?.status ?? 'not suspended'}; only a suspended partner is reactivated.`,
+        { current: now?.status, wanted: to },
+      );
+    }
+    if (to === 'SUSPENDED') {
+      await tx
+        .update(sessions)
+        .set({ revokedAt: at })
+        .where(
+          and(
+            isNull(sessions.revokedAt),
+            inArray(
+              sessions.userId,
+              tx.select({ id: users.id }).from(users).where(eq(users.businessId, businessId)),
+            ),
+          ),
+        );
+    }
+    await recordAudit(tx, staff, at, {
+      action: to === 'SUSPENDED' ? 'partner.suspended' : 'partner.reactivated',
+      entity: 'partner',
+      entityId: businessId,
+      before: { status: from },
+      after: { status: to, ...(reason?.trim() ? { reason: reason.trim() } : {}) },
+    });
+  });
+}
+
+export const RESET_CODE_SENT = 'A password code is on its way to the partner.';
+export const NO_SUCH_LOGIN = 'That login is not one of this partner.';
+export const NO_ACTIVE_LOGIN = 'This partner has no active login to send a code to.';
+
+/**
+ * Sends a password code to one login of the partner, or to each active one, through the same code and mail as
+ * the partner's own "forgot password". The codes and the audit entry are written together; mail leaves after.
+ */
+export async function sendResetCodes(
+  services: Pick<Services, 'db' | 'mailer' | 'codeKey'>,
+  at: Date,
+  now: () => Date,
+  staff: Staff,
+  businessId: string,
+  userId: string | undefined,
+  onMailFailure: (error: unknown) => void,
+): Promise<void> {
+  const { db } = services;
+  await partnerOf(db, staff.tenantId, businessId);
+  if (userId !== undefined && !isUuid(userId)) throw new HttpError(404, NO_SUCH_LOGIN);
+  const logins = await db
+    .select({ userId: users.id, tenantId: users.tenantId, email: users.email, name: users.name })
+    .from(users)
+    .where(
+      and(
+        eq(users.tenantId, staff.tenantId),
+        eq(users.businessId, businessId),
+        userId === undefined ? eq(users.status, 'ACTIVE') : eq(users.id, userId),
+      ),
+    );
+  if (logins.length === 0) {
+    throw userId === undefined ? new HttpError(409, NO_ACTIVE_LOGIN) : new HttpError(404, NO_SUCH_LOGIN);
+  }
+  const codes = await db.transaction(async (tx) => {
+    const issued = await issueResetCodes(tx, services.codeKey, logins, at);
+    await recordAudit(tx, staff, at, {
+      action: 'partner.reset_code',
+      entity: 'partner',
+      entityId: businessId,
+      after: { logins: logins.map((login) => login.email) },
+    });
+    return issued;
+  });
+  for (const { login, code } of codes) {
+    const mail = codeMail(login.name, staff.brandName, code);
+    await sendMail(db, services.mailer, { tenantId: login.tenantId, to: login.email, ...mail }, now).catch(
+      onMailFailure,
+    );
+  }
 }

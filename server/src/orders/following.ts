@@ -1,10 +1,11 @@
 import { and, asc, count, desc, eq, exists, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 
-import type { OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
+import type { DispatchDetails, OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
-import { isUuid, thumbnailOf } from '../catalogue/queries';
 import { claimOfOrder } from '../claims/records';
+import { thumbnailOf } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import {
   businesses,
@@ -186,6 +187,23 @@ export async function orderDetail(db: Db, scope: Scope, orderId: string): Promis
     invoices: documents.map(invoiceRecord),
     ...(receipt ? { receivedAt: receipt.receivedAt.toISOString() } : {}),
     ...(claim ? { claim } : {}),
+    ...dispatchOf(order),
+  };
+}
+
+/** How the order travels, once the desk has dispatched it with its transporter and LR or AWB number. */
+export function dispatchOf(order: {
+  transporter: string | null;
+  trackingNumber: string | null;
+  vehicleNumber: string | null;
+}): { dispatch?: DispatchDetails } {
+  if (!order.transporter || !order.trackingNumber) return {};
+  return {
+    dispatch: {
+      transporter: order.transporter,
+      trackingNumber: order.trackingNumber,
+      ...(order.vehicleNumber ? { vehicleNumber: order.vehicleNumber } : {}),
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFPage } from 'pdf-lib';
 
 import { formatInr } from '../../../shell/format';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, skus } from '../db/schema';
 import type { AddressSnapshot } from '../db/schema';
@@ -247,43 +247,49 @@ export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8
   write('Reverse charge: No', MARGIN);
   y -= 22;
 
-  const columns = document.interState
-    ? { desc: MARGIN, hsn: 250, qty: 330, rate: 400, taxable: 470, tax: A4[0] - MARGIN }
-    : { desc: MARGIN, hsn: 200, qty: 250, rate: 300, taxable: 360, tax: A4[0] - MARGIN };
+  // Right edges, except the description's and the HSN's left ones; room for crores in every amount.
+  const columns = { desc: MARGIN, hsn: 200, qty: 290, rate: 360, taxable: 440, tax: A4[0] - MARGIN };
+  const CELL = 8;
   const header = () => {
     write('Description', columns.desc, 8, bold, MUTED);
     write('HSN', columns.hsn, 8, bold, MUTED);
-    right('Qty', columns.qty + 40, 8, bold);
-    right('Rate', columns.rate + 50, 8, bold);
-    right('Taxable value', columns.taxable + 60, 8, bold);
-    right(document.interState ? 'IGST' : 'CGST / SGST', columns.tax, 8, bold);
+    right('Qty', columns.qty, 8, bold);
+    right('Rate', columns.rate, 8, bold);
+    right('Taxable value', columns.taxable, 8, bold);
+    right(document.interState ? 'IGST' : 'CGST and SGST', columns.tax, 8, bold);
     y -= 6;
     page.drawLine({ start: { x: MARGIN, y }, end: { x: A4[0] - MARGIN, y }, thickness: 0.5, color: MUTED });
     y -= 12;
   };
   header();
   for (const line of document.lines) {
-    const description = wrapped(line.description, regular, 9, columns.hsn - columns.desc - 8);
-    if (y - (description.length - 1) * 11 < 150) {
+    const description = wrapped(line.description, regular, CELL, columns.hsn - columns.desc - 8);
+    const rate = line.gstRate / 100;
+    const taxes =
+      'igstPaise' in line.split
+        ? [`IGST ${rate}% ${printedAmount(line.split.igstPaise)}`]
+        : [
+            `CGST ${rate / 2}% ${printedAmount(line.split.cgstPaise)}`,
+            `SGST ${rate / 2}% ${printedAmount(line.split.sgstPaise)}`,
+          ];
+    const rows = Math.max(description.length, taxes.length);
+    if (y - (rows - 1) * 10 < 150) {
       page = pdf.addPage(A4);
       y = A4[1] - MARGIN;
       header();
     }
-    write(line.hsn, columns.hsn);
-    right(`${line.quantity} ${line.uom}`, columns.qty + 40);
-    right(printedAmount(line.ratePaise), columns.rate + 50);
-    right(printedAmount(line.taxablePaise), columns.taxable + 60);
-    const rate = line.gstRate / 100;
-    right(
-      'igstPaise' in line.split
-        ? `${rate}% ${printedAmount(line.split.igstPaise)}`
-        : `${rate / 2}% ${printedAmount(line.split.cgstPaise)} / ${printedAmount(line.split.sgstPaise)}`,
-      columns.tax,
-    );
-    description.forEach((text, index) => {
-      if (index > 0) y -= 11;
-      write(text, columns.desc);
-    });
+    write(line.hsn, columns.hsn, CELL);
+    right(`${line.quantity} ${line.uom}`, columns.qty, CELL);
+    right(printedAmount(line.ratePaise), columns.rate, CELL);
+    right(printedAmount(line.taxablePaise), columns.taxable, CELL);
+    const top = y;
+    for (let row = 0; row < rows; row += 1) {
+      y = top - row * 10;
+      const text = description[row];
+      if (text) write(text, columns.desc, CELL);
+      const tax = taxes[row];
+      if (tax) right(tax, columns.tax, CELL);
+    }
     y -= 14;
   }
   if (y < 150) {
