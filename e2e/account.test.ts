@@ -48,7 +48,7 @@ test('the account tab names the partner and leads to its network and one downlin
     page,
     `/commerce/downline/orders?buyerEntityId=${buyer.id}`,
   );
-  await page.getByRole('button', { name: new RegExp(`^${buyer.name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${buyer.name} `) }).click();
   await expect(page).toHaveURL(new RegExp(`/network/${buyer.id}`));
   await expect(page.getByText(`${buyer.name} has ordered`)).toBeVisible();
   for (const order of theirs) await expect(page.getByText(order.number, { exact: true })).toBeVisible();

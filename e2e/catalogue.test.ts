@@ -210,7 +210,8 @@ for (const width of [320, 412]) {
     await page.getByRole('button', { name: `Add ${product.name}` }).click();
     await expect(page.getByRole('button', { name: `One more ${product.name}` })).toBeVisible();
 
-    const card = page.getByRole('button', { name: product.name, exact: true });
+    // The card is named by all it shows; it is the one button holding the product's name.
+    const card = page.getByRole('button').filter({ has: page.getByText(product.name, { exact: true }) });
     const middle = (locator: Locator) =>
       locator.evaluate((node) => {
         const box = node.getBoundingClientRect();

@@ -31,7 +31,7 @@ test('an order placed in the app and moved by the desk: its filter, its ladder, 
   await page.goto('/orders');
   await page.getByRole('button', { name: 'Dispatched', exact: true }).click();
   const card = page.getByRole('button', {
-    name: `${order.number}, Dispatched, ${formatInr(order.totalPaise)}`,
+    name: `${order.number} Dispatched ${formatInr(order.totalPaise)}`,
   });
   await expect(card).toBeVisible();
   await card.click();

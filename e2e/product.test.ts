@@ -3,6 +3,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures';
 import { apiGet, signIn, storedCart } from './harness/journeys';
 
+/** A catalogue card: named by all it shows, it is the one button holding the product's name. */
+const productCard = (page: Page, name: string) =>
+  page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+
 type Item = { id: string; code: string; name: string; variantKey?: string; familyId?: string };
 type Catalogue = { categories: { id: string; name: string }[]; items: Item[] };
 type Uom = { code: string; conversionToBase: number };
@@ -43,7 +47,7 @@ test('a card opens its product, which shows the partner’s price, and adds to t
   const detail = await apiGet<Detail>(page, `/commerce/catalogue/${single.id}`);
 
   await searchShop(page, single.code);
-  await page.getByRole('button', { name: single.name, exact: true }).click();
+  await productCard(page, single.name).click();
   await expect(page).toHaveURL(new RegExp(`/product/${single.id}$`));
   await expect(page.getByRole('heading', { name: single.name })).toBeVisible();
   // The catalogue stays mounted under the product; the product's price is the newest on the page.
@@ -112,11 +116,11 @@ test('the family screen settles a SKU from variant and size and adds it', async 
   if (!variant || !size) throw new Error('the family has no variant with two sizes');
 
   await searchShop(page, sized.code);
-  await page.getByRole('button', { name: sized.name, exact: true }).click();
+  await productCard(page, sized.name).click();
   await expect(page).toHaveURL(new RegExp(`/product/family/${sized.familyId}$`));
   await expect(page.getByRole('heading', { name: family.family.name })).toBeVisible();
 
-  await page.getByRole('button', { name: `${variant.label}, ${variant.subVariants.length} sizes` }).click();
+  await page.getByRole('button', { name: `${variant.label} ${variant.subVariants.length}`, exact: true }).click();
   await page.getByRole('button', { name: size.label, exact: true }).click();
   await expect(page.getByRole('button', { name: size.label, exact: true })).toHaveAttribute(
     'aria-pressed',

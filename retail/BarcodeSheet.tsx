@@ -125,7 +125,7 @@ export function BarcodeSheet({ open, onClose, onFound }: BarcodeSheetProps) {
               Scan a product
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12}>
-              <Text style={styles.done}>Done</Text>
+              <Text style={styles.done}>Close</Text>
             </Pressable>
           </View>
           <View style={styles.cameraArea} onLayout={onCameraLayout}>
