@@ -176,6 +176,6 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     },
     { prefix: '/api' },
   );
-  await serveWebApp(app, settings.webDir);
+  await serveWebApp(app, settings.webDir, settings.consoleDir);
   return app;
 }

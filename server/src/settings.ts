@@ -15,6 +15,8 @@ export type Settings = {
   tokenTtlDays: number;
   demoPassword: string;
   webDir: string;
+  /** The staff console's build, served at /console/. */
+  consoleDir: string;
   /** Behind a load balancer the client's address comes from X-Forwarded-For, which only it may set. */
   trustProxy: boolean;
   /** The most bytes of priced catalogue answers each instance keeps ready. */
@@ -100,6 +102,7 @@ export function readSettings(
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 365),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'partner-demo-1',
     webDir: resolve(text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'dist')),
+    consoleDir: resolve(text(env, 'CONSOLE_DIR') ?? resolve(REPO_ROOT, 'console/dist')),
     trustProxy: flag(env, 'TRUST_PROXY'),
     catalogueCacheBytes: whole(env, 'CATALOGUE_CACHE_MB', 64, 1, 16_384) * 1_048_576,
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 4, 1, 64),

@@ -70,7 +70,11 @@ export function testClock(start = new Date('2025-06-16T06:30:00.000Z')): TestClo
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-server-test-'));
   return {
-    ...readSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web') }),
+    ...readSettings({
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      CONSOLE_DIR: join(dataDir, 'no-console'),
+    }),
     maxEventLoopDelayMs: 0,
     ...overrides,
   };
