@@ -21,6 +21,7 @@ import type { Db } from './db/database';
 import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
+import { deskPriceRoutes } from './desk/prices';
 import { deskSkuRoutes } from './desk/skus';
 import {
   acceptEmptyJson,
@@ -160,6 +161,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
             await desk.register(deskSkuRoutes, services);
+            await desk.register(deskPriceRoutes, services);
           },
           { prefix: '/desk' },
         );
