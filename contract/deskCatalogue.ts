@@ -1,10 +1,19 @@
 import { Type } from '@sinclair/typebox';
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TLiteral, TLiteralValue, TSchema, TUnion } from '@sinclair/typebox';
 
 import { Email, Paise, Timestamp } from './common';
 import { Cursor, PageLimit, StaffRole } from './desk';
 
 // The brand's catalogue, prices, schemes, home, banners, reports and staff, as the desk (ADMIN only) keeps them.
+
+type Literals<Values extends readonly TLiteralValue[]> = {
+  -readonly [K in keyof Values]: TLiteral<Values[K]>;
+};
+
+/** One of a list of values, typed as the union of its members (a mapped array would type as never). */
+function oneOf<const Values extends readonly TLiteralValue[]>(values: Values): TUnion<Literals<Values>> {
+  return Type.Union(values.map((value) => Type.Literal(value))) as unknown as TUnion<Literals<Values>>;
+}
 
 function page<Row extends TSchema>(row: Row) {
   return Type.Object({ items: Type.Array(row), nextCursor: Type.Optional(Cursor) });
@@ -19,7 +28,7 @@ const Price = Type.Integer({ minimum: 0, maximum: MAX_PAISE });
 
 /** Hundredths of a percent, as stored: 1800 is 18%. */
 export const GST_SLABS = [0, 25, 300, 500, 1200, 1800, 2800, 4000] as const;
-export const GstRate = Type.Union(GST_SLABS.map((rate) => Type.Literal(rate)));
+export const GstRate = oneOf(GST_SLABS);
 
 export const DeskIdParams = Type.Object({ id: Id });
 export type DeskIdParams = Static<typeof DeskIdParams>;
@@ -233,12 +242,10 @@ export const PRICE_RULE_LEVELS = [
   'CATEGORY_DISCOUNT',
   'MANUAL',
 ] as const;
-export const PriceRuleLevel = Type.Union(PRICE_RULE_LEVELS.map((level) => Type.Literal(level)));
-export const PartnerKindName = Type.Union(
-  (['SUPER_STOCKIST', 'DISTRIBUTOR', 'DEALER', 'RETAILER'] as const).map((kind) => Type.Literal(kind)),
-);
+export const PriceRuleLevel = oneOf(PRICE_RULE_LEVELS);
+export const PartnerKindName = oneOf(['SUPER_STOCKIST', 'DISTRIBUTOR', 'DEALER', 'RETAILER']);
 export const BENEFIT_KINDS = ['FREE_UNITS', 'REBATE', 'CASH_DISCOUNT'] as const;
-export const BenefitKindName = Type.Union(BENEFIT_KINDS.map((kind) => Type.Literal(kind)));
+export const BenefitKindName = oneOf(BENEFIT_KINDS);
 
 /** A price list (tier): partners filed under it buy at its prices where it lists one. */
 export const DeskPriceList = Type.Object({
@@ -404,12 +411,12 @@ const BannerFields = {
   subtitle: Type.Union([Type.String({ maxLength: 200 }), Type.Null()]),
   /** A picture uploaded through POST /desk/media; shown at /media/{id}. */
   pictureId: Type.Union([Id, Type.Null()]),
-  linkKind: Type.Union(BANNER_LINK_KINDS.map((kind) => Type.Literal(kind))),
+  linkKind: oneOf(BANNER_LINK_KINDS),
   /** A category id, a SKU id or an https address, by `linkKind`. */
   linkRef: Type.Union([Type.String({ minLength: 1, maxLength: 500 }), Type.Null()]),
   placements: Type.Array(
     Type.Object({
-      placement: Type.Union(BANNER_PLACEMENTS.map((placement) => Type.Literal(placement))),
+      placement: oneOf(BANNER_PLACEMENTS),
       categoryId: Type.Optional(Id),
     }),
     { minItems: 1, maxItems: 20 },
@@ -453,7 +460,7 @@ export type DeskBannerPatch = Static<typeof DeskBannerPatch>;
 export const REPORT_NAMES = ['sales', 'partners', 'products', 'categories', 'movers', 'credit'] as const;
 export type ReportName = (typeof REPORT_NAMES)[number];
 export const ReportNameParam = Type.Object({
-  name: Type.Union(REPORT_NAMES.map((name) => Type.Literal(name))),
+  name: oneOf(REPORT_NAMES),
 });
 
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
