@@ -22,6 +22,7 @@ import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
 import { deskPriceRoutes } from './desk/prices';
+import { deskPricingRoutes } from './desk/pricing';
 import { deskSkuRoutes } from './desk/skus';
 import {
   acceptEmptyJson,
@@ -162,6 +163,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             await desk.register(mediaUploadRoutes, services);
             await desk.register(deskSkuRoutes, services);
             await desk.register(deskPriceRoutes, services);
+            await desk.register(deskPricingRoutes, services);
           },
           { prefix: '/desk' },
         );
