@@ -3,6 +3,7 @@ import type { Static, TLiteral, TLiteralValue, TSchema, TUnion } from '@sinclair
 
 import { Email, Paise, Timestamp } from './common';
 import { Cursor, PageLimit, StaffRole } from './desk';
+import { Settlement } from './quote';
 
 // The brand's catalogue, prices, schemes, home, banners, reports and staff, as the desk (ADMIN only) keeps them.
 
@@ -371,7 +372,7 @@ export const DeskPricingPreview = Type.Object({
   savingPaise: Paise,
   gstRate: Type.Integer(),
   linePaise: Paise,
-  settlement: Type.Optional(Type.Unknown()),
+  settlement: Type.Optional(Settlement),
 });
 export type DeskPricingPreview = Static<typeof DeskPricingPreview>;
 

@@ -185,13 +185,15 @@ describe('price rules, schemes and the preview', () => {
     });
     assert.equal(made.statusCode, 201, made.body);
     const scheme = made.json<DeskScheme>();
-    const settled = (date?: Date) =>
-      preview(mixer20, 1, date).then((answer) => JSON.stringify(answer.settlement ?? null));
-    assert.doesNotMatch(await settled(), /Festive rebate|"rebate/i);
-    assert.match(await settled(new Date(at + 2 * DAY)), /3600|rebate/i);
+    const settled = (date?: Date) => preview(mixer20, 1, date).then((answer) => answer.settlement);
+    const cash = { amountPaise: 2_400, withinDays: 7 };
+    assert.deepEqual(await settled(), { cash });
+    assert.deepEqual(await settled(new Date(at + 2 * DAY)), { rebatePaise: 3_600, cash });
+    service.clock.advance(DAY + 1);
     const ended = await desk('POST', `/pricing/schemes/${scheme.id}/end`);
     assert.equal(ended.json<DeskScheme>().endsAt, service.clock().toISOString());
-    assert.doesNotMatch(await settled(new Date(at + 2 * DAY)), /3600/);
+    assert.deepEqual(await settled(new Date(at + 2 * DAY)), { cash });
+    service.clock.set(new Date(at));
   });
 
   test('a price list is made, priced per SKU (never above the MRP) and read back', async () => {
