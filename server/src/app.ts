@@ -21,6 +21,7 @@ import type { Db } from './db/database';
 import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
+import { deskMerchandisingRoutes } from './desk/merchandising';
 import { deskPriceRoutes } from './desk/prices';
 import { deskPricingRoutes } from './desk/pricing';
 import { deskSkuRoutes } from './desk/skus';
@@ -164,6 +165,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             await desk.register(deskSkuRoutes, services);
             await desk.register(deskPriceRoutes, services);
             await desk.register(deskPricingRoutes, services);
+            await desk.register(deskMerchandisingRoutes, services);
           },
           { prefix: '/desk' },
         );
