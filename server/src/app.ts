@@ -25,6 +25,7 @@ import { deskMerchandisingRoutes } from './desk/merchandising';
 import { deskPriceRoutes } from './desk/prices';
 import { deskPricingRoutes } from './desk/pricing';
 import { deskSkuRoutes } from './desk/skus';
+import { deskStaffRoutes } from './desk/staff';
 import {
   acceptEmptyJson,
   clientErrorHandler,
@@ -166,6 +167,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             await desk.register(deskPriceRoutes, services);
             await desk.register(deskPricingRoutes, services);
             await desk.register(deskMerchandisingRoutes, services);
+            await desk.register(deskStaffRoutes, services);
           },
           { prefix: '/desk' },
         );
