@@ -12,7 +12,7 @@ import { Field } from '@/ui/Field';
 import { Icon, STEPPER_ICON } from '@/ui/Icon';
 import { Sheet } from '@/ui/Sheet';
 
-import { fullCounts, gaps, gapText, MAX_PHOTOS, receiptBody, recount } from './receipt';
+import { deliveredOf, fullCounts, gaps, gapText, MAX_PHOTOS, receiptBody, recount } from './receipt';
 import type { Counts, LineCount } from './receipt';
 
 export const RECEIPT_FAILED = 'Could not send the receipt. Check your connection and try again.';
@@ -43,7 +43,7 @@ export function ReceiptSheet({ open, order, onClose, onDone }: ReceiptSheetProps
   const change = (line: OrderLine, next: Partial<LineCount>) =>
     setCounts((all) => {
       const count = all[line.id];
-      return count ? { ...all, [line.id]: recount(count, line.quantity, next) } : all;
+      return count ? { ...all, [line.id]: recount(count, deliveredOf(line), next) } : all;
     });
 
   const addPhotos = async () => {
@@ -101,17 +101,17 @@ export function ReceiptSheet({ open, order, onClose, onDone }: ReceiptSheetProps
           const count = counts[line.id];
           if (!count) return null;
           const unit = line.sku.baseUom.toLowerCase();
-          const gap = gapText(line.quantity - count.received, count.damaged);
+          const gap = gapText(deliveredOf(line) - count.received, count.damaged);
           return (
             <View key={line.id} style={[styles.line, index > 0 && styles.divided]}>
               <Text style={styles.name}>{line.sku.name}</Text>
-              <Text style={styles.caption}>{`${line.sku.code} · delivered ${line.quantity} ${unit}`}</Text>
+              <Text style={styles.caption}>{`${line.sku.code} · delivered ${deliveredOf(line)} ${unit}`}</Text>
               <Stepper
                 label="Received"
                 what={line.sku.name}
                 value={count.received}
                 atLeast={0}
-                atMost={line.quantity}
+                atMost={deliveredOf(line)}
                 disabled={busy}
                 onChange={(received) => change(line, { received })}
               />

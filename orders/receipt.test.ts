@@ -50,6 +50,13 @@ describe('receiptBody', () => {
     ).toEqual({ short: 4, damaged: 2 });
     expect(gaps(lines, fullCounts(lines))).toEqual({ short: 0, damaged: 0 });
   });
+
+  test('a partly accepted line counts against what the supplier took, not what was ordered', () => {
+    const taken = [{ id: 'a', quantity: 10, acceptedQuantity: 6 }];
+    expect(fullCounts(taken)).toEqual({ a: { received: 6, damaged: 0, note: '' } });
+    expect(receiptBody(taken, fullCounts(taken), [])).toEqual({ lines: [] });
+    expect(gaps(taken, { a: { received: 5, damaged: 0, note: '' } })).toEqual({ short: 1, damaged: 0 });
+  });
 });
 
 test.each([

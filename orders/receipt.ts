@@ -9,9 +9,17 @@ export type Counts = Readonly<Record<string, LineCount>>;
 /** The most photos one receipt carries. */
 export const MAX_PHOTOS = 10;
 
+type DeliveredLine = Pick<OrderLine, 'id' | 'quantity' | 'acceptedQuantity'>;
+
+/** What came: the quantity the supplier took, which is less than ordered on a partial acceptance. */
+export const deliveredOf = (line: Pick<OrderLine, 'quantity' | 'acceptedQuantity'>) =>
+  line.acceptedQuantity ?? line.quantity;
+
 /** Every line as delivered in full, nothing damaged: the sheet's starting point. */
-export function fullCounts(lines: readonly Pick<OrderLine, 'id' | 'quantity'>[]): Counts {
-  return Object.fromEntries(lines.map((line) => [line.id, { received: line.quantity, damaged: 0, note: '' }]));
+export function fullCounts(lines: readonly DeliveredLine[]): Counts {
+  return Object.fromEntries(
+    lines.map((line) => [line.id, { received: deliveredOf(line), damaged: 0, note: '' }]),
+  );
 }
 
 /** Received units between none and what was delivered; damaged ones never more than were received. */
@@ -23,7 +31,7 @@ export function recount(count: LineCount, delivered: number, change: Partial<Lin
 
 /** Units short and damaged over the whole order. */
 export function gaps(
-  lines: readonly Pick<OrderLine, 'id' | 'quantity'>[],
+  lines: readonly DeliveredLine[],
   counts: Counts,
 ): { short: number; damaged: number } {
   let short = 0;
@@ -31,7 +39,7 @@ export function gaps(
   for (const line of lines) {
     const count = counts[line.id];
     if (!count) continue;
-    short += line.quantity - count.received;
+    short += deliveredOf(line) - count.received;
     damaged += count.damaged;
   }
   return { short, damaged };
@@ -42,7 +50,7 @@ export function gaps(
  * left out counts as received in full.
  */
 export function receiptBody(
-  lines: readonly Pick<OrderLine, 'id' | 'quantity'>[],
+  lines: readonly DeliveredLine[],
   counts: Counts,
   photoIds: readonly string[],
 ): ReceiptBody {
@@ -50,7 +58,7 @@ export function receiptBody(
     const count = counts[line.id];
     if (!count) return [];
     const note = count.note.trim();
-    if (count.received === line.quantity && count.damaged === 0 && note === '') return [];
+    if (count.received === deliveredOf(line) && count.damaged === 0 && note === '') return [];
     return [
       {
         lineId: line.id,

@@ -161,6 +161,26 @@ describe('signIn', () => {
     });
   });
 
+  test("a staff login is refused with the service's sentence, and its token is forgotten on both sides", async () => {
+    const { result } = await startSession();
+    const refusal =
+      "This is for the brand's partners. The brand's staff work through the order desk, not as a partner.";
+    transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'staff-tok' } });
+    transport.answer('GET /auth/me', { status: 200, body: USER });
+    transport.answer('GET /commerce/home', { status: 403, body: { message: refusal } });
+    transport.answer('POST /auth/logout', { status: 204 });
+    let refused: unknown = null;
+    try {
+      await act(() => result.current.signIn('desk@corlan.example.com', 'pw'));
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toEqual(new Error(refusal));
+    expect(transport.sent).toContain('POST /auth/logout');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(result.current).toMatchObject({ signedIn: false, failure: null });
+  });
+
   test('a login whose refresh finds no network succeeds, keeps the token and records the failure', async () => {
     const { result } = await startSession();
     transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'tok' } });
