@@ -70,6 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { color: row.colors.brand }],
       ['expo-camera', { cameraPermission: 'Scanning uses the camera to read the barcode on the box.' }],
       'expo-video',
+      [
+        'expo-image-picker',
+        { photosPermission: 'Photos of a delivery show your supplier what arrived short or damaged.' },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: {

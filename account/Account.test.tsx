@@ -208,6 +208,29 @@ test.each([
   expect(signOut).toHaveBeenCalledTimes(times);
 });
 
+test('"Sign out" is busy while the service is told, and cannot be pressed twice', async () => {
+  let finish: () => void = () => undefined;
+  signOut.mockImplementationOnce(
+    () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+  );
+  jest.mocked(confirm).mockResolvedValue(true);
+  await open();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  });
+  const row = screen.getByRole('button', { name: 'Sign out' });
+  expect(row.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  expect(screen.queryByText('Sign out')).toBeNull();
+  await act(async () => {
+    fireEvent.press(row);
+  });
+  expect(confirm).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  expect(screen.getByRole('button', { name: 'Sign out' }).props.accessibilityState).toMatchObject({
+    busy: false,
+  });
+});
+
 test('ends with the brand and the version', async () => {
   await open();
   expect(screen.getByText(`${brand.name} · v1.0.0`)).toBeTruthy();

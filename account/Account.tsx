@@ -50,6 +50,7 @@ export function Account() {
   const { user, home, refresh, signOut } = useSession();
   const router = useRouter();
   const networkCount = useNetworkCount();
+  const [signingOut, setSigningOut] = useState(false);
   if (!user || !home) return <Loading label="Loading your account" />;
   const { account } = home;
   const { support } = brand;
@@ -61,7 +62,13 @@ export function Account() {
       cancelLabel: 'Cancel',
       confirmLabel: 'Sign out',
     });
-    if (yes) await signOut();
+    if (!yes) return;
+    setSigningOut(true);
+    try {
+      await signOut();
+    } finally {
+      setSigningOut(false);
+    }
   };
 
   return (
@@ -132,7 +139,7 @@ export function Account() {
         ]}
       />
       <View style={styles.apart}>
-        <DangerRow label="Sign out" onPress={askToSignOut} />
+        <DangerRow label="Sign out" onPress={askToSignOut} busy={signingOut} />
       </View>
       <Text style={styles.footer}>
         {brand.name} · v{appVersion() || '1.0.0'}

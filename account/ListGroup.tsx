@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, curve, hairline, radius, shadow, spacing, type } from '@/shell/theme';
@@ -93,16 +93,22 @@ function MenuRowView({ row }: { row: MenuRow }) {
 }
 
 /** A card-shaped button for the one action that cannot be undone from here. */
-export function DangerRow({ label, onPress }: { label: string; onPress: () => void }) {
+type DangerRowProps = { label: string; onPress: () => void; busy?: boolean };
+
+export function DangerRow({ label, onPress, busy = false }: DangerRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
       onPress={onPress}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [styles.card, styles.danger, pressed && styles.pressed]}
     >
-      <Text style={styles.dangerLabel}>{label}</Text>
+      {busy ? <ActivityIndicator color={colors.danger} /> : <Text style={styles.dangerLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -5,8 +5,12 @@ import { colors } from '@/shell/theme';
 import { scriptedFetch } from '@/testing/scriptedFetch';
 import type { ScriptedFetch } from '@/testing/scriptedFetch';
 
-import { inboxGlyph, Notifications } from './Notifications';
+import { inboxGlyph, notificationRoute, Notifications } from './Notifications';
+import { noteInboxRead } from './unread';
 
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+jest.mock('./unread', () => ({ noteInboxRead: jest.fn() }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/testing/memoryStore').memoryStore(),
 }));
@@ -125,4 +129,35 @@ describe('inboxGlyph', () => {
   ])('%j shows %s', (event, name, color) => {
     expect(inboxGlyph(event)).toMatchObject({ name, color });
   });
+});
+
+test.each([
+  [{ target: { kind: 'ORDER', id: 'o 1' }, path: '/credit' }, '/order/o%201'],
+  [{ target: { kind: 'TICKET', id: 't1' } }, '/ticket/t1'],
+  [{ target: { kind: 'STATEMENT' } }, '/credit'],
+  [{ target: { kind: 'CLAIM', id: 'c1' }, path: '/order/o2' }, '/order/o2'],
+  [{ target: { kind: 'ORDER' }, path: '/order/o3' }, '/order/o3'],
+  [{ path: '//elsewhere.example.com/x' }, null],
+  [{ path: 'https://elsewhere.example.com/' }, null],
+  [{}, null],
+] as const)('notificationRoute(%j) is %p', (item, route) => {
+  expect(notificationRoute(item)).toBe(route);
+});
+
+test('a tap opens what the item is about; news with nowhere to go is not a button; reading is told to the bell', async () => {
+  transport.answer('GET /commerce/notifications', {
+    status: 200,
+    body: {
+      items: [
+        item('1', { target: { kind: 'ORDER', id: 'o1' } }),
+        item('2', { title: 'Monsoon offers', eventKey: 'brand.news' }),
+      ],
+    },
+  });
+  jest.mocked(noteInboxRead).mockClear();
+  await open();
+  expect(noteInboxRead).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByRole('button')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Title 1. It left the depot this morning.' }));
+  expect(mockPush).toHaveBeenCalledWith('/order/o1');
 });

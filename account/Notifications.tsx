@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { router } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { InboxItem, InboxPage } from '@/contract/types';
@@ -15,6 +16,7 @@ import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { Screen } from '@/ui/Screen';
 import { Body, Caption } from '@/ui/Text';
 
+import { noteInboxRead } from './unread';
 import { usePages } from './usePages';
 
 export type InboxGlyph = { name: IconName; color: string; background: string };
@@ -31,6 +33,20 @@ export function inboxGlyph(item: Pick<InboxItem, 'critical' | 'eventKey'>): Inbo
   return { name, color: colors.brand, background: colors.brandSoft };
 }
 
+// An app path of the service's own: one leading slash, so it can never name another host.
+const APP_PATH = /^\/(?!\/)/;
+
+/** Where a tap on the item leads: its target's screen, else the path the service gave; none for news alone. */
+export function notificationRoute(item: Pick<InboxItem, 'target' | 'path'>): string | null {
+  const { target } = item;
+  const id = target?.id ? encodeURIComponent(target.id) : null;
+  if (target?.kind === 'ORDER' && id) return `/order/${id}`;
+  if (target?.kind === 'TICKET' && id) return `/ticket/${id}`;
+  if (target?.kind === 'STATEMENT') return '/credit';
+  // A claim is shown on its order, which the service's path names.
+  return item.path && APP_PATH.test(item.path) ? item.path : null;
+}
+
 const inboxPath = (cursor?: string) =>
   `/commerce/notifications${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ''}`;
 
@@ -42,7 +58,8 @@ async function loadInboxPage(cursor?: string): Promise<InboxPage> {
   const page = await api<InboxPage>(inboxPath(cursor));
   const newest = page.items[0];
   if (!cursor && newest && page.items.some((item) => item.readAt === null)) {
-    await api('/commerce/notifications/read', { method: 'POST', body: { upToId: newest.id } }).catch(
+    await api('/commerce/notifications/read', { method: 'POST', body: { upToId: newest.id } }).then(
+      noteInboxRead,
       () => undefined,
     );
   }
@@ -97,6 +114,22 @@ const keyOf = (item: InboxItem) => item.id;
 const renderItem: ListRenderItem<InboxItem> = ({ item }) => <InboxCard item={item} />;
 
 function InboxCard({ item }: { item: InboxItem }) {
+  const route = notificationRoute(item);
+  const card = <InboxCardBody item={item} />;
+  if (!route) return card;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.title}. ${item.body}`}
+      accessibilityHint="Opens what it is about"
+      onPress={() => router.push(route as never)}
+    >
+      {card}
+    </Pressable>
+  );
+}
+
+function InboxCardBody({ item }: { item: InboxItem }) {
   const glyph = inboxGlyph(item);
   return (
     <Card style={styles.card}>

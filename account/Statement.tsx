@@ -1,8 +1,10 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AccountAnswer, CreditAccount, LedgerEntry } from '@/contract/types';
+import type { AccountAnswer, StatementEntry } from '@/contract/types';
 import { mailLink, openLink, phoneLink } from '@/platform/links';
-import { api } from '@/shell/api';
+import { KEEP_PDF_LABEL, keepPdf } from '@/platform/pdf';
+import { api, apiOrigin, getToken } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { brand, colors, hairline, spacing, type } from '@/shell/theme';
 import { Button } from '@/ui/Button';
@@ -12,12 +14,50 @@ import { Loading } from '@/ui/Loading';
 import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { Screen } from '@/ui/Screen';
 
+import { ChoiceRow } from './ChoiceRow';
 import { friendlyDate } from './credit';
 import { OwedSummary } from './OwedSummary';
-import { entryAmount, entryMeta, entryTitle, owedParts } from './statementRows';
-import { useLoad } from './useLoad';
+import { PERIOD_CHOICES, periodFor, periodQuery, periodText } from './statementPeriod';
+import type { Period, PeriodKey } from './statementPeriod';
+import { balanceText, entryAmount, entryMeta, entryTitle, owedParts } from './statementRows';
 
-const loadStatement = () => api<AccountAnswer>('/commerce/account');
+export const KEEP_FAILED = 'Could not get the PDF. Check your connection and try again.';
+
+/** The statement of the chosen period; the newest ask wins, so a slow earlier period never lands on a later one. */
+function useStatement(key: PeriodKey) {
+  const [value, setValue] = useState<AccountAnswer | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const asked = useRef(0);
+  const reload = useCallback(() => {
+    const ticket = ++asked.current;
+    return api<AccountAnswer>(`/commerce/account${periodQuery(periodFor(key))}`).then(
+      (answer) => {
+        if (ticket !== asked.current) return;
+        setValue(answer);
+        setFailure(null);
+      },
+      (error: unknown) => {
+        if (ticket === asked.current) setFailure(error ?? new Error('load failed'));
+      },
+    );
+  }, [key]);
+  useEffect(() => {
+    void reload();
+    return () => {
+      asked.current += 1;
+    };
+  }, [reload]);
+  return { value, failure, reload };
+}
+
+/** The statement of the period the service answered, as a PDF read with the partner's token. */
+function statementDocument(period: Period) {
+  return {
+    url: `${apiOrigin()}/commerce/statement.pdf${periodQuery(period)}`,
+    authorization: getToken().then((token) => `Bearer ${token ?? ''}`),
+    fileName: `statement-${period.from}-to-${period.to}.pdf`,
+  };
+}
 
 const INDICATOR_TOP = 12;
 
@@ -26,7 +66,8 @@ function talkToSupplier() {
 }
 
 export function Statement() {
-  const { value, failure, reload } = useLoad<AccountAnswer | null>(loadStatement, null);
+  const [key, setKey] = useState<PeriodKey>('year');
+  const { value, failure, reload } = useStatement(key);
   if (failure) {
     return (
       <Screen>
@@ -39,18 +80,19 @@ export function Statement() {
     );
   }
   if (!value) return <Loading label="Loading your statement" />;
-  const { account, entries } = value;
   return (
     <Screen>
       <PullFlatList
-        data={entries}
+        data={value.entries}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => <EntryRow entry={item} />}
-        ListHeaderComponent={<StatementHead account={account} />}
+        ListHeaderComponent={<StatementHead answer={value} periodKey={key} onPeriod={setKey} />}
         ListEmptyComponent={
           <Card>
             <Text style={styles.body}>
-              Nothing on your account yet. Orders and payments will show up here.
+              {key === 'year'
+                ? 'Nothing on your account yet. Orders and payments will show up here.'
+                : 'Nothing moved on your account in this period.'}
             </Text>
           </Card>
         }
@@ -62,7 +104,10 @@ export function Statement() {
   );
 }
 
-function StatementHead({ account }: { account: CreditAccount }) {
+type HeadProps = { answer: AccountAnswer; periodKey: PeriodKey; onPeriod: (key: PeriodKey) => void };
+
+function StatementHead({ answer, periodKey, onPeriod }: HeadProps) {
+  const { account } = answer;
   const rows = owedParts(account.sources);
   return (
     <View style={styles.head}>
@@ -98,6 +143,7 @@ function StatementHead({ account }: { account: CreditAccount }) {
         </Card>
       ) : null}
       <Button label="Talk to your supplier" variant="secondary" onPress={talkToSupplier} />
+      <PeriodCard answer={answer} periodKey={periodKey} onPeriod={onPeriod} />
       <Text accessibilityRole="header" style={styles.heading}>
         Every movement
       </Text>
@@ -105,7 +151,46 @@ function StatementHead({ account }: { account: CreditAccount }) {
   );
 }
 
-function EntryRow({ entry }: { entry: LedgerEntry }) {
+function PeriodCard({ answer, periodKey, onPeriod }: HeadProps) {
+  const [keeping, setKeeping] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const keep = () => {
+    setKeeping(true);
+    setFailed(false);
+    keepPdf(statementDocument(answer.period))
+      .catch(() => setFailed(true))
+      .finally(() => setKeeping(false));
+  };
+  return (
+    <Card>
+      <Text style={styles.caption}>Period</Text>
+      <ChoiceRow options={PERIOD_CHOICES} value={periodKey} onChange={onPeriod} />
+      <Text style={styles.body}>{periodText(answer.period)}</Text>
+      <View style={styles.sourceRow}>
+        <Text style={styles.muted}>Opening balance</Text>
+        <Text style={styles.body}>{balanceText(answer.openingBalancePaise)}</Text>
+      </View>
+      <View style={styles.sourceRow}>
+        <Text style={styles.title}>Closing balance</Text>
+        <Text style={styles.title}>{balanceText(answer.closingBalancePaise)}</Text>
+      </View>
+      <Button
+        label={KEEP_PDF_LABEL}
+        accessibilityLabel={`${KEEP_PDF_LABEL} the statement as a PDF`}
+        variant="secondary"
+        loading={keeping}
+        onPress={keep}
+      />
+      {failed ? (
+        <Text accessibilityRole="alert" style={styles.failed}>
+          {KEEP_FAILED}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+function EntryRow({ entry }: { entry: StatementEntry }) {
   const amount = entryAmount(entry.amountPaise);
   return (
     <View style={styles.entry}>
@@ -113,9 +198,12 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
         <Text style={styles.title}>{entryTitle(entry)}</Text>
         <Text style={styles.caption}>{entryMeta(entry)}</Text>
       </View>
-      <Text style={[styles.amount, { color: amount.credit ? colors.success : colors.ink }]}>
-        {amount.text}
-      </Text>
+      <View style={styles.figures}>
+        <Text style={[styles.amount, { color: amount.credit ? colors.success : colors.ink }]}>
+          {amount.text}
+        </Text>
+        <Text style={styles.caption}>{`Balance ${balanceText(entry.balancePaise)}`}</Text>
+      </View>
     </View>
   );
 }
@@ -142,4 +230,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   title: { ...type.label, color: colors.ink },
   amount: { ...type.label },
+  figures: { alignItems: 'flex-end', gap: 2 },
+  failed: { ...type.caption, color: colors.danger },
 });

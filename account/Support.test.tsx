@@ -14,6 +14,8 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 jest.mock('@/platform/links', () => ({ ...jest.requireActual('@/platform/links'), openLink: jest.fn() }));
 jest.mock('@/shell/session', () => ({ useSession: jest.fn() }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 
 const ticket = (id: string, values: Partial<SupportTicket> = {}): SupportTicket => ({
   id,
@@ -164,4 +166,31 @@ describe('ticket badges', () => {
   ])('breached %s with status %s shows Overdue: %s', (breached, status, shown) => {
     expect(showsOverdue({ breached, status })).toBe(shown);
   });
+});
+
+test('opened about an order, the form is open, names the order and links the ticket to it', async () => {
+  render(<Support about={{ orderId: 'o-9', orderNumber: 'SO-00009' }} />);
+  await act(async () => undefined);
+  expect(screen.getByText('About order SO-00009')).toBeTruthy();
+  transport.answer('POST /support/tickets', { status: 201, body: ticket('1') });
+  fireEvent.changeText(screen.getByLabelText('Subject'), 'Short delivery');
+  fireEvent.changeText(screen.getByLabelText('What happened?'), 'Two boxes missing');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+  expect(transport.bodies['POST /support/tickets']).toEqual({
+    subject: 'Short delivery',
+    body: 'Two boxes missing',
+    priority: 'NORMAL',
+    orderId: 'o-9',
+  });
+});
+
+test('a ticket row opens its thread', async () => {
+  transport.answer('GET /support/tickets', {
+    status: 200,
+    body: { items: [ticket('7', { status: 'WAITING', orderNumber: 'SO-00031' })] },
+  });
+  await open();
+  expect(screen.getByText('Order SO-00031')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Subject 7, TKT-00007, Waiting on you' }));
+  expect(mockPush).toHaveBeenCalledWith('/ticket/7');
 });

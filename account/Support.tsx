@@ -1,5 +1,6 @@
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import type { AccountManager, SupportTicket, TicketList } from '@/contract/types';
@@ -35,7 +36,26 @@ import { useLoad } from './useLoad';
 const loadTickets = async () => (await api<TicketList>('/support/tickets')).items;
 const NO_TICKETS: SupportTicket[] = [];
 
-export function Support() {
+/** The order a ticket is raised about, as the order detail's "Need help" links here. */
+export type TicketAbout = { orderId: string; orderNumber: string };
+
+function aboutOf(params: {
+  orderId?: string | string[];
+  orderNumber?: string | string[];
+}): TicketAbout | undefined {
+  const { orderId, orderNumber } = params;
+  return typeof orderId === 'string' && orderId !== '' && typeof orderNumber === 'string'
+    ? { orderId, orderNumber }
+    : undefined;
+}
+
+/** The route file's screen: reads the order it was opened about, when any. */
+export function SupportRoute() {
+  const params = useLocalSearchParams<{ orderId?: string; orderNumber?: string }>();
+  return <Support about={aboutOf(params)} />;
+}
+
+export function Support({ about }: { about?: TicketAbout }) {
   const { home } = useSession();
   const tickets = useLoad(loadTickets, NO_TICKETS);
   if (tickets.value === null) return <Loading label="Loading your tickets" />;
@@ -43,7 +63,7 @@ export function Support() {
     <Screen>
       <FormScroll>
         {home?.manager ? <ContactCard manager={home.manager} /> : null}
-        <TicketForm onRaised={tickets.reload} />
+        <TicketForm key={about?.orderId} about={about} onRaised={tickets.reload} />
         <Heading>Your tickets</Heading>
         {tickets.value.length === 0 ? (
           <Empty
@@ -77,8 +97,9 @@ function ContactCard({ manager }: { manager: AccountManager }) {
   );
 }
 
-function TicketForm({ onRaised }: { onRaised: () => Promise<void> }) {
-  const [open, setOpen] = useState(false);
+function TicketForm({ about, onRaised }: { about?: TicketAbout; onRaised: () => Promise<void> }) {
+  // Opened about an order, the form is open at once and the ticket names that order.
+  const [open, setOpen] = useState(about !== undefined);
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [priority, setPriority] = useState<ChosenPriority>('NORMAL');
@@ -89,7 +110,7 @@ function TicketForm({ onRaised }: { onRaised: () => Promise<void> }) {
   if (!open) return <Button label="Raise a ticket" onPress={() => setOpen(true)} />;
 
   const send = async () => {
-    const built = ticketBody(subject, body, priority);
+    const built = ticketBody(subject, body, priority, about?.orderId);
     if (!built.ok) {
       form.setProblem({ field: built.field, message: built.message });
       return;
@@ -112,6 +133,7 @@ function TicketForm({ onRaised }: { onRaised: () => Promise<void> }) {
   return (
     <Card style={styles.form}>
       <Heading>Raise a ticket with {brand.name}</Heading>
+      {about ? <Caption>About order {about.orderNumber}</Caption> : null}
       <Field
         label="Subject"
         placeholder="Short delivery"
@@ -145,19 +167,26 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const status = statusBadge(ticket.status);
   const urgent = priorityBadge(ticket.priority);
   return (
-    <Card style={styles.ticket}>
-      <View style={styles.ticketText}>
-        <Body>{ticket.subject}</Body>
-        <Caption>
-          {ticket.number} · {formatRelative(ticket.raisedAt)}
-        </Caption>
-      </View>
-      <View style={styles.badges}>
-        <Badge label={status.label} tone={status.tone} />
-        {urgent ? <Badge label={urgent.label} tone={urgent.tone} /> : null}
-        {showsOverdue(ticket) ? <Badge label="Overdue" tone="danger" /> : null}
-      </View>
-    </Card>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${ticket.subject}, ${ticket.number}, ${status.label}`}
+      onPress={() => router.push(`/ticket/${encodeURIComponent(ticket.id)}`)}
+    >
+      <Card style={styles.ticket}>
+        <View style={styles.ticketText}>
+          <Body>{ticket.subject}</Body>
+          <Caption>
+            {ticket.number} · {formatRelative(ticket.raisedAt)}
+          </Caption>
+          {ticket.orderNumber ? <Caption>Order {ticket.orderNumber}</Caption> : null}
+        </View>
+        <View style={styles.badges}>
+          <Badge label={status.label} tone={status.tone} />
+          {urgent ? <Badge label={urgent.label} tone={urgent.tone} /> : null}
+          {showsOverdue(ticket) ? <Badge label="Overdue" tone="danger" /> : null}
+        </View>
+      </Card>
+    </Pressable>
   );
 }
 

@@ -63,3 +63,8 @@ export function owedParts(sources: CreditAccount['sources']): [label: string, am
   ];
   return parts.filter(([, amount]) => amount > 0);
 }
+
+/** What was owed at a point: the amount, or the amount "in credit" when the partner is ahead. */
+export function balanceText(paise: number): string {
+  return paise < 0 ? `${formatInr(-paise)} in credit` : formatInr(paise);
+}

@@ -1,4 +1,4 @@
-import type { SupportTicket, TicketPriority } from '@/contract/types';
+import type { RaiseTicketBody, SupportTicket, TicketPriority, TicketReplyBody } from '@/contract/types';
 import type { Tone } from '@/ui/tones';
 
 import type { ChoiceOption } from './ChoiceRow';
@@ -44,12 +44,28 @@ export function ticketBody(
   subject: string,
   body: string,
   priority: ChosenPriority,
-):
-  | { ok: true; body: { subject: string; body: string; priority: ChosenPriority } }
-  | { ok: false; field: TicketField; message: string } {
+  orderId?: string,
+): { ok: true; body: RaiseTicketBody } | { ok: false; field: TicketField; message: string } {
   const trimmedSubject = subject.trim();
   const trimmedBody = body.trim();
   if (trimmedSubject.length < 3) return { ok: false, field: 'subject', message: SUBJECT_TOO_SHORT };
   if (trimmedBody.length < 3) return { ok: false, field: 'body', message: BODY_TOO_SHORT };
-  return { ok: true, body: { subject: trimmedSubject, body: trimmedBody, priority } };
+  return {
+    ok: true,
+    body: { subject: trimmedSubject, body: trimmedBody, priority, ...(orderId ? { orderId } : {}) },
+  };
 }
+
+const REPLY_TOO_SHORT = 'Write a few words first';
+export const REPLY_FAILED = 'Could not send the reply';
+
+/** The reply as the service takes it, or what is wrong with it. */
+export function replyBody(
+  text: string,
+): { ok: true; body: TicketReplyBody } | { ok: false; message: string } {
+  const body = text.trim();
+  return body.length < 2 ? { ok: false, message: REPLY_TOO_SHORT } : { ok: true, body: { body } };
+}
+
+/** A closed ticket takes no replies; a resolved one may still be answered, which opens it again at the desk. */
+export const takesReplies = (status: string) => status !== 'CLOSED';

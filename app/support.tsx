@@ -1,1 +1,1 @@
-export { Support as default } from '@/account/Support';
+export { SupportRoute as default } from '@/account/Support';

@@ -1,18 +1,18 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, curve, radius, spacing, type } from '@/shell/theme';
+import { colors, spacing } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
-import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 import { PullFlatList } from '@/ui/scaffold/PullFlatList';
+import { SearchField } from '@/ui/SearchField';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 
 import { ALL_CATEGORIES, SEARCH_MAX_LENGTH } from './catalogueQuery';
@@ -53,7 +53,13 @@ export function Catalogue() {
   const head = useMemo(
     () => (
       <View style={styles.head}>
-        <SearchBox search={search} onChange={setSearch} />
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          placeholder="Search products or codes"
+          label="Search products or codes"
+          maxLength={SEARCH_MAX_LENGTH}
+        />
         <Chips categories={categories} selected={categoryId} onSelect={setCategoryId} />
       </View>
     ),
@@ -121,37 +127,6 @@ function CatalogueList({ items, head, empty, onRefresh }: ListProps) {
   );
 }
 
-// The field itself is the rounded box (the icon and the clear button sit over it), so the focus ring follows it.
-function SearchBox({ search, onChange }: { search: string; onChange: (text: string) => void }) {
-  return (
-    <View style={styles.search}>
-      <TextInput
-        value={search}
-        onChangeText={onChange}
-        maxLength={SEARCH_MAX_LENGTH}
-        placeholder="Search products or codes"
-        placeholderTextColor={colors.inkMuted}
-        autoCorrect={false}
-        returnKeyType="search"
-        style={styles.searchField}
-      />
-      <View pointerEvents="none" style={styles.searchIcon}>
-        <Icon name="search" size={18} color={colors.inkMuted} />
-      </View>
-      {search !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          onPress={() => onChange('')}
-          style={styles.clear}
-        >
-          <Icon name="close" size={17} color={colors.inkMuted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 type ChipsProps = {
   categories: readonly CatalogueCategory[];
   selected: string | undefined;
@@ -187,28 +162,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
   head: { gap: spacing.md },
-  search: { justifyContent: 'center' },
-  searchField: {
-    minHeight: 48,
-    paddingLeft: spacing.md + 18 + spacing.sm,
-    paddingRight: 44,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    ...curve,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    ...type.body,
-    color: colors.ink,
-  },
-  searchIcon: { position: 'absolute', left: spacing.md },
-  clear: {
-    position: 'absolute',
-    right: 0,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chips: { gap: spacing.sm },
 });

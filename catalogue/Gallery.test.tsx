@@ -61,6 +61,21 @@ test('only the current page’s video plays; swiping to a picture pauses it and 
   expect(screen.getByLabelText('Aqua Mixer')).toBeTruthy();
 });
 
+test('other media start again at their first page, so a single video plays', async () => {
+  const { rerender } = render(<Gallery items={ITEMS} name="Aqua Mixer" />);
+  await act(async () => undefined);
+  layout(360);
+  swipeTo(3);
+  expect(screen.getByRole('button', { name: 'Show item 4 of 4' })).toBeSelected();
+  const single: GalleryItem[] = [{ id: 'v9', kind: 'VIDEO', url: 'https://cdn.example.com/nine.mp4' }];
+  rerender(<Gallery items={single} name="Aqua Mixer" />);
+  expect(screen.getByText('https://cdn.example.com/nine.mp4 no header playing')).toBeTruthy();
+  const [pagerNode] = screen.UNSAFE_root.findAll((node) => node.props.pagingEnabled === true);
+  rerender(<Gallery items={ITEMS} name="Aqua Mixer" />);
+  expect(screen.getByRole('button', { name: 'Show item 1 of 4' })).toBeSelected();
+  expect(screen.UNSAFE_root.findAll((node) => node.props.pagingEnabled === true)[0]).not.toBe(pagerNode);
+});
+
 test('a backend video waits for the token read and, with no token stored, goes without a header', async () => {
   let answer: (token: string | undefined) => void = () => undefined;
   jest.mocked(getToken).mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -25,6 +25,13 @@ const galleryLabel = (page: number, count: number) => `Show item ${page + 1} of 
 export function Gallery({ items, name, height }: Props) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
+  // Other media (another SKU of the family) start again at their first page, and the pager with them.
+  const media = items.map((item) => item.id).join('\u0000');
+  const [shownMedia, setShownMedia] = useState(media);
+  if (shownMedia !== media) {
+    setShownMedia(media);
+    setPage(0);
+  }
   const token = useStoredToken();
   const pager = useRef<ScrollView>(null);
 
@@ -49,6 +56,7 @@ export function Gallery({ items, name, height }: Props) {
   return (
     <View onLayout={measure} style={styles.column}>
       <ScrollView
+        key={media}
         ref={pager}
         horizontal
         pagingEnabled

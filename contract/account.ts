@@ -21,6 +21,26 @@ export const LedgerEntry = Type.Object({
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
 
+/** How a statement names each kind of movement. */
+export const LEDGER_KIND_TITLE: Readonly<Record<string, string>> = {
+  ORDER_BILLED: 'Order',
+  ORDER_REVERSED: 'Order cancelled',
+  PAYMENT: 'Payment received',
+  CREDIT_NOTE: 'Credit note',
+  ADJUSTMENT: 'Adjustment',
+  OPENING_BALANCE: 'Opening balance',
+};
+
+/** How a statement names each way of paying. */
+export const PAYMENT_METHOD_WORD: Readonly<Record<string, string>> = {
+  CASH: 'cash',
+  CHEQUE: 'cheque',
+  BANK_TRANSFER: 'bank transfer',
+  UPI: 'UPI',
+  CARD: 'card',
+  OTHER: 'other',
+};
+
 /** A document on an order or the account: a tax invoice, or a credit note. */
 export const InvoiceRecord = Type.Object({
   id: Type.String(),

@@ -8,6 +8,8 @@ export const LoginBody = Type.Object({
   identifier: Type.String({ minLength: 1, maxLength: 254 }),
   password: Type.String({ minLength: 1, maxLength: 1024 }),
   tenantSlug: Slug,
+  /** The token this device was given at an earlier sign-in to this login, if it kept one. */
+  deviceToken: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -15,6 +17,8 @@ export const LoginAnswer = Type.Object({
   accessToken: Type.Optional(Type.String()),
   status: Type.Optional(Type.String()),
   expiresAt: Type.Optional(Timestamp),
+  /** Identifies this device to this login at its next sign-ins; kept by the app beside the session. */
+  deviceToken: Type.Optional(Type.String()),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 

@@ -48,6 +48,8 @@ export const OrderLine = Type.Object({
   skuId: Type.String(),
   /** Base units. */
   quantity: Type.Number(),
+  /** Base units the supplier took, once it has accepted the order (fewer than ordered on a partial acceptance). */
+  acceptedQuantity: Type.Optional(Type.Number()),
   /** One base unit, before GST. */
   unitPricePaise: Paise,
   /** Hundredths of a percent: 1800 is 18 %. */

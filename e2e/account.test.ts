@@ -143,10 +143,11 @@ test('the inbox shows what is new, marks it read, and shows it read when opened 
   await expect(fresh).toHaveCount(0);
 });
 
-test('signing out lands on sign-in with the cart kept for the same partner’s next sign-in', async ({
+test('signing out lands on sign-in, the old token stops working, and the cart is kept for the next sign-in', async ({
   page,
 }) => {
   await signIn(page);
+  const oldToken = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
   const product = await addOneProduct(page);
   const lines = async () =>
     (await storedCart<{ skuId: string; quantity: number }>(page)).map(({ skuId, quantity }) => ({
@@ -163,6 +164,11 @@ test('signing out lands on sign-in with the cart kept for the same partner’s n
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/sign-in$/);
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
+  const statusWithOldToken = await page.evaluate(
+    async (token) => (await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status,
+    oldToken,
+  );
+  expect(statusWithOldToken).toBe(401);
 
   await signIn(page);
   // The same lines come back; the service's quote may have re-priced them meanwhile.

@@ -25,7 +25,7 @@ test('three products to a placed order: bill, GST, account, a re-priced change, 
   for (const product of picked) await expect(shown(page, product.name)).toBeVisible();
   await expect(page.getByText('Bill details')).toBeVisible();
   await page.getByRole('button', { name: 'GST breakdown' }).click();
-  await expect(page.getByText(/^Taxable value at \d+(\.\d+)?%$/).first()).toBeVisible();
+  await expect(page.getByText(/^GST at \d+(\.\d+)?% on ₹[\d,]+(\.\d\d)?$/).first()).toBeVisible();
   await expect(page.getByText('Your account')).toBeVisible();
   await expect(page.getByText('You will owe', { exact: true })).toBeVisible();
 
@@ -79,7 +79,8 @@ test('the service down at the moment of placing: the banner, the cart kept; back
   await service.stop();
   try {
     await page.getByRole('button', { name: 'Yes, place the order' }).click();
-    await expect(page.getByText('No connection. Check your network and try again.')).toBeVisible();
+    // Beside the order bar, not below the fold where the cart scrolls on.
+    await expect(page.getByText('No connection. Check your network and try again.')).toBeInViewport();
     await expect(shown(page, product.name)).toBeVisible();
   } finally {
     await service.start();
@@ -103,4 +104,28 @@ test('the service down at the moment of placing: the banner, the cart kept; back
 
   const after = await apiGet<Home>(page, '/commerce/home');
   expect(after.openOrders).toBe(before.openOrders + 1);
+});
+
+test('a double-click on "Place order" opens the confirmation and places nothing', async ({ page }) => {
+  await signIn(page);
+  const [product] = await products(page, 1);
+  if (!product) throw new Error('no product');
+  await addFromShop(page, [product]);
+  await page.getByRole('tab', { name: /Cart/ }).click();
+  await expect(shown(page, product.name)).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/commerce/orders')) sent.push(request.method());
+  });
+
+  await page.getByRole('button', { name: 'Place order' }).dblclick();
+  const confirm = page.getByRole('button', { name: 'Yes, place the order' });
+  await expect(confirm).toBeVisible();
+  await expect(confirm).toBeEnabled();
+  expect(sent).toEqual([]);
+  await expect(page.getByText('Place this order?')).toBeVisible();
+
+  await confirm.click();
+  await expect(page.getByText(/^(Order placed|Order sent for approval)$/)).toBeVisible();
+  expect(sent).toEqual(['POST']);
 });

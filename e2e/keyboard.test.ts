@@ -89,6 +89,8 @@ test('a partner orders with the keyboard alone, from sign-in to the order detail
 
   await page.keyboard.press('Enter');
   await expect(confirm).toBeVisible();
+  // It takes no press until a moment after the sheet opens.
+  await expect(confirm).toBeEnabled();
   await tabTo(page, confirm, 10);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/order\/[0-9a-f-]{36}$/, { timeout: 15_000 });

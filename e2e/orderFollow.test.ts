@@ -1,35 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { formatInr } from '../shell/format';
-import { DEMO_PASSWORD, expect, test } from './harness/fixtures';
+import { desk } from './harness/desk';
+import type { Placed } from './harness/desk';
+import { expect, test } from './harness/fixtures';
 import { addFromShop, apiGet, products, signIn } from './harness/journeys';
 
-type Placed = { id: string; number: string; status: string; totalPaise: number };
 type Account = { account: { outstandingPaise: number } };
 
 const DAY_MS = 86_400_000;
-
-/** The brand's order desk, as its staff would drive it. */
-async function desk(page: Page) {
-  const login = await page.request.post('/api/auth/login', {
-    data: { identifier: 'desk@corlan.example.com', password: DEMO_PASSWORD, tenantSlug: 'corlan' },
-  });
-  expect(login.ok()).toBe(true);
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const post = async (path: string, data?: object) => {
-    const answer = await page.request.post(`/api/desk${path}`, { headers, ...(data ? { data } : {}) });
-    expect(answer.ok(), await answer.text()).toBe(true);
-    return answer.json() as Promise<Record<string, unknown>>;
-  };
-  return {
-    move: (order: Placed, to: string, extra: object = {}) =>
-      post(`/orders/${order.id}/moves`, { to, ...extra }),
-    invoice: (order: Placed) => post(`/orders/${order.id}/invoice`),
-    pay: (businessId: string, amountPaise: number) =>
-      post(`/partners/${businessId}/payments`, { amountPaise, method: 'UPI', reference: 'UPI 5521' }),
-  };
-}
 
 test('an order placed in the app and moved by the desk: its filter, its ladder, its bill and payment, and again', async ({
   page,

@@ -98,3 +98,23 @@ test('"Sign in instead" leads to sign-in without loading any signed-in screen', 
   await page.waitForLoadState('networkidle');
   expect(asked.filter((path) => !path.startsWith('/api/branding/'))).toEqual([]);
 });
+
+test('a link to an order opened signed out leads through sign-in to that order', async ({ page }) => {
+  const login = await page.request.post('/api/auth/login', {
+    data: { identifier: demoEmail('corlan'), password: DEMO_PASSWORD, tenantSlug: 'corlan' },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const listed = await page.request.get('/api/commerce/orders', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  const [order] = ((await listed.json()) as { items: { id: string; number: string }[] }).items;
+  if (!order) throw new Error('the demo partner has no order');
+
+  await page.goto(`/order/${order.id}`);
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.getByLabel('Email').fill(demoEmail('corlan'));
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  await expect(visible(page.getByText(`Order ${order.number}`))).toBeVisible();
+});

@@ -48,7 +48,7 @@ test('signed-in screens speak their controls by role and name, with their states
     ['tab', /^Cart/, { selected: false }],
     ['tab', /^Orders/, { selected: false }],
     ['tab', /^Account/, { selected: false }],
-    ['button', 'Notifications'],
+    ['button', /^Notifications(, \d+ unread)?$/],
     ['button', 'Support'],
     ['button', 'Your account'],
     ['button', 'Counter sale'],

@@ -11,6 +11,7 @@ import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
 
 import { Cart } from './Cart';
 import { CartProvider } from './CartProvider';
+import { CONFIRM_ARMS_MS } from './CartSheets';
 import type { CartLine } from './cartTypes';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn() };
@@ -145,6 +146,7 @@ beforeEach(() => {
   mockSession.home = HOME;
   mockSession.refresh.mockClear();
   mockRouter.replace.mockClear();
+  mockRouter.push.mockClear();
   jest.mocked(api).mockImplementation(answer as typeof api);
   jest.mocked(haptics.success).mockClear();
   jest.mocked(haptics.warning).mockClear();
@@ -166,11 +168,12 @@ describe('the cart view', () => {
     expect(screen.getByText('₹400')).toBeTruthy();
     expect(screen.getByText('₹66')).toBeTruthy();
     expect(screen.getAllByText('₹466').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Taxable value at 18%')).toBeNull();
+    expect(screen.queryByText('GST at 18% on ₹300')).toBeNull();
     press('GST breakdown');
-    expect(screen.getByText('Taxable value at 18%')).toBeTruthy();
+    expect(screen.getByText('GST at 18% on ₹300')).toBeTruthy();
     expect(screen.getByText('₹54')).toBeTruthy();
-    expect(screen.getByText('Taxable value at 12%')).toBeTruthy();
+    expect(screen.getByText('GST at 12% on ₹100')).toBeTruthy();
+    expect(screen.queryByText(/Taxable value/)).toBeNull();
     expect(screen.getByText('Inclusive of GST · due 30 days from invoice')).toBeTruthy();
     // ₹5,000 owed now and this order's ₹466.
     expect(screen.getByText('₹5,466')).toBeTruthy();
@@ -220,6 +223,7 @@ describe('placing', () => {
     placeAnswers.push(() => new Promise((done) => (release = done)));
     await renderCart([TAP, PIPE]);
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     expect(haptics.mediumImpact).toHaveBeenCalled();
     expect(screen.getByText('Place this order?')).toBeTruthy();
     expect(screen.getAllByText('₹5,466').length).toBe(2);
@@ -254,18 +258,82 @@ describe('placing', () => {
     await renderCart([TAP]);
     press('Deliver to Godown');
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     press('Yes, place the order');
     await act(async () => undefined);
     expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByText('Basin tap')).toBeTruthy();
     press('One more');
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     press('Yes, place the order');
     await act(async () => undefined);
     const [first, second] = placeCalls();
     expect(first?.key).toMatch(/^cart-[0-9a-z]+-\d+$/);
     expect(second?.key).toBe(first?.key);
     expect(second?.body).toEqual({ items: [{ skuId: 'tap', quantity: 4 }], shipToAddressId: 'godown' });
+    expect(screen.getByText('Order placed')).toBeTruthy();
+  });
+
+  test('a press on "Yes" right as the sheet opens, like the second click of a double-click, is not a yes', async () => {
+    placeAnswers.push(() => Promise.resolve(placedOrder()));
+    await renderCart([TAP]);
+    press('Place order');
+    press('Yes, place the order');
+    await wait(CONFIRM_ARMS_MS - 1);
+    press('Yes, place the order');
+    await act(async () => undefined);
+    expect(placeCalls()).toHaveLength(0);
+    expect(screen.getByText('Place this order?')).toBeTruthy();
+    await wait(1);
+    press('Yes, place the order');
+    await act(async () => undefined);
+    expect(placeCalls()).toHaveLength(1);
+    expect(screen.getByText('Order placed')).toBeTruthy();
+  });
+
+  test('a changed cart refused because its key already made an order: that order is offered, and the next send is a new order', async () => {
+    placeAnswers.push(() =>
+      Promise.reject(new ApiError(0, 'No connection. Check your network and try again.')),
+    );
+    placeAnswers.push(() =>
+      Promise.reject(
+        new ApiError(
+          409,
+          'This cart was already sent as order SO-00041. Open Orders to see it; your cart is kept.',
+          {
+            orderId: 'o41',
+            number: 'SO-00041',
+          },
+        ),
+      ),
+    );
+    placeAnswers.push(() => Promise.resolve(placedOrder()));
+    await renderCart([TAP]);
+    for (const step of ['lost', 'edited']) {
+      if (step === 'edited') press('One more');
+      press('Place order');
+      await wait(CONFIRM_ARMS_MS);
+      press('Yes, place the order');
+      await act(async () => undefined);
+    }
+    expect(
+      screen.getByText(
+        'Order SO-00041 was already placed from this cart before your change. Place order again to send the cart as it is now as a new order.',
+      ),
+    ).toBeTruthy();
+    expect(mockSession.refresh).toHaveBeenCalled();
+    press('View order SO-00041');
+    expect(mockRouter.push).toHaveBeenCalledWith('/order/o41');
+    press('Place order');
+    await wait(CONFIRM_ARMS_MS);
+    press('Yes, place the order');
+    await act(async () => undefined);
+    const [lost, refused, fresh] = placeCalls();
+    expect(refused?.key).toBe(lost?.key);
+    expect(fresh?.key).toMatch(/^cart-/);
+    expect(fresh?.key).not.toBe(lost?.key);
+    expect(fresh?.body).toEqual({ items: [{ skuId: 'tap', quantity: 4 }], shipToAddressId: 'shop' });
     expect(screen.getByText('Order placed')).toBeTruthy();
   });
 
@@ -277,6 +345,7 @@ describe('placing', () => {
     );
     await renderCart([TAP, PIPE]);
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     press('Yes, place the order');
     await act(async () => undefined);
     expect(screen.getByText('Remove Pipe from the cart: it is no longer available.')).toBeTruthy();
@@ -299,6 +368,7 @@ describe('placing', () => {
     placeAnswers.push(() => Promise.resolve(placedOrder({ status: 'CREDIT_HOLD', ...fields })));
     await renderCart([TAP]);
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     press('Yes, place the order');
     await act(async () => undefined);
     expect(screen.getByText('Order sent for approval')).toBeTruthy();
@@ -311,6 +381,7 @@ describe('placing', () => {
     placeAnswers.push(() => Promise.resolve(placedOrder()));
     await renderCart([TAP]);
     press('Place order');
+    await wait(CONFIRM_ARMS_MS);
     press('Yes, place the order');
     await act(async () => undefined);
     press('Track this order');

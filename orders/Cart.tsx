@@ -103,6 +103,7 @@ function CartView({ cart, home, placing }: ViewProps) {
     [setQuantity],
   );
 
+  const made = placing.madeEarlier;
   const openConfirm = () => {
     haptics.mediumImpact();
     placing.setConfirming(true);
@@ -174,7 +175,6 @@ function CartView({ cart, home, placing }: ViewProps) {
           onNote={placing.setNote}
           busy={placing.busy}
         />
-        {placing.error ? <ErrorBanner message={placing.error} onPress={placing.clearError} /> : null}
         <SmallPrint>
           Prices are your contracted rates and are locked when the order is placed. Availability is confirmed
           when your supplier accepts it.
@@ -183,33 +183,47 @@ function CartView({ cart, home, placing }: ViewProps) {
           <Text style={styles.quietLabel}>Empty the cart</Text>
         </Pressable>
       </Screen>
+      {/* A refusal shows beside the press that caused it, never below the fold. */}
       <View
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
-        style={[styles.bar, { bottom: insets.bottom + TAB_BAR_TOP + spacing.sm }]}
+        style={[styles.dock, { bottom: insets.bottom + TAB_BAR_TOP + spacing.sm }]}
       >
-        <View style={styles.barText}>
-          <Text style={styles.barTotal} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-            {formatInr(totalPaise)}
-          </Text>
-          <Text style={[styles.barNote, late && styles.barNoteLate]} numberOfLines={2}>
-            {barNote(count, owing)}
-          </Text>
+        {placing.error ? (
+          <ErrorBanner
+            message={placing.error}
+            onPress={placing.clearError}
+            action={
+              made
+                ? { label: `View order ${made.number}`, onPress: () => router.push(`/order/${made.id}`) }
+                : undefined
+            }
+          />
+        ) : null}
+        <View style={styles.bar}>
+          <View style={styles.barText}>
+            <Text style={styles.barTotal} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+              {formatInr(totalPaise)}
+            </Text>
+            <Text style={[styles.barNote, late && styles.barNoteLate]} numberOfLines={2}>
+              {barNote(count, owing)}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Place order"
+            aria-disabled={placing.busy}
+            aria-busy={placing.busy}
+            disabled={placing.busy}
+            onPress={openConfirm}
+            style={({ pressed }) => [styles.place, pressed && styles.pressed]}
+          >
+            {placing.busy ? (
+              <ActivityIndicator color={colors.inkInverse} />
+            ) : (
+              <Text style={styles.placeLabel}>Place order</Text>
+            )}
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Place order"
-          aria-disabled={placing.busy}
-          aria-busy={placing.busy}
-          disabled={placing.busy}
-          onPress={openConfirm}
-          style={({ pressed }) => [styles.place, pressed && styles.pressed]}
-        >
-          {placing.busy ? (
-            <ActivityIndicator color={colors.inkInverse} />
-          ) : (
-            <Text style={styles.placeLabel}>Place order</Text>
-          )}
-        </Pressable>
       </View>
       <ConfirmSheet
         open={placing.confirming}
@@ -255,10 +269,8 @@ const styles = StyleSheet.create({
   owedText: { ...type.caption, color: colors.inkMuted },
   quiet: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
   quietLabel: { ...type.label, color: colors.inkMuted },
+  dock: { position: 'absolute', left: spacing.lg, right: spacing.lg, gap: spacing.sm },
   bar: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
     minHeight: ORDER_BAR - spacing.md,
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,7 +6,7 @@ import { colors, hairline, spacing, type } from '@/shell/theme';
 import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
 
-import { inclusiveNote, ratePercent } from './cartView';
+import { inclusiveNote, rateGroupLabel } from './cartView';
 import type { RateGroup } from './cartView';
 
 type RowProps = {
@@ -94,12 +94,7 @@ export function BillCard({
       {open ? (
         <View style={styles.breakdown}>
           {groups.map((group) => (
-            <Row
-              key={group.rate}
-              muted
-              label={`Taxable value at ${ratePercent(group.rate)}%`}
-              value={formatInr(group.taxPaise)}
-            />
+            <Row key={group.rate} muted label={rateGroupLabel(group)} value={formatInr(group.taxPaise)} />
           ))}
           <SmallPrint>
             The tax invoice carries the CGST, SGST or IGST split, which depends on where it ships.

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatInr } from '@/shell/format';
@@ -17,6 +18,24 @@ type ConfirmProps = {
   onClose: () => void;
 };
 
+/**
+ * How long the confirmation stays unpressable after the sheet opens: the second click of a double-click on
+ * "Place order" lands where "Yes, place the order" rises, and must not be taken for a yes.
+ */
+export const CONFIRM_ARMS_MS = 500;
+
+/** False from each opening until CONFIRM_ARMS_MS later. */
+function useArmed(open: boolean): boolean {
+  const [armed, setArmed] = useState(false);
+  if (!open && armed) setArmed(false);
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => setArmed(true), CONFIRM_ARMS_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return armed;
+}
+
 /** The last look before the order is sent; it cannot be tapped away while the send is under way. */
 export function ConfirmSheet({
   open,
@@ -27,6 +46,7 @@ export function ConfirmSheet({
   onPlace,
   onClose,
 }: ConfirmProps) {
+  const armed = useArmed(open);
   return (
     <Sheet open={open} onClose={onClose} dismissable={!busy}>
       <Text style={styles.title}>Place this order?</Text>
@@ -35,7 +55,7 @@ export function ConfirmSheet({
         <Row label="Goes to" value={supplier} />
         <Row label="You will owe after this" value={formatInr(owedAfterPaise)} />
       </View>
-      <Button label="Yes, place the order" onPress={onPlace} loading={busy} />
+      <Button label="Yes, place the order" onPress={onPlace} loading={busy} disabled={!armed} />
       <Button label="Cancel" variant="ghost" onPress={onClose} disabled={busy} />
     </Sheet>
   );

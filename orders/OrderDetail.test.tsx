@@ -2,16 +2,38 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { OrderDetail } from '@/contract/types';
 import { CartProvider } from '@/orders/CartProvider';
+import { confirm } from '@/platform/confirm';
+import { onForeground } from '@/platform/foreground';
+import { notifications } from '@/platform/notifications';
 import { showPdf } from '@/platform/pdf';
 import { api, ApiError, getToken } from '@/shell/api';
 
 import { COULD_NOT_OPEN, OrderDetailScreen } from './OrderDetail';
+import { CANCEL_FAILED } from './OrderAfter';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
-jest.mock('@/shell/api', () => ({ ...jest.requireActual('@/shell/api'), api: jest.fn(), getToken: jest.fn() }));
+jest.mock('expo-router', () => {
+  const react = jest.requireActual('react');
+  return {
+    router: { push: jest.fn(), replace: jest.fn() },
+    // Focus is the mount in these tests, as for a screen opened once.
+    useFocusEffect: (effect: () => undefined | (() => void)) => react.useEffect(effect, [effect]),
+  };
+});
+jest.mock('@/shell/api', () => ({
+  ...jest.requireActual('@/shell/api'),
+  api: jest.fn(),
+  getToken: jest.fn(),
+}));
 jest.mock('@/platform/pdf', () => ({ showPdf: jest.fn() }));
-jest.mock('@/shell/session', () => ({ useSession: () => ({ ready: false, user: null }) }));
-jest.mock('@/platform/notifications', () => ({ notifications: { cancel: async () => undefined } }));
+jest.mock('@/platform/foreground', () => ({ onForeground: jest.fn(() => () => undefined) }));
+const mockRefresh = jest.fn(async () => undefined);
+jest.mock('@/shell/session', () => ({
+  useSession: () => ({ ready: false, user: null, refresh: mockRefresh }),
+}));
+jest.mock('@/platform/notifications', () => ({
+  notifications: { cancel: async () => undefined, onNotificationPath: jest.fn(() => () => undefined) },
+}));
+jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
 
 const base: OrderDetail = {
   id: 'o1',
@@ -121,9 +143,62 @@ describe('the order detail', () => {
     expect(opened.fileName).toBe('INV-00009.pdf');
     await expect(opened.authorization).resolves.toBe('Bearer tok-1');
     expect(screen.queryByText(COULD_NOT_OPEN)).toBeNull();
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'View invoice INV/00009' }));
     await act(async () => undefined);
     expect(screen.getByText(COULD_NOT_OPEN)).toBeTruthy();
+  });
+
+  test('the number near the top, and where the goods go and who is billed, from the order’s own copies', async () => {
+    show({
+      ...base,
+      shipTo: {
+        label: 'Godown',
+        contactName: 'Ravi',
+        contactPhone: '9876543210',
+        line1: 'Plot 17, MIDC',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411019',
+      },
+      billTo: {
+        label: 'Head office',
+        line1: 'Shop 4, Laxmi Road',
+        line2: 'Budhwar Peth',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411002',
+        gstin: '27AAPFU0939F1ZV',
+      },
+    });
+    expect(await screen.findByText('Order SO-00042')).toBeTruthy();
+    expect(screen.getByText('Ship to')).toBeTruthy();
+    for (const line of ['Godown', 'Ravi · 9876543210', 'Plot 17, MIDC', 'Pune, Maharashtra 411019'])
+      expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Bill to')).toBeTruthy();
+    for (const line of ['Head office', 'Budhwar Peth', 'Pune, Maharashtra 411002', 'GSTIN 27AAPFU0939F1ZV'])
+      expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('a tapped notification for this order, or the app coming back, reads it again; one for another does not', async () => {
+    show(base);
+    expect(await screen.findByText('Order SO-00042')).toBeTruthy();
+    const [tapped] = jest.mocked(notifications.onNotificationPath).mock.lastCall!;
+    const [back] = jest.mocked(onForeground).mock.lastCall!;
+    const reads = () => jest.mocked(api).mock.calls.filter(([path]) => path === '/commerce/orders/o1').length;
+    const before = reads();
+    jest.mocked(api).mockResolvedValue({
+      ...base,
+      status: 'ACCEPTED',
+      history: [...base.history, { to: 'ACCEPTED', createdAt: '2025-06-11T05:00:00.000Z' }],
+    });
+    await act(async () => tapped('/order/o2'));
+    expect(reads()).toBe(before);
+    await act(async () => tapped('/order/o1'));
+    expect(reads()).toBe(before + 1);
+    expect(screen.getByText('Accepted')).toBeTruthy();
+    await act(async () => back());
+    expect(reads()).toBe(before + 2);
   });
 
   test('an order that cannot be opened says so in the words of the answer', async () => {
@@ -139,5 +214,99 @@ describe('the order detail', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to your orders' })).toBeTruthy();
+  });
+
+  test('a sent order is cancelled only after the partner says yes, then shows as cancelled', async () => {
+    jest.mocked(api).mockReset();
+    jest
+      .mocked(api)
+      .mockResolvedValueOnce(base)
+      .mockResolvedValueOnce({ id: 'o1', number: 'SO-00042', status: 'CANCELLED' })
+      .mockResolvedValueOnce({ ...base, status: 'CANCELLED' });
+    render(
+      <CartProvider>
+        <OrderDetailScreen id="o1" />
+      </CartProvider>,
+    );
+    const cancel = await screen.findByRole('button', { name: 'Cancel order' });
+    jest.mocked(confirm).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await act(async () => fireEvent.press(cancel));
+    expect(jest.mocked(api).mock.calls).toHaveLength(1);
+    await act(async () => fireEvent.press(cancel));
+    expect(jest.mocked(api).mock.calls[1]).toEqual([
+      '/commerce/orders/o1/cancel',
+      { method: 'POST', body: {} },
+    ]);
+    expect(await screen.findByText('Nothing will be dispatched')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    expect(mockRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test("a refused cancel says why in the words of the answer, another failure in the screen's own", async () => {
+    jest.mocked(api).mockReset();
+    jest
+      .mocked(api)
+      .mockResolvedValueOnce({ ...base, status: 'CREDIT_HOLD' })
+      .mockRejectedValueOnce(new ApiError(409, 'That order is ACCEPTED now, so it cannot be cancelled'))
+      .mockRejectedValueOnce(new Error('offline'));
+    render(
+      <CartProvider>
+        <OrderDetailScreen id="o1" />
+      </CartProvider>,
+    );
+    const cancel = await screen.findByRole('button', { name: 'Cancel order' });
+    jest.mocked(confirm).mockResolvedValue(true);
+    await act(async () => fireEvent.press(cancel));
+    expect(screen.getByText('That order is ACCEPTED now, so it cannot be cancelled')).toBeTruthy();
+    await act(async () => fireEvent.press(cancel));
+    expect(screen.getByText(CANCEL_FAILED)).toBeTruthy();
+  });
+
+  test.each(['ACCEPTED', 'DISPATCHED', 'CANCELLED'])('a %s order offers no cancel', async (status) => {
+    show({ ...base, status });
+    await screen.findByText(/including GST/);
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+
+  test('a delivered order asks for its receipt; a received one shows its claim and asks no more', async () => {
+    show({ ...base, status: 'DELIVERED' });
+    expect(await screen.findByRole('button', { name: 'Confirm receipt' })).toBeTruthy();
+    screen.unmount();
+    show({
+      ...base,
+      status: 'RECEIVED',
+      receivedAt: '2025-06-14T05:00:00.000Z',
+      claim: {
+        id: 'c1',
+        number: 'CLM-00003',
+        status: 'REJECTED',
+        orderId: 'o1',
+        orderNumber: 'SO-00042',
+        claimedPaise: 295_00,
+        decisionNote: 'The seal was intact on delivery',
+        raisedAt: '2025-06-14T05:00:00.000Z',
+        lines: [
+          {
+            lineId: 'l1',
+            skuCode: 'MX-1',
+            name: 'Mixer tap',
+            baseUom: 'PCS',
+            deliveredQuantity: 4,
+            receivedQuantity: 3,
+            damagedQuantity: 0,
+            shortQuantity: 1,
+            claimedPaise: 295_00,
+            note: 'One box missing',
+          },
+        ],
+        photos: [],
+      },
+    });
+    expect(await screen.findByText('Claim CLM-00003')).toBeTruthy();
+    expect(screen.getByText('Rejected')).toBeTruthy();
+    expect(screen.getByText('1 pcs short')).toBeTruthy();
+    expect(screen.getByText('Their note: The seal was intact on delivery')).toBeTruthy();
+    expect(screen.getAllByText('₹295')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Confirm receipt' })).toBeNull();
   });
 });

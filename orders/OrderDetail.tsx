@@ -1,10 +1,12 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { OrderDetail } from '@/contract/types';
+import type { AddressSnapshot, OrderDetail } from '@/contract/types';
 import { clipboard } from '@/platform/clipboard';
+import { onForeground } from '@/platform/foreground';
+import { notifications } from '@/platform/notifications';
 import { showPdf } from '@/platform/pdf';
 import type { PdfDocument } from '@/platform/pdf.types';
 import { ApiError, api, apiOrigin, getToken } from '@/shell/api';
@@ -17,15 +19,27 @@ import { Loading } from '@/ui/Loading';
 import { Refreshable } from '@/ui/scaffold/Refreshable';
 import { Screen } from '@/ui/Screen';
 
-import { dateAndTime, exception, headline, invoiceMeta, ladderRows, priceBasis } from './orderLadder';
+import {
+  addressLines,
+  dateAndTime,
+  exception,
+  headline,
+  invoiceMeta,
+  ladderRows,
+  priceBasis,
+} from './orderLadder';
 import type { LadderRow } from './orderLadder';
 import { itemsWord } from './orderStatus';
+import { CancelControl, ClaimCard, ReceiptControl } from './OrderAfter';
 import { HelpCard, REORDER_BAR_CLEARANCE, ReorderBar } from './OrderHelp';
 import { reorderBar } from './reorder';
 
 const COPY_MARK_MS = 1800;
 
-/** The route's order: loaded when the screen comes and whenever the id changes; a later answer wins. */
+/**
+ * The route's order: loaded when the screen comes into focus, when the app comes back, when a notification
+ * for this order is tapped (the desk moves orders meanwhile), and whenever the id changes; a later answer wins.
+ */
 function useOrder(id: string | undefined) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -45,12 +59,25 @@ function useOrder(id: string | undefined) {
       },
     );
   }, [id]);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      return () => {
+        asked.current += 1;
+      };
+    }, [load]),
+  );
   useEffect(() => {
-    void load();
+    const again = () => void load();
+    const stopForeground = onForeground(again);
+    const stopTaps = notifications.onNotificationPath((path) => {
+      if (id && path === `/order/${id}`) again();
+    });
     return () => {
-      asked.current += 1;
+      stopForeground();
+      stopTaps();
     };
-  }, [load]);
+  }, [id, load]);
   return { order, failure, load };
 }
 
@@ -79,8 +106,10 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
           <Text accessibilityRole="header" style={[styles.headTitle, { color: colors[head.tone] }]}>
             {head.title}
           </Text>
+          <Text style={styles.muted}>{`Order ${order.number}`}</Text>
           {head.line ? <Text style={styles.muted}>{head.line}</Text> : null}
           <Text style={styles.strong}>{`${formatInr(order.totalPaise)} including GST`}</Text>
+          <ReceiptControl order={order} onDone={() => void load()} />
         </Card>
         {box ? (
           <View
@@ -96,9 +125,17 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
             {box.note ? <Text style={styles.note}>{`Their note: ${box.note}`}</Text> : null}
           </View>
         ) : null}
+        {order.claim ? <ClaimCard claim={order.claim} /> : null}
         {order.status === 'DRAFT' ? null : <LadderCard rows={ladderRows(order)} tone={colors[head.tone]} />}
         {order.invoices.length > 0 ? <InvoiceCard order={order} /> : null}
         <LinesCard order={order} />
+        {order.shipTo || order.billTo ? (
+          <Card>
+            {order.shipTo ? <AddressFact title="Ship to" address={order.shipTo} /> : null}
+            {order.shipTo && order.billTo ? <View style={hairline} /> : null}
+            {order.billTo ? <AddressFact title="Bill to" address={order.billTo} /> : null}
+          </Card>
+        ) : null}
         <Card>
           <Money label="Subtotal (taxable value)" paise={order.subtotalPaise} />
           <Money label="GST" paise={order.taxPaise} />
@@ -113,6 +150,7 @@ export function OrderDetailScreen({ id }: { id: string | undefined }) {
           <Fact label="Placed on" value={order.placedAt ? dateAndTime(order.placedAt) : 'Not sent yet'} />
           {order.remarks ? <Fact label="Your note" value={order.remarks} /> : null}
         </Card>
+        <CancelControl order={order} onDone={() => void load()} />
         <HelpCard order={order} />
       </Refreshable>
       <ReorderBar order={order} />
@@ -131,6 +169,21 @@ function Money({ label, paise, strong = false }: { label: string; paise: number;
     <View style={styles.moneyRow}>
       <Text style={strong ? styles.moneyLabelStrong : styles.muted}>{label}</Text>
       <Text style={strong ? styles.moneyStrong : styles.body}>{formatInr(paise)}</Text>
+    </View>
+  );
+}
+
+function AddressFact({ title, address }: { title: string; address: AddressSnapshot }) {
+  const [first, ...rest] = addressLines(address);
+  return (
+    <View style={styles.address}>
+      <Text style={styles.muted}>{title}</Text>
+      <Text style={styles.reached}>{first}</Text>
+      {rest.map((line) => (
+        <Text key={line} style={styles.body}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -202,9 +255,13 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
     [],
   );
   const [viewFailed, setViewFailed] = useState(false);
+  const [fetching, setFetching] = useState<string | null>(null);
   const view = (id: string, number: string) => {
     setViewFailed(false);
-    showPdf(invoiceDocument(id, number)).catch(() => setViewFailed(true));
+    setFetching(id);
+    showPdf(invoiceDocument(id, number))
+      .catch(() => setViewFailed(true))
+      .finally(() => setFetching(null));
   };
   const copy = (id: string, number: string) => {
     clipboard.copy(number).then(
@@ -243,10 +300,16 @@ function InvoiceCard({ order }: { order: OrderDetail }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`View invoice ${invoice.number}`}
+            aria-busy={fetching === invoice.id}
+            disabled={fetching === invoice.id}
             hitSlop={8}
             onPress={() => view(invoice.id, invoice.number)}
           >
-            <Text style={styles.viewLink}>View</Text>
+            {fetching === invoice.id ? (
+              <ActivityIndicator color={colors.brand} />
+            ) : (
+              <Text style={styles.viewLink}>View</Text>
+            )}
           </Pressable>
         </View>
       ))}
@@ -317,4 +380,5 @@ const styles = StyleSheet.create({
   moneyLabelStrong: { ...type.heading, color: colors.ink },
   moneyStrong: { ...type.title, color: colors.ink },
   factValue: { flexShrink: 1, textAlign: 'right' },
+  address: { gap: 2 },
 });

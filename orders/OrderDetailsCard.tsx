@@ -80,12 +80,26 @@ export function OrderDetailsCard({ shipping, shipTo, partnerName, onChoose, note
 }
 
 /** The failure of the last send; a press puts it away. */
-export function ErrorBanner({ message, onPress }: { message: string; onPress: () => void }) {
+type BannerProps = {
+  message: string;
+  onPress: () => void;
+  /** A way on, such as opening the order the message names. */
+  action?: { label: string; onPress: () => void };
+};
+
+export function ErrorBanner({ message, onPress, action }: BannerProps) {
   return (
-    <Pressable accessibilityRole="alert" onPress={onPress} style={styles.banner}>
-      <Icon name="alert" solid color={colors.danger} />
-      <Text style={styles.bannerText}>{message}</Text>
-    </Pressable>
+    <View style={styles.bannerColumn}>
+      <Pressable accessibilityRole="alert" onPress={onPress} style={styles.banner}>
+        <Icon name="alert" solid color={colors.danger} />
+        <Text style={styles.bannerText}>{message}</Text>
+      </Pressable>
+      {action ? (
+        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.bannerAction}>
+          <Text style={styles.link}>{action.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -117,14 +131,14 @@ const styles = StyleSheet.create({
     ...curve,
     backgroundColor: colors.surfaceSunken,
   },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    ...curve,
-    backgroundColor: colors.dangerSoft,
+  bannerColumn: { borderRadius: radius.md, ...curve, backgroundColor: colors.dangerSoft },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  bannerAction: {
+    minHeight: 44,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.md,
+    marginTop: -spacing.sm,
   },
   bannerText: { ...type.body, color: colors.danger, flex: 1 },
 });

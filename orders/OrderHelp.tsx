@@ -51,6 +51,12 @@ export function HelpCard({ order }: { order: OrderDetail }) {
         <Contact icon="whatsapp" label="WhatsApp" onPress={() => openLink(whatsappShare(text))} />
         <Contact icon="share" label="Share" onPress={() => void share.message(text).catch(() => undefined)} />
       </View>
+      <Button
+        label="Need help"
+        variant="secondary"
+        accessibilityLabel="Need help: raise a ticket about this order"
+        onPress={() => router.push({ pathname: '/support', params: { orderId: order.id, orderNumber: order.number } })}
+      />
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { OrdersAnswer, OrderSummary } from '@/contract/types';
 import { api, ApiError } from '@/shell/api';
@@ -60,7 +60,12 @@ describe('the orders list', () => {
       all: {
         items: [
           order({ id: 'o1', poNumber: 'PO/77', status: 'DELIVERED', _count: { items: 1 } }),
-          order({ id: 'o2', number: 'SO-00002', status: 'SOMETHING_NEW' }),
+          order({
+            id: 'o2',
+            number: 'SO-00002',
+            status: 'SOMETHING_NEW',
+            placedAt: '2025-06-09T06:30:00.000Z',
+          }),
         ],
         needsYou: 1,
       },
@@ -71,7 +76,10 @@ describe('the orders list', () => {
     expect(screen.getByText('₹1,180 · 1 item')).toBeTruthy();
     expect(screen.getByText('Confirm you have received it')).toBeTruthy();
     expect(screen.getByText('SOMETHING_NEW')).toBeTruthy();
-    expect(screen.getByText('₹1,180 · 3 items')).toBeTruthy();
+    expect(screen.getByText('₹1,180 · 3 items · Mon, 9 Jun')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'SO-00002, SOMETHING_NEW, ₹1,180, placed Mon, 9 Jun' }),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Needs you, 1' })).toBeTruthy();
     fireEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith('/order/o1');
@@ -107,5 +115,21 @@ describe('the orders list', () => {
     render(<Shown />);
     expect(await screen.findByText('No connection')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test('a search asks once typing pauses, within the chosen group; no match offers to clear it', async () => {
+    answers = { all: { items: [order({})], needsYou: 0 }, done: { items: [], needsYou: 0 } };
+    render(<Shown />);
+    const completed = await screen.findByRole('button', { name: 'Completed' });
+    await act(async () => fireEvent.press(completed));
+    const field = screen.getByLabelText('Search your orders');
+    fireEvent.changeText(field, ' SO 7');
+    fireEvent.changeText(field, ' SO 71 ');
+    await waitFor(() => expect(asked.at(-1)).toBe('/commerce/orders?filter=done&q=SO+71'));
+    expect(asked.filter((path) => path.includes('q='))).toHaveLength(1);
+    expect(screen.getByText('No orders match that search.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the search' }));
+    await waitFor(() => expect(asked.at(-1)).toBe('/commerce/orders?filter=done'));
+    expect(screen.getByText('No orders are in this group.')).toBeTruthy();
   });
 });

@@ -1,11 +1,12 @@
 import { router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderFilter, OrdersAnswer, OrderSummary } from '@/contract/types';
+import { formEncode, SEARCH_DELAY_MS } from '@/catalogue/catalogueQuery';
 import { api } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { colors, curve, radius, shadow, spacing, type } from '@/shell/theme';
@@ -16,30 +17,42 @@ import { Empty } from '@/ui/Empty';
 import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 import { PullFlatList } from '@/ui/scaffold/PullFlatList';
+import { SearchField } from '@/ui/SearchField';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
 import { TONES } from '@/ui/tones';
 
-import { FILTERS, itemsWord, nextStep, statusCopy, statusSentence } from './orderStatus';
+import { cardFacts, FILTERS, nextStep, shortDate, statusCopy, statusSentence } from './orderStatus';
 import { StatusChip } from './StatusChip';
+
+// The service takes up to 100 characters.
+const SEARCH_MAX_LENGTH = 100;
 
 type Loaded = { items: OrderSummary[]; next?: string; needsYou: number };
 
-const pagePath = (filter: OrderFilter, cursor?: string) =>
-  `/commerce/orders?filter=${filter}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+/** The list's request: the filter, the search when there is one (trimmed), and the page after `cursor`. */
+export function ordersPath(filter: OrderFilter, search: string, cursor?: string): string {
+  const q = search.trim();
+  return `/commerce/orders?filter=${filter}${q ? `&q=${formEncode(q)}` : ''}${
+    cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''
+  }`;
+}
+
+type Wanted = { filter: OrderFilter; search: string };
 
 /** What the list keeps: the newest answer only, so a slow page of an earlier filter never lands on a later one. */
 function useOrderPages() {
   const [filter, setFilter] = useState<OrderFilter>('all');
-  const chosen = useRef<OrderFilter>('all');
+  const [search, setSearch] = useState('');
+  const chosen = useRef<Wanted>({ filter: 'all', search: '' });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const asked = useRef(0);
   const more = useRef(false);
 
-  const load = useCallback(async (wanted: OrderFilter) => {
+  const load = useCallback(async ({ filter: wanted, search: words }: Wanted) => {
     const ticket = ++asked.current;
     try {
-      const answer = await api<OrdersAnswer>(pagePath(wanted));
+      const answer = await api<OrdersAnswer>(ordersPath(wanted, words));
       if (ticket !== asked.current) return;
       setLoaded(answer);
       setFailure(null);
@@ -56,7 +69,7 @@ function useOrderPages() {
     more.current = true;
     const ticket = asked.current;
     try {
-      const answer = await api<OrdersAnswer>(pagePath(filter, cursor));
+      const answer = await api<OrdersAnswer>(ordersPath(filter, search, cursor));
       if (ticket === asked.current) {
         setLoaded((shown) => shown && { ...answer, items: [...shown.items, ...answer.items] });
       }
@@ -65,23 +78,38 @@ function useOrderPages() {
     } finally {
       more.current = false;
     }
-  }, [filter, loaded?.next]);
+  }, [filter, search, loaded?.next]);
 
   const choose = useCallback(
     (next: OrderFilter) => {
-      chosen.current = next;
+      chosen.current = { ...chosen.current, filter: next };
       setFilter(next);
-      void load(next);
+      void load(chosen.current);
     },
     [load],
   );
   const reload = useCallback(() => load(chosen.current), [load]);
 
-  return { filter, loaded, failure, reload, choose, loadMore };
+  // Typing asks once it pauses; the words are kept at once, so a reload meanwhile asks for them too.
+  const searchFor = useCallback((words: string) => {
+    chosen.current = { ...chosen.current, search: words };
+    setSearch(words);
+  }, []);
+  const typed = useRef(false);
+  useEffect(() => {
+    if (!typed.current) {
+      typed.current = true;
+      return;
+    }
+    const timer = setTimeout(() => void load(chosen.current), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search, load]);
+
+  return { filter, search, loaded, failure, reload, choose, searchFor, loadMore };
 }
 
 export function Orders() {
-  const { filter, loaded, failure, reload, choose, loadMore } = useOrderPages();
+  const { filter, search, loaded, failure, reload, choose, searchFor, loadMore } = useOrderPages();
   const { track, reveal } = useChrome();
   const insets = useSafeAreaInsets();
   const top = insets.top + HEADER_CLEARANCE;
@@ -107,7 +135,8 @@ export function Orders() {
     );
   }
   if (!loaded) return page(<Loading label="Loading your orders" />);
-  if (filter === 'all' && loaded.items.length === 0) {
+  const searching = search.trim() !== '';
+  if (filter === 'all' && !searching && loaded.items.length === 0) {
     return page(
       <Empty
         title="No orders yet"
@@ -121,10 +150,23 @@ export function Orders() {
       <Text accessibilityRole="header" style={styles.title}>
         Orders
       </Text>
+      <SearchField
+        value={search}
+        onChange={searchFor}
+        placeholder="Order number, product code or name"
+        label="Search your orders"
+        maxLength={SEARCH_MAX_LENGTH}
+      />
       <FilterChips filter={filter} needsYou={loaded.needsYou} onChoose={choose} />
     </View>
   );
-  const empty = (
+  const empty = searching ? (
+    <Empty
+      title="Nothing here right now"
+      body="No orders match that search."
+      action={{ label: 'Clear the search', onPress: () => searchFor('') }}
+    />
+  ) : (
     <Empty
       title="Nothing here right now"
       body="No orders are in this group."
@@ -190,11 +232,11 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
   const tone = TONES[copy.tone] ?? TONES.neutral;
   const step = nextStep(order.status);
   const total = formatInr(order.totalPaise);
-  const lines = order._count.items;
+  const placed = shortDate(order.placedAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${order.number}, ${copy.label}, ${total}`}
+      accessibilityLabel={`${order.number}, ${copy.label}, ${total}${placed ? `, placed ${placed}` : ''}`}
       onPress={() => router.push(`/order/${order.id}`)}
       style={styles.card}
     >
@@ -205,7 +247,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
           </Text>
           <StatusChip status={order.status} />
         </View>
-        <Text style={styles.money}>{`${total} · ${lines} ${itemsWord(lines)}`}</Text>
+        <Text style={styles.money}>{cardFacts(order)}</Text>
         <Text style={[styles.sentence, step ? { color: tone.text } : null]} numberOfLines={1}>
           {statusSentence(order)}
         </Text>

@@ -123,6 +123,11 @@ describe('cartTotals', () => {
       expected: { count: 0.5, subtotalPaise: 1.5, taxPaise: 0, totalPaise: 1.5 },
     },
     {
+      name: '2.3 units at 100 paise and 5% carry 11.5 paise of GST, which rounds up to 12 as the service does',
+      lines: [line(100, 500, { quantity: 2.3 })],
+      expected: { count: 2.3, subtotalPaise: 100 * 2.3, taxPaise: 12, totalPaise: 100 * 2.3 + 12 },
+    },
+    {
       name: 'fractional quantities count without floating-point noise',
       lines: [line(0, 0, { quantity: 0.1 }), line(0, 0, { skuId: 'other', quantity: 0.2 })],
       expected: { count: 0.3, subtotalPaise: 0, taxPaise: 0, totalPaise: 0 },

@@ -1,3 +1,5 @@
+import { percentOf } from '@/contract/money';
+
 import type { CartLine, QuoteAnswer, QuoteLine, QuoteRequest } from './cartTypes';
 
 /** The one cart an older build kept for everybody; deleted, never read. */
@@ -44,9 +46,9 @@ export function lineAmountPaise(line: CartLine): number {
   return line.unitPricePaise * baseUnits(line);
 }
 
-/** GST is rounded per line, halves upward, never on the cart's total. */
+/** GST is rounded per line, halves upward, never on the cart's total; by the service's own rule. */
 export function lineGstPaise(line: CartLine): number {
-  return Math.round((lineAmountPaise(line) * line.gstRate) / 10000);
+  return percentOf(lineAmountPaise(line), line.gstRate);
 }
 
 export type CartTotals = {

@@ -4,6 +4,7 @@ import {
   lateLabel,
   priceText,
   productsTitle,
+  rateGroupLabel,
   rateGroups,
   settlementTexts,
   supplierOf,
@@ -21,30 +22,37 @@ const line = (fields: Partial<CartLine> = {}): CartLine => ({
 });
 
 describe('rateGroups', () => {
-  test.each<[string, CartLine[], { rate: number; taxPaise: number }[]]>([
+  test.each<[string, CartLine[], { rate: number; taxablePaise: number; taxPaise: number }[]]>([
     ['no lines', [], []],
     ['all at 0 %', [line({ gstRate: 0 }), line({ gstRate: 0, skuId: 't' })], []],
     [
       'highest rate first, whatever the cart order',
       [line({ gstRate: 500 }), line({ gstRate: 1800 }), line({ gstRate: 1200 })],
       [
-        { rate: 1800, taxPaise: 18 },
-        { rate: 1200, taxPaise: 12 },
-        { rate: 500, taxPaise: 5 },
+        { rate: 1800, taxablePaise: 100, taxPaise: 18 },
+        { rate: 1200, taxablePaise: 100, taxPaise: 12 },
+        { rate: 500, taxablePaise: 100, taxPaise: 5 },
       ],
     ],
     [
       'lines of one rate add their rounded GSTs: two of 4.5 paise make 10',
       [line({ unitPricePaise: 25 }), line({ unitPricePaise: 25, skuId: 't' })],
-      [{ rate: 1800, taxPaise: 10 }],
+      [{ rate: 1800, taxablePaise: 50, taxPaise: 10 }],
     ],
     [
       'a line in boxes counts its base units',
       [line({ quantity: 2, perBase: 12, uom: 'BOX', unitPricePaise: 5 })],
-      [{ rate: 1800, taxPaise: 22 }],
+      [{ rate: 1800, taxablePaise: 120, taxPaise: 22 }],
     ],
   ])('%s', (_name, lines, groups) => {
     expect(rateGroups(lines)).toEqual(groups);
+  });
+
+  test.each([
+    [{ rate: 1800, taxablePaise: 3_142_880, taxPaise: 565_718 }, 'GST at 18% on ₹31,428.80'],
+    [{ rate: 250, taxablePaise: 100 * 2.3, taxPaise: 6 }, 'GST at 2.5% on ₹2.30'],
+  ])('a breakdown row names the tax and what it is charged on: %j', (group, label) => {
+    expect(rateGroupLabel(group)).toBe(label);
   });
 });
 

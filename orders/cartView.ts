@@ -1,19 +1,29 @@
 import type { HomeSummary } from '@/contract/types';
 import { formatInr } from '@/shell/format';
 
-import { lineGstPaise } from './cartRules';
+import { lineAmountPaise, lineGstPaise } from './cartRules';
 import type { CartLine } from './cartTypes';
 
-export type RateGroup = { rate: number; taxPaise: number };
+/** The GST at one rate and the value it is charged on. */
+export type RateGroup = { rate: number; taxablePaise: number; taxPaise: number };
 
 /** The cart's GST by rate, highest rate first, leaving out 0 %; the amounts add up to the cart's tax. */
 export function rateGroups(lines: readonly CartLine[]): RateGroup[] {
-  const byRate = new Map<number, number>();
-  for (const line of lines) byRate.set(line.gstRate, (byRate.get(line.gstRate) ?? 0) + lineGstPaise(line));
-  return [...byRate]
-    .filter(([rate]) => rate > 0)
-    .sort(([a], [b]) => b - a)
-    .map(([rate, taxPaise]) => ({ rate, taxPaise }));
+  const byRate = new Map<number, RateGroup>();
+  for (const line of lines) {
+    const group = byRate.get(line.gstRate) ?? { rate: line.gstRate, taxablePaise: 0, taxPaise: 0 };
+    byRate.set(line.gstRate, {
+      rate: line.gstRate,
+      taxablePaise: group.taxablePaise + lineAmountPaise(line),
+      taxPaise: group.taxPaise + lineGstPaise(line),
+    });
+  }
+  return [...byRate.values()].filter((group) => group.rate > 0).sort((a, b) => b.rate - a.rate);
+}
+
+/** What a breakdown row's amount is: "GST at 18% on ₹31,428.80". */
+export function rateGroupLabel(group: RateGroup): string {
+  return `GST at ${ratePercent(group.rate)}% on ${formatInr(group.taxablePaise)}`;
 }
 
 export function lateLabel(oldestOverdueDays: number): string {

@@ -57,6 +57,19 @@ function detail(error: ApiError, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The order an earlier send of this key made, when the service refused a changed cart under it (409). */
+export function orderMadeEarlier(error: unknown): { id: string; number: string } | null {
+  if (!(error instanceof ApiError) || error.status !== 409) return null;
+  const id = detail(error, 'orderId');
+  const number = detail(error, 'number');
+  return id && number ? { id, number } : null;
+}
+
+/** After that refusal the cart as it stands now goes under a new key, as another order. */
+export function madeEarlierText(number: string): string {
+  return `Order ${number} was already placed from this cart before your change. Place order again to send the cart as it is now as a new order.`;
+}
+
 /**
  * What the banner says after a failed send: which line to deal with when the service names one, the
  * service's own words otherwise, and a fixed sentence for anything that is not an answer of the service.

@@ -1,4 +1,4 @@
-import type { OrderDetail } from '@/contract/types';
+import type { AddressSnapshot, OrderDetail } from '@/contract/types';
 import type { ColorRole } from '@/shell/theme';
 
 import { shortDate, statusCopy } from './orderStatus';
@@ -219,4 +219,17 @@ export function priceBasis(level: string, ruleName: string | undefined): string 
 /** "tax invoice · Mon, 3 Jun", or "tax invoice · " without a date. */
 export function invoiceMeta(kind: string, issuedAt: string | undefined): string {
   return `${kind.replace(/_/g, ' ').toLowerCase()} · ${shortDate(issuedAt) ?? ''}`;
+}
+
+/** An address as the order keeps it, in the lines a label would print: who, street, town, GSTIN. */
+export function addressLines(address: AddressSnapshot): string[] {
+  const contact = [address.contactName, address.contactPhone].filter(Boolean).join(' · ');
+  return [
+    address.label,
+    contact,
+    address.line1,
+    address.line2 ?? '',
+    `${address.city}, ${address.state} ${address.pincode}`,
+    address.gstin ? `GSTIN ${address.gstin}` : '',
+  ].filter((line) => line.trim() !== '');
 }

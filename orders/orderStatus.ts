@@ -1,4 +1,5 @@
 import type { OrderFilter, OrderSummary } from '@/contract/types';
+import { formatInr } from '@/shell/format';
 import type { Tone } from '@/ui/tones';
 
 export type StatusCopy = { label: string; tone: Tone; filled: boolean };
@@ -97,3 +98,13 @@ export function statusSentence(
 }
 
 export const itemsWord = (n: number) => (n === 1 ? 'item' : 'items');
+
+/** Line 2 of an order card: "₹1,180 · 2 items · Mon, 3 Jun" (the day it was placed, when it was). */
+export function cardFacts(order: Pick<OrderSummary, 'totalPaise' | 'placedAt' | '_count'>): string {
+  const lines = order._count.items;
+  const placed = shortDate(order.placedAt);
+  return [formatInr(order.totalPaise), `${lines} ${itemsWord(lines)}`, placed].filter(Boolean).join(' · ');
+}
+
+/** The partner may still take its order back: the supplier has not accepted it yet. The service decides. */
+export const partnerCancels = (status: string) => status === 'PLACED' || status === 'CREDIT_HOLD';

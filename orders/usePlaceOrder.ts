@@ -5,7 +5,10 @@ import { api } from '@/shell/api';
 import { useSession } from '@/shell/session';
 
 import { useCart } from './CartProvider';
-import { newIdempotencyKey, orderBody, placeFailure } from './orderBody';
+import { madeEarlierText, newIdempotencyKey, orderBody, orderMadeEarlier, placeFailure } from './orderBody';
+
+/** An order that an earlier send from this cart screen made, whose answer never arrived. */
+export type MadeEarlier = { id: string; number: string };
 
 export type Placing = {
   note: string;
@@ -15,6 +18,8 @@ export type Placing = {
   choose(id: string): void;
   busy: boolean;
   error: string | null;
+  /** Set with the error when the refusal named an order this cart already made. */
+  madeEarlier: MadeEarlier | null;
   clearError(): void;
   confirming: boolean;
   setConfirming(open: boolean): void;
@@ -22,16 +27,20 @@ export type Placing = {
   place(): Promise<void>;
 };
 
-/** The sending half of the cart screen; its key is made once per screen and carried by every send from it. */
+/**
+ * The sending half of the cart screen; its key is made once per screen and carried by every send from it, until
+ * the service says that key already made an order from another cart: the edited cart then gets a new key.
+ */
 export function usePlaceOrder(): Placing {
   const { lines, clear } = useCart();
   const { refresh } = useSession();
-  const [key] = useState(() => newIdempotencyKey());
+  const [key, setKey] = useState(() => newIdempotencyKey());
   const [note, setNote] = useState('');
   const [addresses, setAddresses] = useState<readonly Address[]>([]);
   const [chosenId, choose] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [madeEarlier, setMadeEarlier] = useState<MadeEarlier | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [placed, setPlaced] = useState<Order | null>(null);
   // Set and read before anything is awaited, so two quick presses start one send.
@@ -53,6 +62,7 @@ export function usePlaceOrder(): Placing {
     inFlight.current = true;
     setBusy(true);
     setError(null);
+    setMadeEarlier(null);
     try {
       const order = await api<Order>('/commerce/orders', {
         method: 'POST',
@@ -65,7 +75,16 @@ export function usePlaceOrder(): Placing {
       setPlaced(order);
     } catch (failure) {
       setConfirming(false);
-      setError(placeFailure(failure, lines));
+      const earlier = orderMadeEarlier(failure);
+      if (earlier) {
+        setKey(newIdempotencyKey());
+        setMadeEarlier(earlier);
+        setError(madeEarlierText(earlier.number));
+        // That order is owed too; the account card should say so.
+        void refresh().catch(() => undefined);
+      } else {
+        setError(placeFailure(failure, lines));
+      }
     } finally {
       inFlight.current = false;
       setBusy(false);
@@ -80,7 +99,11 @@ export function usePlaceOrder(): Placing {
     choose,
     busy,
     error,
-    clearError: () => setError(null),
+    madeEarlier,
+    clearError: () => {
+      setError(null);
+      setMadeEarlier(null);
+    },
     confirming,
     setConfirming,
     placed,

@@ -3,3 +3,6 @@ export type PdfDocument = { url: string; authorization: Promise<string>; fileNam
 
 /** Shows the document to the partner; rejects when it could not be fetched or shown. */
 export type ShowPdf = (document: PdfDocument) => Promise<void>;
+
+/** Gives the partner a copy to keep; rejects when it could not be fetched or handed over. */
+export type KeepPdf = (document: PdfDocument) => Promise<void>;

@@ -76,6 +76,23 @@ describe('RetailSale', () => {
     expect(screen.getByLabelText('Record sale')).toBeDisabled();
   });
 
+  test('two taps on "+" before the screen draws again count twice, and "−" likewise', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));
+    const more = screen.getByLabelText('One more Mixer 3');
+    act(() => {
+      fireEvent.press(more);
+      fireEvent.press(more);
+    });
+    expect(screen.getByLabelText('Type a quantity for Mixer 3, currently 3')).toBeTruthy();
+    const fewer = screen.getByLabelText('One fewer Mixer 3');
+    act(() => {
+      fireEvent.press(fewer);
+      fireEvent.press(fewer);
+    });
+    expect(screen.getByLabelText('Type a quantity for Mixer 3, currently 1')).toBeTruthy();
+  });
+
   test('a failed sale keeps the form and its key; the next sale from the screen gets a new key', async () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText('Add Mixer 3 to the bill'));

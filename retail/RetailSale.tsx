@@ -32,6 +32,7 @@ import {
   SEARCH_DELAY_MS,
   SEARCH_LIMIT,
   setQuantity,
+  stepQuantity,
   TREATMENT_WORDS,
   typePrice,
   wordsFor,
@@ -214,8 +215,8 @@ export function RetailSale() {
                 key={line.skuId}
                 line={line}
                 onPrice={(text) => setLines((before) => typePrice(before, line.skuId, text))}
-                onMore={() => setLines((before) => setQuantity(before, line.skuId, line.quantity + 1))}
-                onFewer={() => setLines((before) => setQuantity(before, line.skuId, line.quantity - 1))}
+                onMore={() => setLines((before) => stepQuantity(before, line.skuId, 1))}
+                onFewer={() => setLines((before) => stepQuantity(before, line.skuId, -1))}
                 onTypeQuantity={() => setQuantityFor(line.skuId)}
               />
             ))}

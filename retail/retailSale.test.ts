@@ -7,6 +7,7 @@ import {
   retailSaleBody,
   scannedUnits,
   setQuantity,
+  stepQuantity,
   typePrice,
   wordsFor,
 } from './retailSale';
@@ -97,10 +98,33 @@ describe('retailSaleBody', () => {
   });
 });
 
+describe('stepQuantity', () => {
+  const other: RetailLine = { ...line, skuId: 'sku-2', quantity: 1 };
+  test.each([
+    ['one more of the line as it is now', [line, other], 'sku-1', 1, [{ ...line, quantity: 3 }, other]],
+    ['one fewer', [line, other], 'sku-1', -1, [{ ...line, quantity: 1 }, other]],
+    ['one fewer of the last takes the line off', [line, other], 'sku-2', -1, [line]],
+    ['a line no longer on the bill stays off it', [line], 'sku-2', 1, [line]],
+  ])('%s', (_name, lines, skuId, by, after) => {
+    expect(stepQuantity(lines, skuId, by)).toEqual(after);
+  });
+
+  test('two steps in a row start each from the step before', () => {
+    expect(stepQuantity(stepQuantity([line], 'sku-1', 1), 'sku-1', 1)[0]?.quantity).toBe(4);
+  });
+});
+
 describe('the price field', () => {
   test.each([
     ['12.5', 1250],
     ['Rs 40', 4000],
+    ['Rs. 40', 4000],
+    ['rs.40', 4000],
+    ['RS. 1,250.50', 125_050],
+    ['₹ 40', 4000],
+    ['₹40.5', 4050],
+    ['INR 99', 9900],
+    ['1.005', 101],
     ['1,999.50', 199_950],
     ['5.', 500],
     ['.5', 50],

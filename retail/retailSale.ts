@@ -1,4 +1,5 @@
 import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '@/account/gstin';
+import { roundPaise } from '@/contract/money';
 import type {
   CatalogueProduct,
   RetailSaleBody,
@@ -107,20 +108,30 @@ export function setQuantity(lines: readonly RetailLine[], skuId: string, quantit
     : lines.map((line) => (line.skuId === skuId ? { ...line, quantity } : line));
 }
 
+/** A line's quantity moved by `by` from what it is now (not from what was last drawn); at 0 the line goes. */
+export function stepQuantity(lines: readonly RetailLine[], skuId: string, by: number): RetailLine[] {
+  const line = lines.find((candidate) => candidate.skuId === skuId);
+  return line ? setQuantity(lines, skuId, line.quantity + by) : [...lines];
+}
+
 /** The price field's text: what was typed there, else the price in rupees without grouping or trailing zeros. */
 export function priceFieldText(line: RetailLine): string {
   return line.typedPrice ?? String(line.unitPricePaise / 100);
 }
 
+// "Rs. 40" is forty rupees: the full stop of the sign must not become a decimal point.
+const CURRENCY_SIGN = /^\s*(₹|rs\.?|inr)\s*/i;
+
 /**
- * The price a typed text stands for, in paise: everything but digits and full stops dropped, read as rupees,
- * rounded to the paisa; empty is 0. Null when the rest is no number (two full stops, say).
+ * The price a typed text stands for, in paise: a leading currency sign ("₹", "Rs.", "INR") dropped, then
+ * everything but digits and full stops, read as rupees, rounded to the paisa; empty is 0. Null when the rest is
+ * no number (two full stops, say).
  */
 export function readPrice(text: string): number | null {
-  const kept = text.replace(/[^0-9.]/g, '');
+  const kept = text.replace(CURRENCY_SIGN, '').replace(/[^0-9.]/g, '');
   if (kept === '') return 0;
   if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return null;
-  const paise = Math.round(Number(kept) * 100);
+  const paise = roundPaise(Number(kept) * 100);
   return Number.isFinite(paise) ? paise : null;
 }
 

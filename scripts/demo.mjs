@@ -1,6 +1,6 @@
-// npm run demo: builds the web app when there is none (or BRAND asks for another brand than the one built), starts
-// the service on its embedded database (seeding an empty one with the four demo brands) and says which brand it
-// serves and which demo partner signs in to it.
+// npm run demo: builds the web app and the staff console when there are none (or BRAND asks for another brand than
+// the one built), starts the service on its embedded database (seeding an empty one with the four demo brands) and
+// says which brand it serves, which demo partner signs in to the app and which staff sign in to the console.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -32,11 +32,33 @@ if (!builtBrand() || (wanted && builtBrand() !== wanted)) {
   }
 }
 const served = BRANDS[builtBrand() ?? brandKeyOf()];
+
+// The console's page is titled "<brand> order desk"; it is built for the brand the app serves.
+const consoleDir = process.env.CONSOLE_DIR || `${root}console/dist`;
+function consoleBrand() {
+  const index = `${consoleDir}/index.html`;
+  if (!existsSync(index)) return undefined;
+  const title = /<title>([^<]*)<\/title>/.exec(readFileSync(index, 'utf8'))?.[1];
+  return Object.values(BRANDS).find((brand) => `${brand.displayName} order desk` === title);
+}
+if (!process.env.CONSOLE_DIR && consoleBrand() !== served) {
+  console.log(`Building the staff console for ${served.displayName} (npm run build -w console)...`);
+  const build = spawnSync('npm', ['run', 'build', '-w', 'console'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BRAND: served.slug },
+  });
+  if (build.status !== 0) {
+    console.error('The console build failed; the service would have no console to serve.');
+    process.exit(build.status ?? 1);
+  }
+}
 const password = process.env.DEMO_PASSWORD || 'partner-demo-1';
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/seed/start.ts'], {
   cwd: root,
-  env: { ...process.env, WEB_DIR: web },
+  // Both sign-in lanes' hashes and the file and compression work run on libuv's threads; 4 would be too few.
+  env: { UV_THREADPOOL_SIZE: '8', ...process.env, WEB_DIR: web, CONSOLE_DIR: consoleDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -57,6 +79,8 @@ service.stdout.on('data', (chunk) => {
         '',
         `The ${served.appName} app (${served.displayName}) and its API are at ${address}/ (API under /api).`,
         `Sign in as dealer@${served.slug}.example.com with the password "${password}" (DEMO_PASSWORD).`,
+        `The staff console is at ${address}/console/: desk@${served.slug}.example.com (admin) or`,
+        `operator@${served.slug}.example.com (operator), with the same password.`,
         "One build serves one brand; the other demo partners sign in to their own brand's build",
         '(BRAND=<brand> npm run demo builds it):',
         ...others,

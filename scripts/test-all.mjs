@@ -1,5 +1,5 @@
 // Runs every suite of the project in turn and ends with one line that sums them: "N passed, N failed".
-// A step that cannot report its own count (type check, lint, web build) counts as one check.
+// A step that cannot report its own count (type check, lint, web and console builds) counts as one check.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +63,15 @@ const steps = [
     },
   ],
   ['server', async () => nodeTestCounts(await run('npm', ['test', '-w', 'server']))],
+  [
+    'console',
+    async () => {
+      const file = join(work, 'console.json');
+      const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+      return jestCounts(file, await run('npm', ['test', '-w', 'console', '--', ...reporters]));
+    },
+  ],
+  ['console build', async () => asCheck(await run('npm', ['run', 'build', '-w', 'console']))],
   ['web build', async () => asCheck(await run('npm', ['run', 'export:web']))],
   [
     'e2e',

@@ -1,13 +1,15 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
+import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { notifications } from '@/platform/notifications';
+import { openedPath } from '@/platform/openedPath';
 import { appFont } from '@/ui/appFont';
 import { Loading } from '@/ui/Loading';
 
 import { noteRoute } from './api';
-import { gateRedirect } from './gateRule';
+import { gateRedirect, returnPath } from './gateRule';
 import { HeaderBack } from './HeaderBack';
 import { useSession } from './session';
 import { brandIsDark, colors } from './theme';
@@ -28,6 +30,7 @@ const STACKED: readonly (readonly [name: string, title: string])[] = [
   ['order/[id]', 'Order'],
   ['retail-sale', 'Counter sale'],
   ['support', 'Support'],
+  ['ticket/[id]', 'Ticket'],
   ['credit', 'Statement'],
   ['network/index', 'My network'],
   ['network/[partnerId]', 'Their orders'],
@@ -55,13 +58,32 @@ function NotificationTaps() {
 
 // Runs beside the mounted stack: before it mounts, the router reports only the initial route, not the link
 // that opened the app, and a signed-out partner on "/forgot-password" would be bounced to sign-in.
+// A link that opened the app signed out is kept through sign-in and followed after it, once.
 function RouteGuard({ signedIn }: { signedIn: boolean }) {
   const segment: string | undefined = useSegments()[0];
   const router = useRouter();
+  const returnTo = useRef<string | null>(null);
+  const everSignedIn = useRef(false);
+  useEffect(() => {
+    openedPath().then(
+      (path) => {
+        if (!everSignedIn.current) returnTo.current = returnPath(path);
+      },
+      () => undefined,
+    );
+  }, []);
   useEffect(() => {
     noteRoute(segment);
-    const target = gateRedirect({ ready: true, signedIn, unreachable: false, segment });
-    if (target) router.replace(target);
+    if (signedIn) everSignedIn.current = true;
+    const target = gateRedirect({
+      ready: true,
+      signedIn,
+      unreachable: false,
+      segment,
+      returnTo: returnTo.current,
+    });
+    if (signedIn) returnTo.current = null;
+    if (target) router.replace(target as Href);
   }, [signedIn, segment, router]);
   return null;
 }

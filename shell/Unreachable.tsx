@@ -15,6 +15,7 @@ type Props = {
 
 export function Unreachable({ failure, retry, signIn }: Props) {
   const [trying, setTrying] = useState(false);
+  const [leaving, setLeaving] = useState(false);
 
   if (trying) return <Loading label="Trying again" />;
 
@@ -27,11 +28,25 @@ export function Unreachable({ failure, retry, signIn }: Props) {
     }
   };
 
+  const signInInstead = async () => {
+    setLeaving(true);
+    try {
+      await signIn();
+    } finally {
+      setLeaving(false);
+    }
+  };
+
   return (
     <View style={styles.page}>
       <Empty title="" body="" failure={{ error: failure, retry: tryAgain }} />
       <View style={styles.action}>
-        <Button label="Sign in instead" variant="ghost" onPress={() => void signIn()} />
+        <Button
+          label="Sign in instead"
+          variant="ghost"
+          loading={leaving}
+          onPress={() => void signInInstead()}
+        />
       </View>
     </View>
   );

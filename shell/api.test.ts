@@ -23,7 +23,7 @@ const mockStore = secureStore as ReturnType<typeof memoryStore>;
 const mockExtra = buildExtra();
 const mockReplaceRoute = jest.mocked(replaceRoute);
 
-type Reply = { status: number; body?: string; type?: string };
+type Reply = { status: number; body?: string; type?: string; silent?: boolean };
 let reply: Reply = { status: 200 };
 let seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string } = {
   headers: {},
@@ -39,6 +39,7 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       seen = { method: req.method, url: req.url, headers: req.headers, body };
+      if (reply.silent) return;
       res.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json' });
       res.end(reply.body ?? '');
     });
@@ -47,7 +48,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 beforeEach(() => {
   mockExtra.apiUrl = origin;
@@ -146,12 +153,43 @@ describe('requests', () => {
     expect(JSON.parse(seen.body)).toEqual({ n: 2 });
   });
 
-  test('a GET carries the JSON content type and no body', async () => {
-    reply = { status: 200, body: '{}' };
-    await api('/thing');
-    expect(seen.method).toBe('GET');
-    expect(seen.headers['content-type']).toBe('application/json');
+  test.each([
+    ['a GET', 'GET'],
+    ['a POST without a body', 'POST'],
+    ['a DELETE', 'DELETE'],
+  ])('%s carries no content type and no body', async (_label, method) => {
+    reply = { status: 204 };
+    await api('/auth/logout', { method });
+    expect(seen.method).toBe(method);
+    expect(seen.headers['content-type']).toBeUndefined();
     expect(seen.body).toBe('');
+  });
+
+  test('a body goes as JSON with its content type', async () => {
+    reply = { status: 200, body: '{}' };
+    await api('/thing', { method: 'PUT', body: { a: [1] } });
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(seen.body)).toEqual({ a: [1] });
+  });
+
+  test('a service that never answers within the wait is the connection failure', async () => {
+    reply = { status: 200, silent: true };
+    const error = await failure(api('/auth/logout', { method: 'POST', timeoutMs: 50 }));
+    expect(seen.url).toBe('/api/auth/logout');
+    expect(error.status).toBe(0);
+    expect(error.message).toBe('No connection. Check your network and try again.');
+  });
+
+  test('a multipart form goes as it is, its boundary written by the platform, not as JSON', async () => {
+    await setToken('tok-1');
+    reply = { status: 201, body: '{"id":"m1"}' };
+    const form = new FormData();
+    form.append('file', new Blob(['PNGBYTES'], { type: 'image/png' }), 'shelf.png');
+    await expect(api('/commerce/media', { method: 'POST', body: form })).resolves.toEqual({ id: 'm1' });
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers.authorization).toBe('Bearer tok-1');
+    expect(seen.body).toContain('filename="shelf.png"');
+    expect(seen.body).toContain('PNGBYTES');
   });
 
   test('with no stored token the request still goes, without Authorization', async () => {

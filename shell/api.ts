@@ -4,6 +4,7 @@ import { replaceRoute } from '@/platform/navigation';
 import { secureStore } from '@/platform/secureStore';
 
 export const TOKEN_KEY = 'kavro.dealer.token';
+const DEVICE_KEY = 'kavro.dealer.device';
 
 export const NO_CONNECTION = 'No connection. Check your network and try again.';
 const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
@@ -38,6 +39,22 @@ export function getToken(): Promise<string | undefined> {
 
 export function setToken(token: string | null | undefined): Promise<void> {
   return token ? setItem(TOKEN_KEY, token) : deleteItem(TOKEN_KEY);
+}
+
+/**
+ * Where the device token that a login gave this device is kept: one per login, since it names the device to
+ * that login only. It outlives sign-out, as it stands for the device, not the session.
+ */
+export function deviceKey(identifier: string): string {
+  return `${DEVICE_KEY}:${identifier.trim().toLowerCase()}`;
+}
+
+export function getDeviceToken(identifier: string): Promise<string | undefined> {
+  return getItem(deviceKey(identifier));
+}
+
+export function setDeviceToken(identifier: string, token: string): Promise<void> {
+  return setItem(deviceKey(identifier), token);
 }
 
 const AUTH_ROUTES = ['sign-in', 'forgot-password'] as const;
@@ -75,9 +92,12 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
 
 export type ApiOptions = {
   method?: string;
+  /** Sent as JSON, or as it is when it is a multipart form (whose boundary the platform writes). */
   body?: unknown;
   auth?: boolean;
   headers?: Record<string, string>;
+  /** Give up after this long, as if the service could not be reached. */
+  timeoutMs?: number;
 };
 
 function decode(text: string): unknown {
@@ -101,9 +121,12 @@ function detailsOf(value: unknown): unknown {
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const { method = 'GET', body, auth = true, headers: extraHeaders } = options;
+  const { method = 'GET', body, auth = true, headers: extraHeaders, timeoutMs } = options;
   const token = auth ? await getToken() : undefined;
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : null;
+  // A JSON content type without a body is refused by the service's parser; a form sets its own.
+  const headers: Record<string, string> =
+    body === undefined || form ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(extraHeaders ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -112,18 +135,23 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers[name] = value;
   }
 
+  const abort = timeoutMs === undefined ? undefined : new AbortController();
+  const timer = abort && setTimeout(() => abort.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
     response = await fetch(`${apiOrigin()}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+      signal: abort?.signal,
     });
     if (response.status === 204) return undefined as T;
     text = await response.text();
   } catch {
     throw new ApiError(0, NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
   }
 
   const value = decode(text);

@@ -1,3 +1,5 @@
+import { roundPaise } from '../contract/money';
+
 /** Groups a whole number's digits the Indian way: the last three, then pairs. */
 function groupIndian(whole: string): string {
   if (whole.length <= 3) return whole;
@@ -9,7 +11,7 @@ function groupIndian(whole: string): string {
 /** Paise as rupees for display: "₹1,00,000", "₹1.50"; a negative amount reads "₹-5". */
 export function formatInr(paise: number): string {
   const sign = paise < 0 ? '-' : '';
-  const magnitude = Math.abs(Math.round(paise));
+  const magnitude = Math.abs(roundPaise(paise));
   const whole = groupIndian(String(Math.floor(magnitude / 100)));
   const fraction = magnitude % 100;
   return `₹${sign}${whole}${fraction === 0 ? '' : `.${String(fraction).padStart(2, '0')}`}`;

@@ -1,4 +1,4 @@
-import { errorReport, gateRedirect } from './gateRule';
+import { errorReport, gateRedirect, returnPath } from './gateRule';
 
 describe('gateRedirect', () => {
   test.each([
@@ -31,8 +31,41 @@ describe('gateRedirect', () => {
     ],
     ['signed in on a tab', { ready: true, signedIn: true, unreachable: false, segment: '(tabs)' }, null],
     ['unreachable anywhere', { ready: true, signedIn: false, unreachable: true, segment: 'orders' }, null],
+    [
+      'signed in on sign-in with a link to return to',
+      { ready: true, signedIn: true, unreachable: false, segment: 'sign-in', returnTo: '/order/o1' },
+      '/order/o1',
+    ],
+    [
+      'signed out with a link to return to: sign-in first',
+      { ready: true, signedIn: false, unreachable: false, segment: 'order', returnTo: '/order/o1' },
+      '/sign-in',
+    ],
+    [
+      'signed in on a screen, with a link left over: stays',
+      { ready: true, signedIn: true, unreachable: false, segment: 'order', returnTo: '/order/o1' },
+      null,
+    ],
   ] as const)('%s', (_label, input, expected) => {
     expect(gateRedirect(input)).toBe(expected);
+  });
+});
+
+describe('returnPath', () => {
+  test.each([
+    ['/order/5f1c', '/order/5f1c'],
+    ['/catalogue?category=taps', '/catalogue?category=taps'],
+    ['/', null],
+    ['', null],
+    [undefined, null],
+    ['//evil.example.com/order', null],
+    ['/\\evil.example.com', null],
+    ['https://evil.example.com/order/1', null],
+    ['/sign-in', null],
+    ['/sign-in?next=x', null],
+    ['/forgot-password', null],
+  ])('%p returns to %p', (path, expected) => {
+    expect(returnPath(path)).toBe(expected);
   });
 });
 

@@ -6,8 +6,8 @@ import type { memoryStore } from '@/testing/memoryStore';
 import { scriptedFetch } from '@/testing/scriptedFetch';
 import type { ScriptedFetch } from '@/testing/scriptedFetch';
 
-import { api, ApiError, TOKEN_KEY } from './api';
-import { SessionProvider, shouldEndSession, useSession } from './session';
+import { api, ApiError, deviceKey, TOKEN_KEY } from './api';
+import { LOGOUT_WAIT_MS, SessionProvider, shouldEndSession, useSession } from './session';
 import { brand } from './theme';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -161,6 +161,26 @@ describe('signIn', () => {
     });
   });
 
+  test("a staff login is refused with the service's sentence, and its token is forgotten on both sides", async () => {
+    const { result } = await startSession();
+    const refusal =
+      "This is for the brand's partners. The brand's staff work through the order desk, not as a partner.";
+    transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'staff-tok' } });
+    transport.answer('GET /auth/me', { status: 200, body: USER });
+    transport.answer('GET /commerce/home', { status: 403, body: { message: refusal } });
+    transport.answer('POST /auth/logout', { status: 204 });
+    let refused: unknown = null;
+    try {
+      await act(() => result.current.signIn('desk@corlan.example.com', 'pw'));
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toEqual(new Error(refusal));
+    expect(transport.sent).toContain('POST /auth/logout');
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(result.current).toMatchObject({ signedIn: false, failure: null });
+  });
+
   test('a login whose refresh finds no network succeeds, keeps the token and records the failure', async () => {
     const { result } = await startSession();
     transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'tok' } });
@@ -170,6 +190,64 @@ describe('signIn', () => {
     expect(mockStore.entries.get(TOKEN_KEY)).toBe('tok');
     expect(result.current.user).toBeNull();
     expect(result.current.failure).toBeInstanceOf(ApiError);
+  });
+});
+
+describe('the device token', () => {
+  const EMAIL = 'dealer@corlan.example.com';
+
+  test("is sent with that login's sign-in, and the one answered is kept beside the session for that login", async () => {
+    mockStore.entries.set(deviceKey(EMAIL), 'device-1');
+    const { result } = await startSession();
+    transport.answer('POST /auth/login', {
+      status: 200,
+      body: { accessToken: 'tok', deviceToken: 'device-2' },
+    });
+    signedInScript();
+    await act(() => result.current.signIn(EMAIL, 'pw'));
+    expect(transport.bodies['POST /auth/login']).toEqual({
+      identifier: EMAIL,
+      password: 'pw',
+      tenantSlug: brand.slug,
+      deviceToken: 'device-1',
+    });
+    expect(mockStore.entries.get(deviceKey(EMAIL))).toBe('device-2');
+    expect(mockStore.entries.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test("another login's token is never sent", async () => {
+    mockStore.entries.set(deviceKey('other@corlan.example.com'), 'device-of-other');
+    const { result } = await startSession();
+    transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'tok', deviceToken: 'mine' } });
+    signedInScript();
+    await act(() => result.current.signIn(EMAIL, 'pw'));
+    expect(transport.bodies['POST /auth/login']).not.toHaveProperty('deviceToken');
+    expect(mockStore.entries.get(deviceKey('other@corlan.example.com'))).toBe('device-of-other');
+    expect(mockStore.entries.get(deviceKey(EMAIL))).toBe('mine');
+  });
+
+  test('outlives sign-out and an ended session: it names the device, not the session', async () => {
+    mockStore.entries.set(TOKEN_KEY, 'tok');
+    mockStore.entries.set(deviceKey(EMAIL), 'device-1');
+    signedInScript();
+    transport.answer('POST /auth/logout', { status: 204 });
+    const { result } = await startSession();
+    await act(() => result.current.signOut());
+    expect(mockStore.entries.get(deviceKey(EMAIL))).toBe('device-1');
+    transport.answer('POST /auth/login', { status: 401, body: { message: 'Invalid credentials' } });
+    await expect(act(() => result.current.signIn(EMAIL, 'wrong'))).rejects.toMatchObject({ status: 401 });
+    expect(mockStore.entries.get(deviceKey(EMAIL))).toBe('device-1');
+  });
+
+  test('a store that cannot be read signs in as a new device', async () => {
+    const { result } = await startSession();
+    const read = jest.spyOn(mockStore, 'getItem').mockRejectedValueOnce(new Error('keychain locked'));
+    transport.answer('POST /auth/login', { status: 200, body: { accessToken: 'tok', deviceToken: 'new' } });
+    signedInScript();
+    await act(() => result.current.signIn(EMAIL, 'pw'));
+    expect(transport.bodies['POST /auth/login']).not.toHaveProperty('deviceToken');
+    expect(result.current.signedIn).toBe(true);
+    read.mockRestore();
   });
 });
 
@@ -198,6 +276,27 @@ describe('ending a session', () => {
     expect(transport.sent).toContain('POST /auth/logout');
     expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
     expect(result.current).toMatchObject({ signedIn: false, user: null, home: null });
+  });
+
+  test('signOut waits a bounded time for a service that never answers', async () => {
+    mockStore.entries.set(TOKEN_KEY, 'tok');
+    signedInScript();
+    transport.answer('POST /auth/logout', 'silent');
+    const { result } = await startSession();
+    jest.useFakeTimers();
+    try {
+      let finished = false;
+      const out = result.current.signOut().then(() => void (finished = true));
+      await jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(finished).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await act(() => out);
+      expect(finished).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(mockStore.entries.has(TOKEN_KEY)).toBe(false);
+    expect(result.current).toMatchObject({ signedIn: false, user: null });
   });
 
   test('a 401 on any signed-in request clears the user and home', async () => {

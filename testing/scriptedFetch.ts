@@ -1,5 +1,5 @@
-/** One scripted answer: a status and a JSON body, or a dropped connection. */
-export type Scripted = { status: number; body?: unknown } | 'offline';
+/** One scripted answer: a status and a JSON body, a dropped connection, or no answer until the caller aborts. */
+export type Scripted = { status: number; body?: unknown } | 'offline' | 'silent';
 
 export type ScriptedFetch = {
   fetch: typeof fetch;
@@ -21,6 +21,11 @@ export function scriptedFetch(): ScriptedFetch {
     if (typeof init?.body === 'string') bodies[route] = JSON.parse(init.body);
     const reply = script.get(route) ?? { status: 404, body: { message: `Not scripted: ${route}` } };
     if (reply === 'offline') throw new TypeError('Network request failed');
+    if (reply === 'silent') {
+      return new Promise<never>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+      );
+    }
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
     return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: async () => text };
   };

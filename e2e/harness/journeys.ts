@@ -47,3 +47,31 @@ export async function addFromShop(page: Page, picked: Item[]): Promise<void> {
   }
   await page.getByRole('button', { name: 'Clear search' }).click();
 }
+
+/** Writes to the service as the signed-in partner; the answer must be a success. */
+export async function apiPost<T>(
+  page: Page,
+  path: string,
+  data: object,
+  headers: Record<string, string> = {},
+): Promise<T> {
+  const token = await page.evaluate(() => window.localStorage.getItem('kavro.dealer.token'));
+  const answer = await page.request.post(`/api${path}`, {
+    data,
+    headers: { Authorization: `Bearer ${token}`, ...headers },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** Places an order of `quantity` of one product straight through the service, as the app's cart would. */
+export async function placeOrder<T>(page: Page, skuId: string, quantity: number): Promise<T> {
+  return apiPost<T>(
+    page,
+    '/commerce/orders',
+    { items: [{ skuId, quantity }] },
+    {
+      'Idempotency-Key': `e2e-${skuId}-${Date.now()}-${Math.random()}`,
+    },
+  );
+}

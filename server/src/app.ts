@@ -15,7 +15,7 @@ import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { receiptRoutes } from './claims/routes';
-import { capConnectionsPerAddress } from './connections';
+import { capConnections } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import { deskClaimRoutes } from './desk/claims';
@@ -47,6 +47,7 @@ import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
 import { quoteRoutes } from './pricing/routes';
+import { shedLoad } from './pressure';
 import { retailRoutes } from './retail/routes';
 import type { Services } from './services';
 import type { Settings } from './settings';
@@ -68,6 +69,8 @@ export const REDACTED_PATHS = [
   'newPassword',
   'accessToken',
   'token',
+  'body.deviceToken',
+  'deviceToken',
 ];
 
 export type AppOptions = {
@@ -113,18 +116,22 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
   const services: Services = {
     settings,
     db,
     now,
     mailer: createMailer(settings),
-    hashing: hashGate({ running: settings.hashConcurrency, waiting: settings.hashQueue }),
+    hashing: hashGate({
+      anonymous: { running: settings.hashConcurrency, waiting: settings.hashQueue },
+      known: { running: settings.deviceHashConcurrency, waiting: settings.deviceHashQueue },
+    }),
     codeKey: resetCodeKey(settings),
   };
 
   await app.register(
     async (api) => {
+      await shedLoad(api, db, settings);
       await api.register(authOpenRoutes, services);
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
@@ -181,6 +188,6 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     },
     { prefix: '/api' },
   );
-  await serveWebApp(app, settings.webDir);
+  await serveWebApp(app, settings.webDir, settings.consoleDir);
   return app;
 }

@@ -1,16 +1,43 @@
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 
+/** What the connection cap assumes where the process cannot read its own open-file limit. */
+export const UNKNOWN_FILE_LIMIT = 4096;
+
 /**
- * Closes a new connection at once when its address already holds `max` open ones, so one client cannot use up
- * the process's file handles. Off (0) behind a load balancer, where every client arrives from its address.
+ * The process's open-file limits, or null where they cannot be read (outside Linux). Node raises the soft limit
+ * to the hard one as it starts, where the system lets it, so this is what the service has to work with.
  */
-export function capConnectionsPerAddress(server: Server, max: number): void {
-  if (max <= 0) return;
+export function openFileLimit(limits = '/proc/self/limits'): { soft: number; hard: number } | null {
+  let text: string;
+  try {
+    text = readFileSync(limits, 'utf8');
+  } catch {
+    return null;
+  }
+  const [, soft, hard] = /^Max open files\s+(\d+|unlimited)\s+(\d+|unlimited)/m.exec(text) ?? [];
+  if (!soft || !hard) return null;
+  const count = (value: string) => (value === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(value));
+  return { soft: count(soft), hard: count(hard) };
+}
+
+/**
+ * Closes a new connection at once when the process already holds `total` open ones, or its address `perAddress`,
+ * so no client, nor all of them together, can use up the process's file handles; the connections already open
+ * carry on. The per-address cap is off (0) behind a load balancer, where every client arrives from its address.
+ */
+export function capConnections(
+  server: Server,
+  { total, perAddress }: { total: number; perAddress: number },
+): void {
+  // Node itself closes a connection past `maxConnections` before it makes a socket of it.
+  server.maxConnections = total;
+  if (perAddress <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;
-    if (held >= max) {
+    if (held >= perAddress) {
       socket.destroy();
       return;
     }

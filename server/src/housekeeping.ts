@@ -4,6 +4,7 @@ import { DAY_MS, MINUTE_MS } from './clock';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import {
+  knownDevices,
   mailOutbox,
   passwordResetCodes,
   sessions,
@@ -55,6 +56,7 @@ export const KEPT = {
   resetCodesMs: DAY_MS,
   mailMs: 7 * DAY_MS,
   signInAddressesMs: 180 * DAY_MS,
+  knownDevicesMs: 180 * DAY_MS,
 };
 
 /** Deletes rows nothing will read again. Each delete stands alone, so instances running it together agree. */
@@ -87,6 +89,7 @@ export async function prune(db: Db, now: Clock): Promise<void> {
       ),
     );
   await db.delete(signInAddresses).where(lt(signInAddresses.lastSignedInAt, before(KEPT.signInAddressesMs)));
+  await db.delete(knownDevices).where(lt(knownDevices.lastSignedInAt, before(KEPT.knownDevicesMs)));
 }
 
 /** Runs the retries every minute and the pruning every hour until stopped; a failed round is logged, not fatal. */

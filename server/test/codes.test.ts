@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/passwords';
+import {
+  DUMMY_HASH,
+  hashPassword,
+  isOutdated,
+  legacyScryptHash,
+  verifyPassword,
+} from '../src/auth/passwords';
 import { isGstin } from '../src/gstin';
 import { ean13, gs1CheckDigit, gstin, panFor, seedId } from '../src/seed/codes';
 
@@ -30,13 +36,24 @@ test('seed ids are stable, distinct and valid UUIDs', () => {
   assert.match(seedId('x'), /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
-test('passwords are hashed with scrypt at N = 2^17, r = 8, p = 1, salted, and checked exactly', async () => {
+test('passwords are hashed with Argon2id at 19 MiB, t = 2, p = 1, salted, and checked exactly', async () => {
   const hash = await hashPassword('partner-demo-1');
-  assert.match(hash, /^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+  assert.match(hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
   assert.notEqual(hash, await hashPassword('partner-demo-1'));
   assert.equal(await verifyPassword('partner-demo-1', hash), true);
   assert.equal(await verifyPassword('partner-demo-2', hash), false);
   assert.equal(await verifyPassword('partner-demo-1', 'plain-text'), false);
+  assert.equal(await verifyPassword('partner-demo-1', '$argon2id$v=19$m=19456,t=2,p=1$broken'), false);
+  assert.equal(isOutdated(hash), false);
   // An unknown e-mail is checked against the dummy hash, which must cost as much as a real one.
   assert.deepEqual(DUMMY_HASH.split('$').slice(0, 4), hash.split('$').slice(0, 4));
+});
+
+test('an older scrypt hash still checks, and is outdated', async () => {
+  const old = await legacyScryptHash('partner-demo-1');
+  assert.match(old, /^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+  assert.equal(await verifyPassword('partner-demo-1', old), true);
+  assert.equal(await verifyPassword('partner-demo-2', old), false);
+  assert.equal(isOutdated(old), true);
+  assert.equal(isOutdated('$argon2id$v=19$m=4096,t=3,p=1$c2FsdHNhbHQ$a2V5'), true);
 });

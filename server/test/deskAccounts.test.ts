@@ -408,4 +408,15 @@ describe('tickets', () => {
     const all = (await desk('GET', '/support/tickets?view=ALL')).json<DeskTicketPage>().items;
     assert.ok(all.some((ticket) => ticket.id === id));
   });
+
+  test('two staff closing the same ticket at once: it closes once, the other is told', async () => {
+    const id = await raise('Closed twice', 'NORMAL');
+    const answers = await Promise.all([
+      desk('POST', `/support/tickets/${id}/close`, {}, service.headers.admin),
+      desk('POST', `/support/tickets/${id}/close`, {}, service.headers.operator),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+    const audited = (await desk('GET', `/audit?entity=ticket&id=${id}`)).json<{ items: unknown[] }>().items;
+    assert.equal(audited.length, 1);
+  });
 });

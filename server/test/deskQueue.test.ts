@@ -311,6 +311,21 @@ describe('accepting in part', () => {
         [second, 2],
       ],
     );
+    // The partner counts its receipt against what was taken, so its own order shows it too.
+    const own = await service.app.inject({
+      url: `/api/commerce/orders/${order.id}`,
+      headers: service.headers.dealer,
+    });
+    assert.deepEqual(
+      own.json<{ items: { id: string; acceptedQuantity?: number }[] }>().items.map((line) => [
+        line.id,
+        line.acceptedQuantity,
+      ]),
+      [
+        [first, 1],
+        [second, 2],
+      ],
+    );
     const invoiced = await service.app.inject({
       method: 'POST',
       url: `/api/desk/orders/${order.id}/invoice`,

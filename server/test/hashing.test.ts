@@ -35,7 +35,7 @@ async function signIn<T>(gate: HashGate, address: string, work: () => Promise<T>
 }
 
 test('hashes run a few at a time; past the queue, the next one is refused at once with 503', async () => {
-  const gate = hashGate({ running: 1, waiting: 1 });
+  const gate = hashGate({ anonymous: { running: 1, waiting: 1 }, known: { running: 1, waiting: 0 } });
   const started: string[] = [];
   const first = heldHash(started, 'first');
   const second = heldHash(started, 'second');
@@ -57,7 +57,7 @@ test('hashes run a few at a time; past the queue, the next one is refused at onc
 });
 
 test('an address past its share is turned away at the door, while another address is let in at once', async () => {
-  const gate = hashGate({ running: 4, waiting: 16 });
+  const gate = hashGate({ anonymous: { running: 4, waiting: 16 }, known: { running: 1, waiting: 0 } });
   const passes = Array.from({ length: HASHES_PER_ADDRESS }, () => gate.enter('10.0.0.1'));
   assert.throws(() => gate.enter('10.0.0.1'), refusal);
   const other = gate.enter('10.0.0.2');
@@ -72,7 +72,7 @@ test('an address past its share is turned away at the door, while another addres
 });
 
 test('a hash that fails gives its place back', async () => {
-  const gate = hashGate({ running: 1, waiting: 0 });
+  const gate = hashGate({ anonymous: { running: 1, waiting: 0 }, known: { running: 1, waiting: 0 } });
   await assert.rejects(
     signIn(gate, '10.0.0.1', async () => {
       throw new Error('out of memory');
@@ -80,4 +80,37 @@ test('a hash that fails gives its place back', async () => {
     /out of memory/,
   );
   assert.equal(await signIn(gate, '10.0.0.1', async () => 'next'), 'next');
+});
+
+test('a known device hashes in a lane of its own while the anonymous lane is full, and strangers never take it', async () => {
+  const gate = hashGate({ anonymous: { running: 1, waiting: 1 }, known: { running: 1, waiting: 1 } });
+  const started: string[] = [];
+  const stranger = heldHash(started, 'stranger');
+  const queued = heldHash(started, 'queued stranger');
+  const device = heldHash(started, 'device');
+  const flood = [signIn(gate, '10.0.0.1', stranger.work), signIn(gate, '10.0.0.2', queued.work)];
+  await assert.rejects(
+    signIn(gate, '10.0.0.3', async () => 'never'),
+    refusal,
+    'the anonymous lane is full',
+  );
+  const known = gate.enterKnown('device-1');
+  const knownHash = known.hash(device.work);
+  await new Promise((next) => setImmediate(next));
+  assert.deepEqual(started, ['stranger', 'device'], 'the device did not wait behind the strangers');
+  device.finish();
+  await knownHash;
+  known.leave();
+  await assert.rejects(
+    signIn(gate, '10.0.0.4', async () => 'never'),
+    refusal,
+    "the free known slot is not the anonymous lane's",
+  );
+  const passes = Array.from({ length: HASHES_PER_ADDRESS }, () => gate.enterKnown('device-2'));
+  assert.throws(() => gate.enterKnown('device-2'), refusal, 'one device has its share at once');
+  for (const pass of passes) pass.leave();
+  stranger.finish();
+  queued.finish();
+  await Promise.all(flood);
+  assert.deepEqual(started, ['stranger', 'device', 'queued stranger']);
 });

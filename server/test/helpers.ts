@@ -62,11 +62,20 @@ export function testClock(start = new Date('2025-06-16T06:30:00.000Z')): TestClo
   return clock;
 }
 
-/** Settings for one test file: its own data folder (for the mail outbox), no web export, no SMTP. */
+/**
+ * Settings for one test file: its own data folder (for the mail outbox), no web export, no SMTP. No shedding on
+ * event-loop delay: files running side by side stall each other's loop for seconds while they seed an embedded
+ * database, which would answer their requests 503; the load-shedding tests turn it on.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-server-test-'));
   return {
-    ...readSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web') }),
+    ...readSettings({
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      CONSOLE_DIR: join(dataDir, 'no-console'),
+    }),
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
 }

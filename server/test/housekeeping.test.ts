@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { DAY_MS, MINUTE_MS } from '../src/clock';
 import {
+  knownDevices,
   mailOutbox,
   passwordResetCodes,
   sessions,
@@ -136,6 +137,10 @@ test('pruning deletes what has expired and keeps what is live', async () => {
     { userId, address: '10.70.0.1', lastSignedInAt: ago(200 * DAY_MS) },
     { userId, address: '10.70.0.2', lastSignedInAt: ago(DAY_MS) },
   ]);
+  await db.insert(knownDevices).values([
+    { userId, tokenHash: 'unused-device', createdAt: ago(400 * DAY_MS), lastSignedInAt: ago(181 * DAY_MS) },
+    { userId, tokenHash: 'old-but-used', createdAt: ago(400 * DAY_MS), lastSignedInAt: ago(DAY_MS) },
+  ]);
   await db.insert(mailOutbox).values([
     { recipient: 'a@x.test', subject: 's', body: '', createdAt: ago(9 * DAY_MS), sentAt: ago(8 * DAY_MS) },
     { recipient: 'b@x.test', subject: 's', body: '', createdAt: at, sentAt: at },
@@ -157,6 +162,12 @@ test('pruning deletes what has expired and keeps what is live', async () => {
     ['live'],
   );
   assert.deepEqual(await keys(db.select().from(signInAddresses), (row) => row.address), ['10.70.0.2']);
+  assert.deepEqual(
+    (await keys(db.select().from(knownDevices), (row) => row.tokenHash)).filter((hash) =>
+      ['unused-device', 'old-but-used'].includes(hash),
+    ),
+    ['old-but-used'],
+  );
   const mails = await keys(db.select().from(mailOutbox), (row) => row.recipient);
   assert.ok(!mails.includes('a@x.test') && mails.includes('b@x.test'));
 });

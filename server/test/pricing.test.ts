@@ -284,6 +284,11 @@ describe('roundPaise', () => {
     assert.equal(percentOf(10_000, 1800), 1800);
     assert.equal(percentOf(1004, 1250), 126);
   });
+
+  it('GST on a fractional quantity rounds as the cart does: 2.3 units at 100 paise and 5% carry 12 paise', () => {
+    assert.equal(percentOf(100 * 2.3, 500), 12);
+    assert.equal(percentOf(375 * 2.3, 1200), 104);
+  });
 });
 
 describe('settlement', () => {

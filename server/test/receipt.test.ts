@@ -182,6 +182,20 @@ describe('confirming receipt', () => {
     assert.deepEqual(notice?.target, { kind: 'CLAIM', id: claim.id, orderId: order.id });
   });
 
+  test('fractional units: the shortage is exact and priced to the paisa', async () => {
+    const order = await fixtureOrder(service.database.db, service.alpha, service.clock(), 'DELIVERED', [
+      { skuId: service.fixture.skus.mixer15, quantity: 2.5, unitPricePaise: 333 },
+    ]);
+    service.clock.advance(1000);
+    const answer = await receive(order.id, {
+      lines: [{ lineId: order.lineIds[0], receivedQuantity: 1.2, damagedQuantity: 0 }],
+    });
+    const line = answer.json<ReceiptAnswer>().claim?.lines[0];
+    assert.equal(line?.shortQuantity, 1.3);
+    // 1.3 × ₹3.33 is ₹4.329, so ₹4.33 and 18 % of it, ₹0.78.
+    assert.equal(line?.claimedPaise, 433 + 78);
+  });
+
   test('a second receipt is refused naming the first, and changes nothing', async () => {
     const order = await delivered();
     const first = await receive(order.id, {

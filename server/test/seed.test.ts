@@ -4,7 +4,10 @@ import { describe, test } from 'node:test';
 import { and, count, countDistinct, eq, isNotNull, isNull } from 'drizzle-orm';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
-import type { DeskOrdersAnswer } from '../../contract/desk';
+import type { DeskClaim, DeskClaimsAnswer } from '../../contract/claims';
+import type { DeskMe, DeskOrdersAnswer } from '../../contract/desk';
+import type { OrderDetail, OrdersAnswer } from '../../contract/orders';
+import type { TicketList, TicketThread } from '../../contract/support';
 import type { HomeSummary } from '../../contract/home';
 import { BRANDS } from '../../shell/brands';
 import {
@@ -15,6 +18,7 @@ import {
   homeSections,
   ledgerEntries,
   notifications,
+  numberSequences,
   orderLines,
   orders,
   orderStatusHistory,
@@ -178,7 +182,7 @@ describe('the demo seed', () => {
   test('every demo login is hashed, none in the clear', async () => {
     const rows = await service.database.db.select({ hash: users.passwordHash }).from(users);
     assert.ok(rows.length > 0);
-    assert.ok(rows.every((row) => row.hash.startsWith('scrypt$') && !row.hash.includes(DEMO_PASSWORD)));
+    assert.ok(rows.every((row) => row.hash.startsWith('$argon2id$') && !row.hash.includes(DEMO_PASSWORD)));
   });
 
   for (const slug of SLUGS) {
@@ -260,6 +264,75 @@ describe('the demo seed', () => {
         .innerJoin(businesses, eq(businesses.id, users.businessId))
         .where(eq(users.email, `desk@${slug}.example.com`));
       assert.deepEqual(staff, { kind: 'MANUFACTURER', role: 'STAFF' });
+      for (const [email, role] of [
+        [`desk@${slug}.example.com`, 'ADMIN'],
+        [`operator@${slug}.example.com`, 'OPERATOR'],
+      ]) {
+        const signedIn = await service.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { identifier: email, password: DEMO_PASSWORD, tenantSlug: slug },
+        });
+        assert.equal(signedIn.statusCode, 200, email);
+        const me = await service.app.inject({
+          url: '/api/desk/me',
+          headers: bearer(signedIn.json<{ accessToken: string }>().accessToken),
+        });
+        assert.deepEqual([me.json<DeskMe>().role, me.json<DeskMe>().tenant.slug], [role, slug]);
+        assert.ok(me.json<DeskMe>().tenant.colours, 'the brand table has the colours');
+      }
+    });
+  }
+
+  for (const slug of SLUGS) {
+    test(`${slug}: the demo dealer has a delivered order to confirm and a ticket thread, and the corlan desk an open claim to settle`, async () => {
+      const signIn = async (identifier: string) => {
+        const login = await service.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { identifier, password: DEMO_PASSWORD, tenantSlug: slug },
+        });
+        return bearer(login.json<{ accessToken: string }>().accessToken);
+      };
+      const dealer = await signIn(`dealer@${slug}.example.com`);
+      for (const login of ['dealer', 'stockist', 'distributor', 'retailer']) {
+        const headers = login === 'dealer' ? dealer : await signIn(`${login}@${slug}.example.com`);
+        const list = await service.app.inject({ url: '/api/commerce/orders?filter=needs', headers });
+        const delivered = list.json<OrdersAnswer>().items.find((order) => order.status === 'DELIVERED');
+        assert.ok(delivered, `${login}@${slug} has no delivered order`);
+      }
+      const tickets = await service.app.inject({ url: '/api/support/tickets', headers: dealer });
+      const waiting = tickets.json<TicketList>().items.find((ticket) => ticket.status === 'WAITING');
+      assert.ok(waiting);
+      const thread = await service.app.inject({ url: `/api/support/tickets/${waiting.id}`, headers: dealer });
+      assert.deepEqual(
+        thread.json<TicketThread>().messages.map((message) => message.author),
+        ['PARTNER', 'DESK'],
+      );
+      const desk = await signIn(`desk@${slug}.example.com`);
+      const open = (
+        await service.app.inject({ url: '/api/desk/claims?status=OPEN', headers: desk })
+      ).json<DeskClaimsAnswer>().items;
+      assert.equal(open.length, slug === 'corlan' ? 1 : 0);
+      const [claim] = open;
+      if (!claim) return;
+      assert.equal(claim.number, 'CLM-00001');
+      const detail = await service.app.inject({ url: `/api/desk/claims/${claim.id}`, headers: desk });
+      assert.equal(detail.statusCode, 200, detail.body);
+      assert.ok(detail.json<DeskClaim>().claimedPaise > 0);
+      const order = await service.app.inject({
+        url: `/api/commerce/orders/${claim.order.id}`,
+        headers: dealer,
+      });
+      assert.equal(order.json<OrderDetail>().claim?.status, 'OPEN');
+      // The next claim of the brand takes the number after the seeded one.
+      const [sequence] = await service.database.db
+        .select({ value: numberSequences.value })
+        .from(numberSequences)
+        .where(
+          and(eq(numberSequences.tenantId, (await tenantOf(slug)).id), eq(numberSequences.name, 'claim')),
+        );
+      assert.equal(sequence?.value, 1);
     });
   }
 

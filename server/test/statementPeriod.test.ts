@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { describe, test } from 'node:test';
 
 import type { AccountAnswer } from '../../contract/account';
@@ -123,5 +124,53 @@ describe('the statement’s period', () => {
     const period = periodOf({ from: '2025-04-01', to: '2025-04-30' }, new Date());
     assert.equal(period.starts.toISOString(), '2025-03-31T18:30:00.000Z');
     assert.equal(period.ends.toISOString(), '2025-04-30T18:30:00.000Z');
+  });
+});
+
+describe('the statement as a PDF', () => {
+  const pdf = (query = '') =>
+    service.app.inject({ url: `/api/commerce/statement.pdf${query}`, headers: service.headers.dealer });
+  const text = (bytes: Buffer) =>
+    execFileSync('pdftotext', ['-layout', '-', '-'], { input: bytes }).toString();
+
+  test('prints the period, the opening balance, each movement oldest first with its balance, and the closing', async () => {
+    const answer = await pdf();
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'application/pdf');
+    assert.equal(
+      answer.headers['content-disposition'],
+      'attachment; filename="statement-2025-04-01-to-2026-03-31.pdf"',
+    );
+    const printed = text(answer.rawPayload);
+    for (const expected of [
+      'STATEMENT OF ACCOUNT',
+      'Alpha Bathware Traders (K200)',
+      'Period: 01 Apr 2025 to 31 Mar 2026',
+      'Opening balance',
+      '₹ 100.00 Dr',
+      'Closing balance',
+    ]) {
+      assert.ok(printed.includes(expected), `"${expected}" is not in:\n${printed}`);
+    }
+    const rows = printed.split('\n').filter((line) => /^\s*\d{2} \w{3} \d{4}/.test(line));
+    assert.deepEqual(
+      rows.map((line) => line.trim().replace(/\s+/g, ' ')),
+      [
+        '01 Apr 2025 Order 50.00 ₹ 150.00 Dr',
+        '10 May 2025 Payment received 30.00 ₹ 120.00 Dr',
+        '16 Jun 2025 Order 20.00 ₹ 140.00 Dr',
+      ],
+    );
+    assert.match(printed, /Closing balance\s+₹ 140\.00 Dr/);
+  });
+
+  test('takes the same period as the statement, and refuses the same bad ones', async () => {
+    const may = text((await pdf('?from=2025-05-01&to=2025-05-31')).rawPayload);
+    assert.ok(may.includes('Period: 01 May 2025 to 31 May 2025'), may);
+    assert.match(may, /Opening balance\s+₹ 150\.00 Dr/);
+    assert.doesNotMatch(may, /16 Jun 2025\s+Order/);
+    const bad = await pdf('?from=2025-06-02&to=2025-06-01');
+    assert.equal(bad.statusCode, 400);
+    assert.equal(typeof bad.json<{ message: string }>().message, 'string');
   });
 });

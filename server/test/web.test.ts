@@ -15,6 +15,8 @@ import { logSink, removeDataDir, testApp, testClock, testDatabase, testSettings 
 
 const PAGE = '<!doctype html><title>Partner</title><div id="root"></div>';
 const BUNDLE = 'console.log(1)';
+const CONSOLE_PAGE = '<!doctype html><title>Order desk</title><div id="console-root"></div>';
+const CONSOLE_BUNDLE = 'console.log(2)';
 
 let database: Database;
 let settings: Settings;
@@ -35,6 +37,10 @@ before(async () => {
     join(settings.webDir, '_expo', 'static', 'js', 'web', 'entry-3f2a9c.js.br'),
     brotliCompressSync(BUNDLE),
   );
+  settings.consoleDir = join(settings.dataDir, 'console');
+  mkdirSync(join(settings.consoleDir, 'assets'), { recursive: true });
+  writeFileSync(join(settings.consoleDir, 'index.html'), CONSOLE_PAGE);
+  writeFileSync(join(settings.consoleDir, 'assets', 'index-B7x2kq.js'), CONSOLE_BUNDLE);
   app = await buildApp({
     settings,
     db: database.db,
@@ -117,6 +123,56 @@ describe('the web export', () => {
       assert.equal(typeof answer.json<{ message: string }>().message, 'string', url);
     }
   });
+});
+
+describe('the staff console', () => {
+  test('its page is served at /console/, and /console leads there', async () => {
+    const page = await app.inject({ url: '/console/' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /console-root/);
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const bare = await app.inject({ url: '/console' });
+    assert.equal(bare.statusCode, 302);
+    assert.equal(bare.headers.location, '/console/');
+  });
+
+  test('its deep links fall back to its own page, never the partner app’s', async () => {
+    for (const url of ['/console/orders', '/console/orders/5c1b8f0e?tab=ALL', '/console/partners/network']) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.statusCode, 200, url);
+      assert.match(answer.body, /console-root/, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  test('its hashed bundles are cached for good; a missing one is a JSON 404', async () => {
+    const bundle = await app.inject({ url: '/console/assets/index-B7x2kq.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.equal(bundle.body, CONSOLE_BUNDLE);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const gone = await app.inject({ url: '/console/assets/gone.js' });
+    assert.equal(gone.statusCode, 404);
+    assert.equal(typeof gone.json<{ message: string }>().message, 'string');
+  });
+
+  test('the partner app’s page stays at /', async () => {
+    const answer = await app.inject({ url: '/orders' });
+    assert.match(answer.body, /id="root"/);
+  });
+});
+
+test('without a console build, /console/ is a JSON 404', async () => {
+  const bare = await testApp(database.db, testClock(), {
+    ...settings,
+    consoleDir: join(settings.dataDir, 'none'),
+  });
+  try {
+    const answer = await bare.inject({ url: '/console/orders' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(typeof answer.json<{ message: string }>().message, 'string');
+  } finally {
+    await bare.close();
+  }
 });
 
 test('without a web export, / is a JSON 404', async () => {

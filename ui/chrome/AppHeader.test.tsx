@@ -52,13 +52,20 @@ describe('AppHeader', () => {
 describe('useHeaderActions', () => {
   it('gives notifications without a count by default, then support, each opening its screen', () => {
     const { result } = renderHook(() => useHeaderActions());
-    expect(result.current.map(({ icon, label, badge }) => ({ icon, label, badge }))).toEqual([
-      { icon: 'notifications', label: 'Notifications', badge: 0 },
-      { icon: 'support', label: 'Support', badge: undefined },
+    expect(result.current.map(({ icon, label, spoken, badge }) => ({ icon, label, spoken, badge }))).toEqual([
+      { icon: 'notifications', label: 'Notifications', spoken: 'Notifications', badge: 0 },
+      { icon: 'support', label: 'Support', spoken: undefined, badge: undefined },
     ]);
     result.current.forEach((each) => each.onPress());
     expect(mockPush.mock.calls).toEqual([['/notifications'], ['/support']]);
   });
+});
+
+test('a count badges the notifications action and is spoken with it', async () => {
+  const { result } = renderHook(() => useHeaderActions(12));
+  await renderHeader(result.current);
+  expect(screen.getByRole('button', { name: 'Notifications, 12 unread' })).toBeTruthy();
+  expect(screen.getByText('9+')).toBeTruthy();
 });
 
 describe('headerMark', () => {

@@ -18,6 +18,8 @@ export type HeaderAction = {
   icon: IconName;
   /** Also the spoken label and the action's identity, so labels are unique. */
   label: string;
+  /** What a screen reader says, when it is more than the label (such as the badge's count). */
+  spoken?: string;
   badge?: number;
   onPress: () => void;
 };
@@ -101,7 +103,7 @@ function ActionButton({ action }: { action: HeaderAction }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={action.label}
+      accessibilityLabel={action.spoken ?? action.label}
       hitSlop={8}
       onPress={action.onPress}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}

@@ -11,6 +11,7 @@ export function useHeaderActions(count = 0): HeaderAction[] {
       {
         icon: 'notifications',
         label: 'Notifications',
+        spoken: count > 0 ? `Notifications, ${count} unread` : 'Notifications',
         badge: count,
         onPress: () => router.push('/notifications'),
       },

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useUnreadCount } from '@/account/unread';
 import { colors } from '@/shell/theme';
 import { AppHeader } from '@/ui/chrome/AppHeader';
 import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
@@ -11,7 +12,7 @@ import { FloatingTabBar } from './FloatingTabBar';
 const screenOptions = { headerShown: false, sceneStyle: { backgroundColor: colors.canvas } } as const;
 
 export function TabsLayout() {
-  const actions = useHeaderActions();
+  const actions = useHeaderActions(useUnreadCount());
   return (
     <ChromeProvider>
       <View style={styles.group}>

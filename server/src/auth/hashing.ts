@@ -2,7 +2,10 @@ import { HttpError } from '../errors';
 
 export const BUSY_MESSAGE = 'The service is busy signing others in. Try again in a moment.';
 
-/** One client address may have this many sign-ins past the door at once, so one address cannot fill the queue. */
+/**
+ * One client address (or one known device) may have this many sign-ins past the door at once, so one caller
+ * cannot fill its lane's queue.
+ */
 export const HASHES_PER_ADDRESS = 2;
 
 const busy = () => new HttpError(503, BUSY_MESSAGE, undefined, { 'retry-after': '1' });
@@ -10,16 +13,21 @@ const busy = () => new HttpError(503, BUSY_MESSAGE, undefined, { 'retry-after': 
 /** A sign-in let in by the gate: it hashes through `hash`, and gives its place back with `leave`, once. */
 export type Pass = { hash<T>(work: () => Promise<T>): Promise<T>; leave(): void };
 
-/**
- * Password hashes (each about 128 MiB and a quarter of a second on the thread pool) run a few at a time, with a
- * short queue behind them. An address over its share is turned away at the door, before any database work, and
- * a hash over the queue is refused; both with 503 at once rather than waiting without end.
- */
-export type HashGate = { enter(address: string): Pass };
+export type LaneSize = { running: number; waiting: number };
 
-export function hashGate({ running, waiting }: { running: number; waiting: number }): HashGate {
+/**
+ * Password hashes run a few at a time in two lanes, each with its own slots and short queue: one for anonymous
+ * sign-ins, keyed by client address, and one for sign-ins that present a known device's token, keyed by the
+ * device, which anonymous attempts can never take. A caller over its share is turned away at the door, before
+ * any database work, and a hash over its lane's queue is refused; both with 503 at once rather than waiting.
+ */
+export type HashGate = { enter(address: string): Pass; enterKnown(deviceId: string): Pass };
+
+type Lane = { enter(key: string): Pass };
+
+function lane({ running, waiting }: LaneSize): Lane {
   const queue: (() => void)[] = [];
-  const perAddress = new Map<string, number>();
+  const perKey = new Map<string, number>();
   let active = 0;
 
   const hash = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -40,21 +48,27 @@ export function hashGate({ running, waiting }: { running: number; waiting: numbe
   };
 
   return {
-    enter(address) {
-      const held = perAddress.get(address) ?? 0;
+    enter(key) {
+      const held = perKey.get(key) ?? 0;
       if (held >= HASHES_PER_ADDRESS) throw busy();
-      perAddress.set(address, held + 1);
+      perKey.set(key, held + 1);
       let left = false;
       return {
         hash,
         leave() {
           if (left) return;
           left = true;
-          const still = (perAddress.get(address) ?? 1) - 1;
-          if (still > 0) perAddress.set(address, still);
-          else perAddress.delete(address);
+          const still = (perKey.get(key) ?? 1) - 1;
+          if (still > 0) perKey.set(key, still);
+          else perKey.delete(key);
         },
       };
     },
   };
+}
+
+export function hashGate({ anonymous, known }: { anonymous: LaneSize; known: LaneSize }): HashGate {
+  const strangers = lane(anonymous);
+  const devices = lane(known);
+  return { enter: (address) => strangers.enter(address), enterKnown: (deviceId) => devices.enter(deviceId) };
 }

@@ -8,15 +8,26 @@ import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } f
 import { MessageAnswer } from '../../../contract/common';
 import { addDays, MINUTE_MS } from '../clock';
 import type { Db } from '../db/database';
-import { businesses, passwordResetCodes, sessions, signInAddresses, tenants, users } from '../db/schema';
+import {
+  businesses,
+  knownDevices,
+  passwordResetCodes,
+  sessions,
+  signInAddresses,
+  tenants,
+  users,
+} from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { sendMail } from '../mail/mailer';
 import type { Mail } from '../mail/mailer';
 import type { Services } from '../services';
 import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal } from './accounts';
-import { DUMMY_HASH, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { deviceTokenAfterSignIn } from './devices';
+import type { KnownDevice } from './devices';
+import { DUMMY_HASH, hashPassword, isOutdated, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { claim, LIMITS, release } from './throttle';
+import type { Check } from './throttle';
 import { codeDigest, digest, newResetCode, newToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 15 * MINUTE_MS;
@@ -27,22 +38,51 @@ export const WRONG_CODE = 'That code is not right. It lasts fifteen minutes and 
 export const SHORT_PASSWORD = 'Choose a new password of ten characters or more.';
 export const PASSWORD_CHANGED = 'Your password is changed. Sign in with the new one.';
 
+const LOGIN = {
+  userId: users.id,
+  passwordHash: users.passwordHash,
+  userStatus: users.status,
+  tenantId: tenants.id,
+  brandName: tenants.name,
+  businessName: businesses.name,
+  businessStatus: businesses.status,
+};
+
 async function loginOf(db: Db, tenantSlug: string, email: string) {
   const [row] = await db
-    .select({
-      userId: users.id,
-      passwordHash: users.passwordHash,
-      userStatus: users.status,
-      tenantId: tenants.id,
-      brandName: tenants.name,
-      businessName: businesses.name,
-      businessStatus: businesses.status,
-    })
+    .select(LOGIN)
     .from(users)
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .innerJoin(businesses, eq(businesses.id, users.businessId))
     .where(and(eq(tenants.slug, tenantSlug), eq(users.email, email)));
   return row;
+}
+
+type Login = NonNullable<Awaited<ReturnType<typeof loginOf>>>;
+
+/**
+ * The login and the device, when `token` is a device token that this very login gave; otherwise null, and the
+ * sign-in is an anonymous one. One indexed read, so a made-up token costs no more than that.
+ */
+async function knownLoginOf(
+  db: Db,
+  token: string | undefined,
+  tenantSlug: string,
+  email: string,
+): Promise<{ login: Login; device: KnownDevice } | null> {
+  if (!token) return null;
+  const [row] = await db
+    .select({ ...LOGIN, deviceId: knownDevices.id })
+    .from(knownDevices)
+    .innerJoin(users, eq(users.id, knownDevices.userId))
+    .innerJoin(tenants, eq(tenants.id, users.tenantId))
+    .innerJoin(businesses, eq(businesses.id, users.businessId))
+    .where(
+      and(eq(knownDevices.tokenHash, digest(token)), eq(tenants.slug, tenantSlug), eq(users.email, email)),
+    );
+  if (!row) return null;
+  const { deviceId, ...login } = row;
+  return { login, device: { id: deviceId, userId: login.userId } };
 }
 
 /** The logins that an e-mail names: in one brand when a slug is given, otherwise in every brand. */
@@ -119,6 +159,29 @@ async function hasSignedInFrom(db: Db, userId: string, address: string): Promise
   return rows.length > 0;
 }
 
+/**
+ * What a sign-in counts against. A known device counts against itself alone, so wrong passwords from it lock
+ * that device and nothing else, and nobody else's failures hold it back. Anyone else counts against the login and
+ * the address; an address this login has signed in from before counts its failures apart, so strangers cannot
+ * lock it.
+ */
+async function signInChecks(
+  db: Db,
+  userId: string | undefined,
+  device: KnownDevice | null,
+  tenantSlug: string,
+  email: string,
+  address: string,
+): Promise<Check[]> {
+  if (device) return [[LIMITS.signInFailuresPerDevice, device.id]];
+  const known = userId ? await hasSignedInFrom(db, userId, address) : false;
+  const subject = `${tenantSlug}:${email}${known ? ` from ${address}` : ''}`;
+  return [
+    [LIMITS.signInFailuresPerLogin, subject],
+    [LIMITS.signInFailuresPerAddress, address],
+  ];
+}
+
 export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
   { db, now, settings, mailer, hashing, codeKey },
@@ -132,20 +195,18 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
     { schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals(400, 401, 429, 503) } } },
     async (request) => {
       const at = now();
-      // An address already at its share of sign-ins in progress is turned away before any database work.
-      const pass = hashing.enter(request.ip);
+      const { deviceToken, tenantSlug } = request.body;
+      const email = normalEmail(request.body.identifier);
+      // A known device signs in through a lane of its own; anyone else is turned away at the door, before any
+      // database work, when their address already has its share of sign-ins in progress.
+      const known = await knownLoginOf(db, deviceToken, tenantSlug, email);
+      const device = known?.device ?? null;
+      const pass = device ? hashing.enterKnown(device.id) : hashing.enter(request.ip);
       try {
-        const email = normalEmail(request.body.identifier);
-        const login = await loginOf(db, request.body.tenantSlug, email);
-        // An address this login has signed in from before counts its failures apart, so strangers cannot lock it.
-        const known = login ? await hasSignedInFrom(db, login.userId, request.ip) : false;
-        const subject = `${request.body.tenantSlug}:${email}${known ? ` from ${request.ip}` : ''}`;
+        const login = known ? known.login : await loginOf(db, tenantSlug, email);
         const claimed = await claim(
           db,
-          [
-            [LIMITS.signInFailuresPerLogin, subject],
-            [LIMITS.signInFailuresPerAddress, request.ip],
-          ],
+          await signInChecks(db, login?.userId, device, tenantSlug, email, request.ip),
           at,
         );
         let matches: boolean;
@@ -159,30 +220,53 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           throw error;
         }
         if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
-        await release(db, claimed);
         const refusal = signInRefusal(
           { status: login.userStatus },
           { status: login.businessStatus, name: login.businessName },
           login.brandName,
         );
-        if (refusal) throw new HttpError(401, refusal);
-        await db
-          .insert(signInAddresses)
-          .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
-          .onConflictDoUpdate({
-            target: [signInAddresses.userId, signInAddresses.address],
-            set: { lastSignedInAt: at },
-          });
+        if (refusal) {
+          await release(db, claimed);
+          throw new HttpError(401, refusal);
+        }
+        if (isOutdated(login.passwordHash)) {
+          // A busy lane leaves the old hash for the next sign-in rather than refuse this one.
+          const upgraded = await pass.hash(() => hashPassword(request.body.password)).catch(() => null);
+          // Only over the hash just checked: a password changed meanwhile is not put back.
+          if (upgraded) {
+            await db
+              .update(users)
+              .set({ passwordHash: upgraded })
+              .where(and(eq(users.id, login.userId), eq(users.passwordHash, login.passwordHash)));
+          }
+        }
         const accessToken = newToken();
         const expiresAt = addDays(at, settings.tokenTtlDays);
-        await db.insert(sessions).values({
-          tenantId: login.tenantId,
-          userId: login.userId,
-          tokenHash: digest(accessToken),
-          createdAt: at,
-          expiresAt,
-        });
-        return { accessToken, status: 'AUTHENTICATED', expiresAt: expiresAt.toISOString() };
+        // Sent together, so a busy database costs a sign-in one round trip here rather than three.
+        const [issuedDevice] = await Promise.all([
+          deviceTokenAfterSignIn(db, login.userId, { device, token: deviceToken }, at),
+          db
+            .insert(signInAddresses)
+            .values({ userId: login.userId, address: request.ip, lastSignedInAt: at })
+            .onConflictDoUpdate({
+              target: [signInAddresses.userId, signInAddresses.address],
+              set: { lastSignedInAt: at },
+            }),
+          db.insert(sessions).values({
+            tenantId: login.tenantId,
+            userId: login.userId,
+            tokenHash: digest(accessToken),
+            createdAt: at,
+            expiresAt,
+          }),
+          release(db, claimed),
+        ]);
+        return {
+          accessToken,
+          status: 'AUTHENTICATED',
+          expiresAt: expiresAt.toISOString(),
+          deviceToken: issuedDevice,
+        };
       } finally {
         pass.leave();
       }

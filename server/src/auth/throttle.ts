@@ -27,12 +27,18 @@ export const LIMITS = {
     lock: { firstMs: 30_000, longestMs: 60 * MINUTE_MS },
   },
   signInFailuresPerAddress: { name: 'sign-in:address', max: 50, windowMs: WINDOW_MS },
+  signInFailuresPerDevice: {
+    name: 'sign-in:device',
+    max: 5,
+    windowMs: DAY_MS,
+    lock: { firstMs: 30_000, longestMs: 60 * MINUTE_MS },
+  },
   codeRequestsPerEmail: { name: 'code:email', max: 5, windowMs: WINDOW_MS },
   codeRequestsPerAddress: { name: 'code:address', max: 20, windowMs: WINDOW_MS },
   resetFailuresPerAddress: { name: 'reset:address', max: 20, windowMs: WINDOW_MS },
 } satisfies Record<string, Limit>;
 
-/** One limit applied to one subject: a login, a login at one address, an e-mail or a client address. */
+/** One limit applied to one subject: a login, a login at one address, a known device, an e-mail or an address. */
 export type Check = [Limit, string];
 
 export const THROTTLED_MESSAGE = 'Too many attempts. Wait a few minutes and try again.';

@@ -93,7 +93,7 @@ function claimedLines(body: ReceiptBody, lines: readonly LineRow[]): ClaimedLine
     const { receivedQuantity, damagedQuantity, note } = entry.line;
     if (receivedQuantity > delivered)
       refuse(`lines.${entry.index}.receivedQuantity`, RECEIVED_OVER_DELIVERED);
-    const units = delivered - receivedQuantity + damagedQuantity;
+    const units = Math.round((delivered - receivedQuantity + damagedQuantity) * 1e6) / 1e6;
     if (units <= 0) continue;
     claimed.push({
       orderLineId: line.id,

@@ -66,7 +66,8 @@ async function claimOf(db: Db, claim: ClaimRow, orderNumber: string): Promise<Cl
       deliveredQuantity: line.deliveredQuantity,
       receivedQuantity: line.receivedQuantity,
       damagedQuantity: line.damagedQuantity,
-      shortQuantity: line.deliveredQuantity - line.receivedQuantity,
+      // Fractional units held as floating point leave noise below a millionth when subtracted.
+      shortQuantity: Math.round((line.deliveredQuantity - line.receivedQuantity) * 1e6) / 1e6,
       claimedPaise: line.claimedPaise,
       ...(line.note ? { note: line.note } : {}),
     })),

@@ -88,6 +88,12 @@ export function writeCountOf(db: Db): WriteCount | null {
   return count && typeof count === 'object' ? (count as WriteCount) : null;
 }
 
+/** How many queries wait for a connection of the database server's pool; null for an embedded database. */
+export function poolWaitingOf(db: Db): (() => number) | null {
+  const client: unknown = Reflect.get(db, '$client');
+  return client instanceof pg.Pool ? () => client.waitingCount : null;
+}
+
 /** PGlite in `dataDir`, or in memory when it is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });

@@ -210,6 +210,24 @@ export const signInAddresses = pgTable(
   (t) => [primaryKey({ columns: [t.userId, t.address] })],
 );
 
+/**
+ * A device that has signed in to a login: its token (random, kept by the app beside the session) lets later
+ * sign-ins from it through a throttling lane of their own. Only the token's SHA-256 is kept.
+ */
+export const knownDevices = pgTable(
+  'known_devices',
+  {
+    id: id(),
+    userId: uuid()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    tokenHash: text().notNull().unique(),
+    createdAt: at().notNull(),
+    lastSignedInAt: at().notNull(),
+  },
+  (t) => [index().on(t.userId)],
+);
+
 /** Mail on its way out; the body is blanked once the message is handed over, since it may hold a code. */
 export const mailOutbox = pgTable('mail_outbox', {
   id: id(),

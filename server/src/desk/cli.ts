@@ -1,5 +1,6 @@
 // The order desk by hand, over the running service's /desk routes, signed in as the brand's desk login:
 //   npm run desk -w server -- [--brand <slug>] <verb> …   (run it without a verb for the list of verbs)
+import type { DeskClaim, DeskClaimsAnswer } from '../../../contract/claims';
 import type {
   DeskLedgerAnswer,
   DeskOrder,
@@ -21,7 +22,10 @@ const USAGE = `usage: npm run desk -w server -- [--brand <slug>] <verb> …
   invoice <order>
   pay <partner code> <rupees> [CASH|CHEQUE|BANK_TRANSFER|UPI|CARD|OTHER] [reference…]
   credit-note <partner code> <rupees> <note…>
-<order> is its number, e.g. SO-00012. The service is DESK_URL (default http://127.0.0.1:$PORT/api), the login
+  claims [OPEN|SETTLED|PARTLY_SETTLED|REJECTED]   claims, newest first
+  settle <claim> <rupees> [note…]      settle a claim with a credit note (all of it, or in part)
+  reject-claim <claim> <reason…>
+<order> is its number, e.g. SO-00012; <claim> too, e.g. CLM-00001. The service is DESK_URL (default http://127.0.0.1:$PORT/api), the login
 desk@<slug>.example.com with the DEMO_PASSWORD setting.`;
 
 const MOVES: Record<string, string> = {
@@ -93,6 +97,23 @@ async function main(): Promise<void> {
     }
     return found.id;
   };
+  const claimNamed = async (number: string | undefined): Promise<DeskClaim> => {
+    if (!number) throw new Refusal('Name the claim by its number, e.g. CLM-00001.');
+    let cursor: string | undefined;
+    do {
+      const page = await get<DeskClaimsAnswer>(`/desk/claims?limit=100${cursor ? `&cursor=${cursor}` : ''}`);
+      const found = page.items.find((claim) => claim.number.toLowerCase() === number.toLowerCase());
+      if (found) return get<DeskClaim>(`/desk/claims/${found.id}`);
+      cursor = page.next;
+    } while (cursor);
+    throw new Refusal(`No claim ${number} in ${slug}.`);
+  };
+  const printClaim = (claim: DeskClaim) =>
+    console.log(
+      `${claim.number} ${claim.status} on ${claim.orderNumber}: ${formatInr(claim.claimedPaise)} claimed` +
+        `${claim.settledPaise === undefined ? '' : `, ${formatInr(claim.settledPaise)} settled`}` +
+        `${claim.creditNoteNumber ? ` (${claim.creditNoteNumber})` : ''}`,
+    );
   const paise = (rupees: string | undefined): number => {
     const value = Math.round(Number(rupees) * 100);
     if (!Number.isInteger(value) || value <= 0)
@@ -211,6 +232,32 @@ async function main(): Promise<void> {
           note: more.slice(1).join(' '),
         }),
       );
+    case 'claims': {
+      const { items } = await get<DeskClaimsAnswer>(
+        `/desk/claims?limit=100${first ? `&status=${encodeURIComponent(first)}` : ''}`,
+      );
+      if (items.length === 0) console.log('nothing here');
+      for (const claim of items) {
+        console.log(
+          `${claim.number}  ${claim.status.padEnd(15)} ${formatInr(claim.claimedPaise).padStart(12)}  ${claim.order.number}  ${claim.partner.code} ${claim.partner.name}`,
+        );
+      }
+      return;
+    }
+    case 'settle': {
+      const claim = await claimNamed(first);
+      const note = more.slice(1).join(' ');
+      return printClaim(
+        await post<DeskClaim>(`/desk/claims/${claim.id}/settle`, {
+          amountPaise: paise(more[0]),
+          ...(note ? { note } : {}),
+        }),
+      );
+    }
+    case 'reject-claim': {
+      const claim = await claimNamed(first);
+      return printClaim(await post<DeskClaim>(`/desk/claims/${claim.id}/reject`, { reason: more.join(' ') }));
+    }
     default: {
       const to = MOVES[verb];
       if (!to) throw new Refusal(USAGE);

@@ -12,6 +12,7 @@ import type {
   DeskOrdersQuery,
 } from '../../../contract/desk';
 import { DEFAULT_PAGE, DESK_ORDER_TABS, TAB_STATUSES } from '../../../contract/desk';
+import type { CreditAccount } from '../../../contract/home';
 import { invoiceRecord } from '../account/statement';
 import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
@@ -116,18 +117,16 @@ type SummaryRow = {
   lineCount: number;
 };
 
-async function summariesOf(
-  db: Db,
-  tenantId: string,
-  rows: SummaryRow[],
-  at: Date,
-): Promise<DeskOrderSummary[]> {
-  const accounts = await accountsOf(
+function buyersOf(db: Db, tenantId: string, rows: SummaryRow[], at: Date) {
+  return accountsOf(
     db,
     tenantId,
     rows.map((row) => ({ id: row.buyerId, termDays: row.buyerTermDays })),
     at,
   );
+}
+
+function summariesOf(rows: SummaryRow[], accounts: Map<string, CreditAccount>): DeskOrderSummary[] {
   return rows.map((row) => ({
     id: row.id,
     number: row.number,
@@ -194,7 +193,7 @@ export async function deskOrders(
   ]);
   const shown = pageOf(rows, limit, (row) => ({ key: row.placedAt ?? new Date(0), id: row.id }));
   return {
-    items: await summariesOf(db, tenantId, shown.rows, at),
+    items: summariesOf(shown.rows, await buyersOf(db, tenantId, shown.rows, at)),
     ...(shown.nextCursor ? { nextCursor: shown.nextCursor } : {}),
     ...(newest?.placedAt ? { head: writeCursor({ key: newest.placedAt, id: newest.id }) } : {}),
   };
@@ -238,8 +237,8 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
     .where(and(eq(orders.id, orderId), eq(orders.tenantId, tenantId)));
   if (!found) throw new HttpError(404, NO_SUCH_ORDER);
   const { order } = found;
-  const [[summary], lines, history, documents, tickets, claimRows] = await Promise.all([
-    summariesOf(db, tenantId, [found.summary], at),
+  const [accounts, lines, history, documents, tickets, claimRows] = await Promise.all([
+    buyersOf(db, tenantId, [found.summary], at),
     db
       .select({
         line: orderLines,
@@ -279,21 +278,15 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
       .orderBy(asc(supportTickets.raisedAt)),
     db.select({ id: claims.id }).from(claims).where(eq(claims.orderId, orderId)),
   ]);
-  if (!summary) throw new HttpError(404, NO_SUCH_ORDER);
+  const [summary] = summariesOf([found.summary], accounts);
+  const credit = accounts.get(order.buyerId);
+  if (!summary || !credit) throw new HttpError(404, NO_SUCH_ORDER);
   const interState = order.taxTreatment
     ? order.taxTreatment === 'IGST'
     : found.sellerStateCode !== found.buyer.stateCode;
   const split = lines.map(({ line }) => splitGst(line.linePaise, line.taxPaise, line.gstRate, interState));
   const sum = (pick: (part: (typeof split)[number]) => number) =>
     split.reduce((total, part) => total + pick(part), 0);
-  const account = await accountsOf(
-    db,
-    tenantId,
-    [{ id: order.buyerId, termDays: found.summary.buyerTermDays }],
-    at,
-  );
-  const credit = account.get(order.buyerId);
-  if (!credit) throw new Error('credit record not worked out');
   // An order counts in what the buyer owes from the moment it is sent until it is billed (then its bill does).
   const counted = (OWED_STATUSES as readonly string[]).includes(order.status);
   const owedWithOrderPaise = counted ? credit.outstandingPaise : credit.outstandingPaise + order.totalPaise;

@@ -1,7 +1,7 @@
 import { and, asc, eq } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import type { PDFFont, PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
+import type { PDFPage } from 'pdf-lib';
 
 import { formatInr } from '../../../shell/format';
 import { isUuid } from '../catalogue/queries';
@@ -10,6 +10,8 @@ import { businesses, invoices, orderLines, orders, skus } from '../db/schema';
 import type { AddressSnapshot } from '../db/schema';
 import { HttpError } from '../errors';
 import { billedLine } from '../desk/invoices';
+import { stateNamed } from '../account/indianStates';
+import { embedFonts, wrapped } from '../pdf/fonts';
 import { percentOf } from '../pricing/money';
 import { rupeesInWords } from './inWords';
 
@@ -18,7 +20,7 @@ export const NO_SUCH_INVOICE = 'That invoice is not one of yours';
 const seller = alias(businesses, 'seller');
 const buyer = alias(businesses, 'buyer');
 
-type Party = { name: string; gstin: string | null; lines: string[]; stateCode: string };
+type Party = { name: string; gstin: string | null; lines: string[]; state: string; stateCode: string };
 
 export type InvoiceLine = {
   description: string;
@@ -37,7 +39,10 @@ export type InvoiceDocument = {
   issuedAt: Date | null;
   orderNumber: string;
   supplier: Party;
+  /** Billed to. */
   partner: Party;
+  /** Shipped to, when it is another address than the one billed. */
+  shipTo: Party | null;
   placeOfSupply: string;
   interState: boolean;
   lines: InvoiceLine[];
@@ -58,6 +63,22 @@ function addressLines(
     ...(snapshot.line2 ? [snapshot.line2] : []),
     `${snapshot.city}, ${snapshot.state} ${snapshot.pincode}`,
   ];
+}
+
+const placeKey = (snapshot: AddressSnapshot) =>
+  [snapshot.line1, snapshot.line2 ?? '', snapshot.city, snapshot.state, snapshot.pincode]
+    .map((part) => part.trim().toLowerCase())
+    .join('|');
+
+/** The GST state code of an address: its GSTIN's first two digits, else its state's, else the business's own. */
+function stateCodeOf(
+  snapshot: AddressSnapshot | null,
+  business: { state: string; stateCode: string },
+): string {
+  if (!snapshot) return business.stateCode;
+  if (snapshot.gstin && /^\d{2}/.test(snapshot.gstin)) return snapshot.gstin.slice(0, 2);
+  if (stateNamed(snapshot.state) === stateNamed(business.state)) return business.stateCode;
+  return stateNamed(snapshot.state)?.gstCodes[0] ?? business.stateCode;
 }
 
 /** A line's GST as it is printed: all IGST across states, half CGST (rounded) and the rest SGST within one. */
@@ -128,15 +149,24 @@ export async function invoiceDocument(
     name: business.name,
     gstin: snapshot?.gstin ?? business.gstin,
     lines: addressLines(snapshot, business),
-    stateCode: business.stateCode,
+    state: snapshot?.state ?? business.state,
+    stateCode: stateCodeOf(snapshot, business),
   });
+  const billed = party(row.buyer, order.billTo ?? order.shipTo);
+  const shipTo =
+    order.shipTo && order.billTo && placeKey(order.shipTo) !== placeKey(order.billTo)
+      ? party(row.buyer, order.shipTo)
+      : null;
+  // Goods are supplied where they are delivered, which is also what set CGST and SGST or IGST on the order.
+  const supplied = shipTo ?? billed;
   return {
     number: invoice.number,
     issuedAt: invoice.issuedAt,
     orderNumber: order.number,
     supplier: party(row.seller, null),
-    partner: party(row.buyer, order.billTo ?? order.shipTo),
-    placeOfSupply: `${order.billTo?.state ?? row.buyer.state} (${row.buyer.stateCode})`,
+    partner: billed,
+    shipTo,
+    placeOfSupply: `${supplied.state} (${supplied.stateCode})`,
     interState,
     lines,
     taxablePaise: invoice.subtotalPaise,
@@ -147,7 +177,7 @@ export async function invoiceDocument(
   };
 }
 
-/** Rupees with paise, Indian grouping, without the sign the standard PDF fonts cannot draw: "1,18,000.50". */
+/** Rupees with paise in Indian grouping, without the sign, which the document prints in its own font: "1,18,000.50". */
 export function printedAmount(paise: number): string {
   const text = formatInr(paise).replace('₹', '');
   return paise % 100 === 0 ? `${text}.00` : text;
@@ -160,25 +190,16 @@ const issuedDay = new Intl.DateTimeFormat('en-IN', {
   timeZone: 'Asia/Kolkata',
 });
 
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 40;
-const INK = rgb(0.1, 0.14, 0.2);
-const MUTED = rgb(0.35, 0.42, 0.5);
-
-/** Cuts a text to the width it has, with an ellipsis. */
-function fitted(text: string, font: PDFFont, size: number, width: number): string {
-  if (font.widthOfTextAtSize(text, size) <= width) return text;
-  let cut = text;
-  while (cut.length > 1 && font.widthOfTextAtSize(`${cut}...`, size) > width) cut = cut.slice(0, -1);
-  return `${cut}...`;
-}
+export const A4: [number, number] = [595.28, 841.89];
+export const MARGIN = 40;
+export const INK = rgb(0.1, 0.14, 0.2);
+export const MUTED = rgb(0.35, 0.42, 0.5);
 
 export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(`Tax invoice ${document.number}`);
   pdf.setCreator(document.supplier.name);
-  const regular = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const { regular, bold, rupee } = await embedFonts(pdf);
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
   const write = (text: string, x: number, size = 9, font = regular, color = INK) =>
@@ -194,63 +215,86 @@ export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8
   right(`Order ${document.orderNumber}`, A4[0] - MARGIN);
   y -= 24;
 
-  const partyAt = (title: string, party: Party, x: number, top: number) => {
+  const PARTY_WIDTH = A4[0] / 2 - MARGIN - 10;
+  const partyAt = (title: string, party: Party, x: number, top: number, withState: boolean) => {
     let line = top;
     page.drawText(title, { x, y: line, size: 8, font: bold, color: MUTED });
-    line -= 13;
-    page.drawText(party.name, { x, y: line, size: 10, font: bold, color: INK });
-    for (const text of [...party.lines, `GSTIN ${party.gstin ?? 'not registered'}`]) {
+    for (const text of wrapped(party.name, bold, 10, PARTY_WIDTH)) {
+      line -= 13;
+      page.drawText(text, { x, y: line, size: 10, font: bold, color: INK });
+    }
+    const details = [
+      ...party.lines,
+      ...(withState ? [`State: ${party.state}, Code: ${party.stateCode}`] : []),
+      `GSTIN ${party.gstin ?? 'not registered'}`,
+    ];
+    for (const text of details.flatMap((each) => wrapped(each, regular, 9, PARTY_WIDTH))) {
       line -= 12;
-      page.drawText(fitted(text, regular, 9, 240), { x, y: line, size: 9, font: regular, color: INK });
+      page.drawText(text, { x, y: line, size: 9, font: regular, color: INK });
     }
     return line;
   };
-  const bottom = Math.min(
-    partyAt('SUPPLIER', document.supplier, MARGIN, y),
-    partyAt('BILLED TO', document.partner, A4[0] / 2 + 10, y),
+  const partyColumn = A4[0] / 2 + 10;
+  let bottom = Math.min(
+    partyAt('SUPPLIER', document.supplier, MARGIN, y, true),
+    partyAt('BILLED TO', document.partner, partyColumn, y, true),
   );
+  if (document.shipTo) bottom = partyAt('SHIPPED TO', document.shipTo, partyColumn, bottom - 18, true);
   y = bottom - 18;
   write(`Place of supply: ${document.placeOfSupply}`, MARGIN);
-  write(
-    document.interState ? 'Integrated GST (IGST)' : 'Central and State GST (CGST + SGST)',
-    A4[0] / 2 + 10,
-  );
+  write(document.interState ? 'Integrated GST (IGST)' : 'Central and State GST (CGST + SGST)', partyColumn);
+  y -= 12;
+  write('Reverse charge: No', MARGIN);
   y -= 22;
 
-  const columns = document.interState
-    ? { desc: MARGIN, hsn: 250, qty: 330, rate: 400, taxable: 470, tax: A4[0] - MARGIN }
-    : { desc: MARGIN, hsn: 200, qty: 250, rate: 300, taxable: 360, tax: A4[0] - MARGIN };
+  // Right edges, except the description's and the HSN's left ones; room for crores in every amount.
+  const columns = { desc: MARGIN, hsn: 200, qty: 290, rate: 360, taxable: 440, tax: A4[0] - MARGIN };
+  const CELL = 8;
   const header = () => {
     write('Description', columns.desc, 8, bold, MUTED);
     write('HSN', columns.hsn, 8, bold, MUTED);
-    right('Qty', columns.qty + 40, 8, bold);
-    right('Rate', columns.rate + 50, 8, bold);
-    right('Taxable value', columns.taxable + 60, 8, bold);
-    right(document.interState ? 'IGST' : 'CGST / SGST', columns.tax, 8, bold);
+    right('Qty', columns.qty, 8, bold);
+    right('Rate', columns.rate, 8, bold);
+    right('Taxable value', columns.taxable, 8, bold);
+    right(document.interState ? 'IGST' : 'CGST and SGST', columns.tax, 8, bold);
     y -= 6;
     page.drawLine({ start: { x: MARGIN, y }, end: { x: A4[0] - MARGIN, y }, thickness: 0.5, color: MUTED });
     y -= 12;
   };
   header();
   for (const line of document.lines) {
-    if (y < 150) {
+    const description = wrapped(line.description, regular, CELL, columns.hsn - columns.desc - 8);
+    const rate = line.gstRate / 100;
+    const taxes =
+      'igstPaise' in line.split
+        ? [`IGST ${rate}% ${printedAmount(line.split.igstPaise)}`]
+        : [
+            `CGST ${rate / 2}% ${printedAmount(line.split.cgstPaise)}`,
+            `SGST ${rate / 2}% ${printedAmount(line.split.sgstPaise)}`,
+          ];
+    const rows = Math.max(description.length, taxes.length);
+    if (y - (rows - 1) * 10 < 150) {
       page = pdf.addPage(A4);
       y = A4[1] - MARGIN;
       header();
     }
-    write(fitted(line.description, regular, 9, columns.hsn - columns.desc - 8), columns.desc);
-    write(line.hsn, columns.hsn);
-    right(`${line.quantity} ${line.uom}`, columns.qty + 40);
-    right(printedAmount(line.ratePaise), columns.rate + 50);
-    right(printedAmount(line.taxablePaise), columns.taxable + 60);
-    const rate = line.gstRate / 100;
-    right(
-      'igstPaise' in line.split
-        ? `${rate}% ${printedAmount(line.split.igstPaise)}`
-        : `${rate / 2}% ${printedAmount(line.split.cgstPaise)} / ${printedAmount(line.split.sgstPaise)}`,
-      columns.tax,
-    );
+    write(line.hsn, columns.hsn, CELL);
+    right(`${line.quantity} ${line.uom}`, columns.qty, CELL);
+    right(printedAmount(line.ratePaise), columns.rate, CELL);
+    right(printedAmount(line.taxablePaise), columns.taxable, CELL);
+    const top = y;
+    for (let row = 0; row < rows; row += 1) {
+      y = top - row * 10;
+      const text = description[row];
+      if (text) write(text, columns.desc, CELL);
+      const tax = taxes[row];
+      if (tax) right(tax, columns.tax, CELL);
+    }
     y -= 14;
+  }
+  if (y < 150) {
+    page = pdf.addPage(A4);
+    y = A4[1] - MARGIN;
   }
   page.drawLine({
     start: { x: MARGIN, y: y + 6 },
@@ -261,7 +305,7 @@ export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8
   y -= 8;
   const total = (label: string, paise: number, font = regular) => {
     right(label, A4[0] - MARGIN - 110, 9, font);
-    right(`Rs. ${printedAmount(paise)}`, A4[0] - MARGIN, 9, font);
+    right(`${rupee} ${printedAmount(paise)}`, A4[0] - MARGIN, 9, font);
     y -= 14;
   };
   total('Taxable value', document.taxablePaise);
@@ -272,10 +316,20 @@ export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8
   }
   total('Total', document.totalPaise, bold);
   y -= 6;
-  write(`Amount in words: ${rupeesInWords(document.totalPaise)}`, MARGIN, 9, bold);
-  y -= 30;
+  for (const text of wrapped(
+    `Amount in words: ${rupeesInWords(document.totalPaise)}`,
+    bold,
+    9,
+    A4[0] - 2 * MARGIN,
+  )) {
+    write(text, MARGIN, 9, bold);
+    y -= 12;
+  }
+  y -= 18;
   write(`For ${document.supplier.name}`, MARGIN, 9, regular, MUTED);
-  y -= 12;
+  y -= 30;
+  write('Authorised signatory', MARGIN, 9, bold);
+  y -= 14;
   write('This is a computer-generated invoice.', MARGIN, 8, regular, MUTED);
   return pdf.save();
 }

@@ -32,6 +32,7 @@ function lineRecord(line: LineRow): OrderLine {
     id: line.id,
     skuId: line.skuId,
     quantity: line.quantity,
+    ...(line.acceptedQuantity !== null ? { acceptedQuantity: line.acceptedQuantity } : {}),
     unitPricePaise: line.unitPricePaise,
     gstRate: line.gstRate,
     linePaise: line.linePaise,

@@ -23,7 +23,7 @@ import { HttpError } from '../errors';
 import { exactlyOnce } from '../idempotency';
 import { priceFor } from '../pricing/engine';
 import { loadPricing, pricedSkus } from '../pricing/load';
-import { formatInr, roundPaise } from '../pricing/money';
+import { formatInr, percentOf, roundPaise } from '../pricing/money';
 import { priceable } from '../pricing/routes';
 import { jsonObject } from '../pricing/sqlJson';
 import { orderRecord } from './orderRecord';
@@ -263,7 +263,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
       quantity,
       price,
       linePaise: roundPaise(amount),
-      taxPaise: roundPaise((amount * price.gstRate) / 10_000),
+      taxPaise: percentOf(amount, price.gstRate),
       sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom, ...thumbnailOf(sku) },
     };
   });

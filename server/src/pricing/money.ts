@@ -1,16 +1,6 @@
-/**
- * The one rounding rule for money: to the nearest whole paisa, halves up. Noise below a millionth of a paisa
- * (from fractional quantities held as floating point) is dropped first, so 0.5 paisa that arrives as
- * 0.49999999999 still rounds up.
- */
-export function roundPaise(value: number): number {
-  return Math.round(Math.round(value * 1e6) / 1e6);
-}
+import { roundPaise } from '../../../contract/money';
 
-/** `hundredths` hundredths of a percent of an amount, rounded: percentOf(1000, 1850) is 185. */
-export function percentOf(amountPaise: number, hundredths: number): number {
-  return roundPaise((amountPaise * hundredths) / 10_000);
-}
+export { percentOf, roundPaise } from '../../../contract/money';
 
 const wholeRupees = new Intl.NumberFormat('en-IN', {
   style: 'currency',

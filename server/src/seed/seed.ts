@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { and, eq } from 'drizzle-orm';
 import type { PgInsertValue, PgTable } from 'drizzle-orm/pg-core';
 
 import { BRANDS } from '../../../shell/brands';
@@ -30,7 +31,10 @@ import { FIRM_NAMES, mobileFor, PEOPLE, TOWNS } from './places';
 import type { Town } from './places';
 import { renderLooks, seedPictures, seedVideos } from './media';
 import type { RenderedLooks } from './media';
+import { claimTarget, orderTarget, statementTarget, ticketTarget } from '../inbox/targets';
 import { picturePath } from '../media/store';
+import { claimValue } from '../claims/receipt';
+import { claimNumber } from '../claims/records';
 import { planCatalogue } from './plan';
 import type { CataloguePlan, PlannedSku } from './plan';
 
@@ -1176,6 +1180,7 @@ async function seedDemoDealer(
   await insertAll(s.db, t.ledgerEntries, ledger);
 
   const order = (i: number) => built[built.length - 1 - i];
+  const aimedAt = (one: BuiltOrder | undefined) => (one ? orderTarget(one.id) : { path: null });
   const note = (
     key: string,
     values: Omit<typeof t.notifications.$inferInsert, 'id' | 'tenantId' | 'businessId'>,
@@ -1191,7 +1196,7 @@ async function seedDemoDealer(
       title: 'A payment is overdue',
       body: 'Clear it to keep your next order from being held.',
       critical: true,
-      path: '/credit',
+      ...statementTarget(),
       createdAt: s.ago(0.3),
       readAt: null,
     }),
@@ -1200,7 +1205,7 @@ async function seedDemoDealer(
       title: `${order(8)?.number ?? 'An order'} is on its way`,
       body: 'It left the depot this morning.',
       critical: false,
-      path: order(8) ? `/order/${order(8)?.id}` : null,
+      ...aimedAt(order(8)),
       createdAt: s.ago(1),
       readAt: null,
     }),
@@ -1209,7 +1214,7 @@ async function seedDemoDealer(
       title: `${order(2)?.number ?? 'An order'} is waiting for credit`,
       body: 'Your supplier will release it or call you.',
       critical: true,
-      path: order(2) ? `/order/${order(2)?.id}` : null,
+      ...aimedAt(order(2)),
       createdAt: s.ago(1),
       readAt: s.ago(0.8),
     }),
@@ -1227,7 +1232,7 @@ async function seedDemoDealer(
       title: `${order(3)?.number ?? 'An order'} is accepted`,
       body: 'Your supplier has started picking it.',
       critical: false,
-      path: order(3) ? `/order/${order(3)?.id}` : null,
+      ...aimedAt(order(3)),
       createdAt: s.ago(2),
       readAt: s.ago(1.5),
     }),
@@ -1236,7 +1241,7 @@ async function seedDemoDealer(
       title: 'Your ticket has a reply',
       body: 'The brand answered your question about an invoice.',
       critical: false,
-      path: '/support',
+      ...ticketTarget(seedId(`${s.slug}:ticket:waiting`)),
       createdAt: s.ago(5),
       readAt: s.ago(4),
     }),
@@ -1250,6 +1255,7 @@ async function seedDemoDealer(
     priority: string,
     status: string,
     respondHours: number,
+    about?: BuiltOrder,
   ) => {
     const raisedAt = s.ago(daysAgo);
     return {
@@ -1267,9 +1273,10 @@ async function seedDemoDealer(
       // Only an open ticket is still waiting for the brand's first answer.
       respondedAt: status === 'OPEN' ? null : new Date(raisedAt.getTime() + 6 * HOUR_MS),
       updatedAt: raisedAt,
+      orderId: about?.id ?? null,
     };
   };
-  await insertAll(s.db, t.supportTickets, [
+  const tickets = [
     ticket(
       'resolved',
       20,
@@ -1278,6 +1285,7 @@ async function seedDemoDealer(
       'NORMAL',
       'RESOLVED',
       48,
+      order(12),
     ),
     ticket(
       'waiting',
@@ -1296,6 +1304,7 @@ async function seedDemoDealer(
       'HIGH',
       'OPEN',
       24,
+      order(10),
     ),
     ticket(
       'in-progress',
@@ -1306,7 +1315,33 @@ async function seedDemoDealer(
       'IN_PROGRESS',
       48,
     ),
-  ]);
+  ];
+  await insertAll(s.db, t.supportTickets, tickets);
+  // The brand's first answer on each ticket it has answered, so each thread reads as it went.
+  const answers: Record<string, string> = {
+    RESOLVED: 'The rate is corrected; a credit note for the difference is on your statement.',
+    WAITING: 'Which lot do you mean? Send the return note number and we will issue it.',
+    IN_PROGRESS: 'Sorry about that. We are checking with the transporter and will replace them.',
+    CLOSED: 'Done, as discussed on the phone.',
+  };
+  await insertAll(
+    s.db,
+    t.supportTicketReplies,
+    tickets.flatMap((each) =>
+      each.respondedAt && answers[each.status]
+        ? [
+            {
+              id: seedId(`${each.id}:reply`),
+              tenantId,
+              ticketId: each.id,
+              authorId: seedId(`${s.slug}:user:desk@${s.slug}.example.com`),
+              body: answers[each.status] ?? '',
+              createdAt: each.respondedAt,
+            },
+          ]
+        : [],
+    ),
+  );
 
   const sale = (
     key: string,
@@ -1385,6 +1420,82 @@ async function seedDemoDealer(
   );
 }
 
+/**
+ * The first brand's desk has a claim to settle: the demo dealer's most recent received order arrived with two
+ * units short on its first line.
+ */
+async function seedDemoClaim(s: Seeding, tenantId: string, network: Network): Promise<void> {
+  const dealer = network.demoDealer;
+  const orderId = seedId(`${s.slug}:order:demo:12`);
+  const [order] = await s.db.select().from(t.orders).where(eq(t.orders.id, orderId));
+  const [line] = await s.db
+    .select()
+    .from(t.orderLines)
+    .where(and(eq(t.orderLines.orderId, orderId), eq(t.orderLines.position, 0)));
+  if (!order || order.status !== 'RECEIVED' || !line) throw new Error('the demo claim has no received order');
+  const [received] = await s.db
+    .select({ at: t.orderStatusHistory.createdAt })
+    .from(t.orderStatusHistory)
+    .where(and(eq(t.orderStatusHistory.orderId, orderId), eq(t.orderStatusHistory.to, 'RECEIVED')));
+  const at = received?.at ?? s.ago(20);
+  const short = Math.min(2, line.quantity);
+  const claimedPaise = claimValue(line, short);
+  const claimId = seedId(`${s.slug}:claim:demo`);
+  const number = claimNumber(next(s, 'claim'));
+  await insertAll(s.db, t.orderReceipts, [
+    { id: seedId(`${s.slug}:receipt:demo`), tenantId, businessId: dealer.id, orderId, receivedAt: at },
+  ]);
+  await insertAll(s.db, t.claims, [
+    {
+      id: claimId,
+      tenantId,
+      businessId: dealer.id,
+      orderId,
+      number,
+      status: 'OPEN',
+      claimedPaise,
+      raisedAt: at,
+    },
+  ]);
+  await insertAll(s.db, t.claimLines, [
+    {
+      id: seedId(`${s.slug}:claim:demo:line`),
+      tenantId,
+      claimId,
+      orderLineId: line.id,
+      position: 0,
+      deliveredQuantity: line.acceptedQuantity ?? line.quantity,
+      receivedQuantity: (line.acceptedQuantity ?? line.quantity) - short,
+      damagedQuantity: 0,
+      claimedPaise,
+      note: 'Two cartons missing from the consignment',
+    },
+  ]);
+  await insertAll(s.db, t.claimEvents, [
+    {
+      id: seedId(`${s.slug}:claim:demo:raised`),
+      tenantId,
+      claimId,
+      status: 'OPEN',
+      amountPaise: claimedPaise,
+      createdAt: at,
+    },
+  ]);
+  await insertAll(s.db, t.notifications, [
+    {
+      id: seedId(`${s.slug}:notification:claim`),
+      tenantId,
+      businessId: network.manufacturer.id,
+      eventKey: 'claim.raised',
+      title: `Claim ${number} on ${order.number}`,
+      body: 'Two units short on one line.',
+      critical: false,
+      ...claimTarget(claimId, orderId),
+      createdAt: at,
+    },
+  ]);
+}
+
 /** What the partners filed under the demo dealer and its fellow dealers have ordered. */
 function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
   const skus = s.plan.skus;
@@ -1432,7 +1543,24 @@ function networkOrders(s: Seeding, network: Network): PlannedOrder[] {
       },
     ];
   });
-  return [...fromRetailers, ...fromDealers];
+  // Every demo login's partner has a delivered order to confirm; the dealer's and the retailer's are above.
+  const all = [network.manufacturer, ...network.stockists, ...network.distributors];
+  const upstream = [network.stockists[0], network.distributors[0]].flatMap((buyer, n): PlannedOrder[] => {
+    const seller = all.find((business) => business.id === buyer?.parentId);
+    if (!buyer || !seller) return [];
+    return [
+      {
+        key: `upstream:${n}:delivered`,
+        status: 'DELIVERED',
+        daysAgo: 4 + n,
+        buyer,
+        seller,
+        lines: [line(n + 40, 24), line(n + 41, 12)],
+        termDays: 30,
+      },
+    ];
+  });
+  return [...fromRetailers, ...fromDealers, ...upstream];
 }
 
 async function seedBrand(
@@ -1471,6 +1599,7 @@ async function seedBrand(
   const rules = await seedRules(s, tenantId, network.demoDealer.id);
   await seedMerchandising(s, tenantId, brand, pictures);
   await seedDemoDealer(s, tenantId, network, rules, brandIndex);
+  if (brandIndex === 0) await seedDemoClaim(s, tenantId, network);
   await seedOrders(s, tenantId, networkOrders(s, network));
   await insertAll(
     db,

@@ -18,17 +18,36 @@ export function cacheControlFor(path: string): string {
   return SHORT;
 }
 
-/** A path the app's router owns: outside the API, and its last segment names no file. */
+export const CONSOLE_PREFIX = '/console/';
+
+/** The staff console's bundles carry their content hash in their name, as Vite writes them. */
+export function consoleCacheControlFor(path: string): string {
+  return basename(path) === 'index.html' ? NO_CACHE : IMMUTABLE;
+}
+
+const namesNoFile = (path: string) => !(path.split('/').pop() ?? '').includes('.');
+
+/** A path the app's router owns: outside the API and the console, and its last segment names no file. */
 export function isAppRoute(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   if (path === '/api' || path.startsWith('/api/')) return false;
-  const last = path.split('/').pop() ?? '';
-  return !last.includes('.');
+  if (path === '/console' || path.startsWith(CONSOLE_PREFIX)) return false;
+  return namesNoFile(path);
 }
 
-/** Serves the app's web export at "/" when it exists, falling back to index.html for the app's routes. */
-export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+/** A path the console's router owns: under /console/, naming no file. */
+export function isConsoleRoute(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith(CONSOLE_PREFIX) && namesNoFile(path);
+}
+
+/**
+ * Serves the app's web export at "/" and the staff console's build at "/console/" when they exist, each falling
+ * back to its own index.html for its router's paths.
+ */
+export async function serveWebApp(app: FastifyInstance, webDir: string, consoleDir: string): Promise<void> {
   const hasWeb = existsSync(join(webDir, 'index.html'));
+  const hasConsole = existsSync(join(consoleDir, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -40,8 +59,23 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
         void reply.header('cache-control', cacheControlFor(path)),
     });
   }
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: CONSOLE_PREFIX,
+      decorateReply: !hasWeb,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) =>
+        void reply.header('cache-control', consoleCacheControlFor(path)),
+    });
+    app.get('/console', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
+  }
   app.setNotFoundHandler((request, reply) => {
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (hasConsole && reading && isConsoleRoute(request.url)) {
+      return reply.header('cache-control', NO_CACHE).sendFile('index.html', consoleDir);
+    }
+    if (hasWeb && reading && isAppRoute(request.url)) {
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
     return reply.code(404).send({ message: NOTHING_HERE });

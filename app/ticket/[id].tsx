@@ -1,0 +1,1 @@
+export { TicketThreadRoute as default } from '@/account/TicketThread';
