@@ -24,6 +24,7 @@ import { deskRoutes } from './desk/routes';
 import { deskMerchandisingRoutes } from './desk/merchandising';
 import { deskPriceRoutes } from './desk/prices';
 import { deskPricingRoutes } from './desk/pricing';
+import { deskReportRoutes } from './desk/reports';
 import { deskSkuRoutes } from './desk/skus';
 import { deskStaffRoutes } from './desk/staff';
 import {
@@ -175,6 +176,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
             await desk.register(deskPricingRoutes, services);
             await desk.register(deskMerchandisingRoutes, services);
             await desk.register(deskStaffRoutes, services);
+            await desk.register(deskReportRoutes, services);
           },
           { prefix: '/desk' },
         );
