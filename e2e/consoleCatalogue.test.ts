@@ -30,8 +30,7 @@ test('an admin raises a SKU’s MRP and the partner’s catalogue has it on the 
   page,
 }) => {
   const { dealer, sku } = await dealerProduct(page);
-  await consoleSignIn(page);
-  await page.getByRole('link', { name: 'Catalogue' }).click();
+  await consoleSignIn(page, STAFF.admin, '/console/catalogue');
   await page.getByLabel('Code, name or barcode').fill(sku.code);
   const table = page.getByRole('table', { name: 'SKUs' });
   await expect(table).toContainText(sku.code);
@@ -109,30 +108,31 @@ test('a campaign made in the console is on the partner’s home while it runs', 
 });
 
 test('a report draws its chart above its table and downloads as CSV', async ({ page }) => {
-  await consoleSignIn(
-    page,
-    STAFF.admin,
-    '/console/reports?name=sales&from=2020-01-01&to=2040-12-31&groupBy=month',
-  );
+  const day = (at: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(at);
+  const to = day(new Date());
+  const from = day(new Date(Date.now() - 365 * 86_400_000));
+  await consoleSignIn(page, STAFF.admin, `/console/reports?name=sales&from=${from}&to=${to}&groupBy=month`);
   await expect(page.getByRole('img', { name: /a chart of the table below/ })).toBeVisible();
   await expect(page.getByRole('table').first()).toBeVisible();
   await expectNoAxeProblems(page, 'reports');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download CSV' }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe('sales-2020-01-01-2040-12-31.csv');
+  expect(file.suggestedFilename()).toBe(`sales-${from}-${to}.csv`);
   const text = readFileSync((await file.path()) ?? '', 'utf8');
   const [header, ...rows] = text.trim().split(/\r?\n/);
-  expect(header?.split(',').length).toBeGreaterThan(1);
-  expect(rows.length).toBeGreaterThan(0);
+  const table = page.getByRole('table', { name: /sales/i });
+  const heads = await table.getByRole('columnheader').allTextContents();
+  expect(header?.split(',').map((cell) => cell.replace(/"/g, ''))).toEqual(heads);
+  expect(rows).toHaveLength(await table.locator('tbody tr').count());
 });
 
 test('home and banners and staff pass axe; an operator sees no admin area', async ({ page }) => {
   await consoleSignIn(page, STAFF.admin, '/console/merchandising');
-  await expect(page.getByRole('heading', { name: 'Banners' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Banners', exact: true })).toBeVisible();
   await expect(page.getByLabel('Loading banners')).toBeHidden();
   await expectNoAxeProblems(page, 'home and banners');
-  await page.getByRole('link', { name: 'Staff' }).click();
+  await page.goto('/console/staff');
   await expect(page.getByRole('table', { name: 'Staff' })).toContainText(STAFF.admin);
   await expectNoAxeProblems(page, 'staff');
   await page.getByRole('button', { name: 'Invite a member' }).click();

@@ -21,6 +21,7 @@ import type { DeskSku } from '../../../../contract/deskCatalogue';
 import { AuthImage } from '../../components/AuthImage';
 import { AnchorLink } from '../../components/links';
 import { contractResolver } from '../../lib/contractResolver';
+import { TONE_COLOR } from '../../lib/status';
 import { useSaveSku, useSku, useUploadSkuMedia } from './api';
 import { showRefusal } from './refusal';
 import type { SkuForm } from './skuForm';
@@ -70,7 +71,9 @@ function SkuEditor({ sku }: { sku: DeskSku }) {
         <Title order={1} size="h3">
           {sku.code} · {sku.name}
         </Title>
-        <Badge color={sku.active ? 'green.8' : 'gray.7'}>{sku.active ? 'Active' : 'Not active'}</Badge>
+        <Badge color={TONE_COLOR[sku.active ? 'success' : 'neutral']} variant="outline" radius="sm">
+          {sku.active ? 'Active' : 'Not active'}
+        </Badge>
       </Group>
       <Text size="sm" c="gray.7">
         {sku.category.name} · {sku.family.name} · {sku.variant.label}
