@@ -102,7 +102,11 @@ test('a campaign made in the console is on the partner’s home while it runs', 
   expect(home.campaigns.map((campaign) => campaign.name)).toContain(name);
 
   await page.getByRole('tab', { name: 'Schemes' }).click();
+  await expect(page.getByRole('button', { name: 'New scheme' })).toBeVisible();
   await expectNoAxeProblems(page, 'schemes');
+  await page.getByRole('tab', { name: 'Price lists' }).click();
+  await expect(page.getByRole('button', { name: 'New price list' })).toBeVisible();
+  await expectNoAxeProblems(page, 'price lists');
   await page.getByRole('tab', { name: 'What a partner pays' }).click();
   await expectNoAxeProblems(page, 'pricing preview');
 });

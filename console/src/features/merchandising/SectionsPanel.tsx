@@ -15,6 +15,7 @@ import {
 import { useState } from 'react';
 
 import type { DeskHomeSection, DeskHomeSectionCreate } from '../../../../contract/deskCatalogue';
+import { useSku } from '../catalogue/api';
 import { SkuSelect } from '../catalogue/SkuSelect';
 import { useDeleteSection, useSaveSection, useSections } from './api';
 
@@ -189,8 +190,8 @@ function SectionDialog({
               </Text>
               {skuIds.map((id, at) => (
                 <Group key={id} gap="xs">
-                  <Text size="sm" ff="monospace" style={{ flex: 1 }}>
-                    {at + 1}. {id}
+                  <Text size="sm" style={{ flex: 1 }}>
+                    {at + 1}. <SkuName id={id} />
                   </Text>
                   <ActionIcon
                     variant="default"
@@ -249,4 +250,10 @@ function SectionDialog({
       </form>
     </Modal>
   );
+}
+
+/** A picked SKU by its code and name, the id while it loads. */
+function SkuName({ id }: { id: string }) {
+  const sku = useSku(id);
+  return <>{sku.data ? `${sku.data.code} · ${sku.data.name}` : id}</>;
 }

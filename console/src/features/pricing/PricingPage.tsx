@@ -3,10 +3,11 @@ import { getRouteApi } from '@tanstack/react-router';
 
 import { BulkChange } from './BulkChange';
 import { PreviewPanel } from './PreviewPanel';
+import { PriceListsPanel } from './PriceListsPanel';
 import { RulesPanel } from './RulesPanel';
 import { SchemesPanel } from './SchemesPanel';
 
-const TABS = ['bulk', 'rules', 'schemes', 'preview'] as const;
+const TABS = ['bulk', 'lists', 'rules', 'schemes', 'preview'] as const;
 type PricingTab = (typeof TABS)[number];
 export type PricingSearch = { tab: PricingTab };
 
@@ -31,12 +32,16 @@ export function PricingPage() {
       >
         <Tabs.List>
           <Tabs.Tab value="bulk">Bulk change</Tabs.Tab>
+          <Tabs.Tab value="lists">Price lists</Tabs.Tab>
           <Tabs.Tab value="rules">Price rules</Tabs.Tab>
           <Tabs.Tab value="schemes">Schemes</Tabs.Tab>
           <Tabs.Tab value="preview">What a partner pays</Tabs.Tab>
         </Tabs.List>
         <Tabs.Panel value="bulk" pt="md">
           <BulkChange />
+        </Tabs.Panel>
+        <Tabs.Panel value="lists" pt="md">
+          <PriceListsPanel />
         </Tabs.Panel>
         <Tabs.Panel value="rules" pt="md">
           <RulesPanel />

@@ -4,6 +4,10 @@ import type {
   DeskPriceApplied,
   DeskPriceApplyBody,
   DeskPriceChangeInput,
+  DeskPriceList,
+  DeskPriceListCreate,
+  DeskPriceListPatch,
+  DeskPriceListsAnswer,
   DeskPricePreview,
   DeskPriceRule,
   DeskPriceRuleCreate,
@@ -87,3 +91,18 @@ export function usePricingPreview(query: DeskPricingPreviewQuery | null) {
     enabled: query !== null,
   });
 }
+
+export function usePriceLists() {
+  return useQuery({
+    queryKey: keys.pricing.lists,
+    queryFn: () => api.get<DeskPriceListsAnswer>('/desk/pricing/lists'),
+  });
+}
+
+export const useCreatePriceList = () =>
+  usePricingChange((body: DeskPriceListCreate) => api.post<DeskPriceList>('/desk/pricing/lists', body));
+
+export const useSetListPrices = (id: string) =>
+  usePricingChange((items: NonNullable<DeskPriceListPatch['items']>) =>
+    api.patch<DeskPriceList>(`/desk/pricing/lists/${id}`, { items }),
+  );
