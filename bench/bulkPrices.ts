@@ -77,6 +77,10 @@ async function run(engine: string, url: string | undefined) {
   );
 }
 
-const postgres = process.env.TEST_DATABASE_URL;
-await run('PGlite', undefined);
-if (postgres) await run('PostgreSQL', postgres);
+async function main() {
+  const postgres = process.env.TEST_DATABASE_URL;
+  await run('PGlite', undefined);
+  if (postgres) await run('PostgreSQL', postgres);
+}
+
+void main();

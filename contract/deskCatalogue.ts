@@ -264,10 +264,14 @@ export type DeskPriceListsAnswer = Static<typeof DeskPriceListsAnswer>;
 export const DeskPriceListCreate = Type.Object({ code: Code, name: Name });
 export type DeskPriceListCreate = Static<typeof DeskPriceListCreate>;
 
-/** PATCH /desk/pricing/lists/{id}: `items` sets the listed SKUs' prices; a null price takes a SKU off the list. */
+/**
+ * PATCH /desk/pricing/lists/{id}: `items` sets the listed SKUs' prices (a null price takes a SKU off the list);
+ * `partnerIds` files those partners under this list, each leaving the one it had.
+ */
 export const DeskPriceListPatch = Type.Partial(
   Type.Object({
     name: Name,
+    partnerIds: Type.Array(Id, { minItems: 1, maxItems: 1_000 }),
     items: Type.Array(Type.Object({ skuId: Id, pricePaise: Type.Union([Price, Type.Null()]) }), {
       maxItems: 10_000,
     }),

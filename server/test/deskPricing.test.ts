@@ -30,6 +30,7 @@ const service = catalogueSuite({
   admin: ['desk@alpha.test', 'alpha'],
   operator: ['operator@alpha.test', 'alpha'],
   dealer: ['dealer@alpha.test', 'alpha'],
+  retailer: ['shared@both.test', 'alpha'],
 });
 
 const desk = (
@@ -48,12 +49,12 @@ const preview = async (skuId: string, quantity: number, date?: Date) => {
   return answer.json<DeskPricingPreview>();
 };
 
-const quoted = async (skuId: string, quantity: number) =>
+const quoted = async (skuId: string, quantity: number, headers = service.headers.dealer) =>
   (
     await service.app.inject({
       method: 'POST',
       url: '/api/commerce/quote',
-      headers: service.headers.dealer,
+      headers,
       payload: { items: [{ skuId, quantity }] },
     })
   ).json<QuoteAnswer>().lines[0]?.unitPricePaise;
@@ -222,6 +223,18 @@ describe('price rules, schemes and the preview', () => {
       [read.name, read.items],
       ['Gold', [{ skuId: service.fixture.skus.mixer15, code: 'AQ-CH-15', pricePaise: 91_000 }]],
     );
+    // Filing the retailer under the list prices it by the list from its next request.
+    const { mixer15 } = service.fixture.skus;
+    assert.equal(await quoted(mixer15, 1, service.headers.retailer), 100_000);
+    const foreign = await desk('PATCH', `/pricing/lists/${list.id}`, {
+      partnerIds: [service.alpha.retailerId, service.beta.dealerId],
+    });
+    assert.deepEqual(foreign.json(), { message: NOT_IN_BRAND, details: { field: 'partnerIds.1' } });
+    const filed = await desk('PATCH', `/pricing/lists/${list.id}`, {
+      partnerIds: [service.alpha.retailerId],
+    });
+    assert.equal(filed.json<DeskPriceList>().partners, 1);
+    assert.equal(await quoted(mixer15, 1, service.headers.retailer), 91_000);
     // The dealer's own list changes what it pays on its next catalogue.
     const dealerList = (await desk('GET', '/pricing/lists'))
       .json<{ items: DeskPriceList[] }>()

@@ -182,6 +182,40 @@ describe('desk products', () => {
     assert.equal(shared.statusCode, 201, shared.body);
   });
 
+  test('two new SKUs with one code at once: one is made, the other refused naming the code', async () => {
+    const families = (await desk('GET', '/families')).json<{
+      categories: { families: { id: string; variants: { id: string }[] }[] }[];
+    }>();
+    const family = families.categories
+      .flatMap((c) => c.families)
+      .find((f) => f.id === service.fixture.families.shower);
+    const body = {
+      familyId: service.fixture.families.shower,
+      variantId: family?.variants[0]?.id ?? '',
+      code: 'RS-TWIN',
+      baseUom: 'PCS',
+      name: 'Rain Shower Twin',
+      listPricePaise: 100_000,
+      mrpPaise: 120_000,
+      gstRate: 1800,
+      hsnCode: '8481',
+      stockQuantity: 1,
+    };
+    const answers = await Promise.all([
+      desk('POST', '/skus', { ...body, barcodes: [{ code: '8903333333331', uom: 'PCS', unitsPerScan: 1 }] }),
+      desk('POST', '/skus', { ...body, barcodes: [{ code: '8903333333331', uom: 'PCS', unitsPerScan: 1 }] }),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode).sort(),
+      [201, 422],
+      answers.map((a) => a.body).join(),
+    );
+    const refused = answers.find((answer) => answer.statusCode === 422);
+    assert.match(refused?.json<{ details: { field: string } }>().details.field ?? '', /^(code|barcodes)/);
+    const listed = (await desk('GET', '/skus?q=RS-TWIN')).json<DeskSkusAnswer>().items;
+    assert.equal(listed.length, 1);
+  });
+
   test('a SKU on an open order cannot be deleted, one on past orders neither; a fresh one can', async () => {
     const { db } = service.database;
     const open = await fixtureOrder(db, service.alpha, service.clock(), 'PLACED', [

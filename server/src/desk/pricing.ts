@@ -255,7 +255,7 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
     async (request) => {
       const staff = catalogueAdminOf(request);
       const { id } = request.params;
-      const { name, items } = request.body;
+      const { name, items, partnerIds } = request.body;
       await catalogueChange(db, staff, now(), async (tx) => {
         const before = await priceListOf(tx, staff.tenantId, id);
         if (name !== undefined) await tx.update(priceLists).set({ name }).where(eq(priceLists.id, id));
@@ -295,6 +295,28 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
             await tx.insert(priceListItems).values(kept.slice(start, start + 1_000));
           }
         }
+        const moved = partnerIds ?? [];
+        const partners =
+          moved.length > 0 && moved.every(isUuid)
+            ? await tx
+                .select({ id: businesses.id, priceListId: businesses.priceListId })
+                .from(businesses)
+                .where(
+                  and(
+                    eq(businesses.tenantId, staff.tenantId),
+                    ne(businesses.kind, 'MANUFACTURER'),
+                    inArray(businesses.id, moved),
+                  ),
+                )
+                .for('update')
+            : [];
+        const unknownPartner = moved.findIndex((partnerId) => !partners.some((row) => row.id === partnerId));
+        if (unknownPartner >= 0) {
+          throw new HttpError(422, NOT_IN_BRAND, { field: `partnerIds.${unknownPartner}` });
+        }
+        if (moved.length > 0) {
+          await tx.update(businesses).set({ priceListId: id }).where(inArray(businesses.id, moved));
+        }
         const beforeItems = before.items.filter((item) => ids.includes(item.skuId));
         return {
           result: null,
@@ -306,8 +328,15 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
               before: {
                 ...(name === undefined ? {} : { name: before.name }),
                 ...(items ? { items: beforeItems } : {}),
+                ...(partnerIds
+                  ? { partners: partners.map(({ id: partner, priceListId }) => ({ partner, priceListId })) }
+                  : {}),
               },
-              after: { ...(name === undefined ? {} : { name }), ...(items ? { items } : {}) },
+              after: {
+                ...(name === undefined ? {} : { name }),
+                ...(items ? { items } : {}),
+                ...(partnerIds ? { partnerIds } : {}),
+              },
             },
           ],
         };

@@ -327,20 +327,13 @@ async function refuseForeignPicture(tx: Db, tenantId: string, pictureId: string)
   if (!row) throw new HttpError(422, NO_SUCH_PICTURE, { field: 'pictureId' });
 }
 
-/** A unique index that answers first when two requests take the same code at once. */
-function takenError(error: unknown): never {
-  if (isUniqueViolation(error)) {
-    const text = String((error as { cause?: { detail?: unknown } }).cause?.detail ?? error);
-    throw new HttpError(
-      422,
-      text.includes('code') && !text.includes('sku_barcodes') ? CODE_TAKEN : BARCODE_TAKEN,
-      {
-        field: text.includes('sku_barcodes') ? 'barcodes' : 'code',
-      },
-    );
-  }
+/** The unique index's refusal when two requests take the same code at once, past the checks before it. */
+const takenAs = (message: string, field: string) => (error: unknown) => {
+  if (isUniqueViolation(error)) throw new HttpError(422, message, { field });
   throw error;
-}
+};
+const codeTaken = takenAs(CODE_TAKEN, 'code');
+const barcodeTaken = takenAs(BARCODE_TAKEN, 'barcodes');
 
 type Changed = Partial<Record<string, unknown>>;
 
@@ -450,7 +443,7 @@ export const deskSkuRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
         if (patch.pictureId) await refuseForeignPicture(tx, staff.tenantId, patch.pictureId);
         const { units, barcodes, ...fields } = patch;
         if (Object.keys(fields).length > 0) await tx.update(skus).set(fields).where(eq(skus.id, id));
-        await replaceLists(tx, staff.tenantId, id, units, barcodes).catch(takenError);
+        await replaceLists(tx, staff.tenantId, id, units, barcodes).catch(barcodeTaken);
         const old: Changed = { ...before, ...lists };
         const change = differences(old, {
           ...fields,
@@ -529,9 +522,9 @@ export const deskSkuRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
             position: (last?.position ?? 0) + 1,
           })
           .returning({ id: skus.id })
-          .catch(takenError);
+          .catch(codeTaken);
         if (!created) throw new Error('SKU not inserted');
-        await replaceLists(tx, staff.tenantId, created.id, units, barcodes).catch(takenError);
+        await replaceLists(tx, staff.tenantId, created.id, units, barcodes).catch(barcodeTaken);
         const { familyId, variantId, sizeId, ...after } = body;
         return {
           result: created.id,
