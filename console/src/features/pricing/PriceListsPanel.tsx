@@ -3,9 +3,10 @@ import { useState } from 'react';
 
 import type { DeskPriceList } from '../../../../contract/deskCatalogue';
 import { MoneyInput } from '../../components/MoneyInput';
+import { PartnerPicker } from '../../components/PartnerPicker';
 import { formatRupees, parseRupees } from '../../lib/money';
 import { SkuSelect } from '../catalogue/SkuSelect';
-import { useCreatePriceList, usePriceLists, useSetListPrices } from './api';
+import { useChangeList, useCreatePriceList, usePriceLists } from './api';
 
 /** Price lists (tiers): partners filed under one buy at its prices where it lists one. */
 export function PriceListsPanel() {
@@ -108,7 +109,9 @@ function NewListDialog({ onClose }: { onClose: () => void }) {
 }
 
 function ListPricesDialog({ list, onClose }: { list: DeskPriceList; onClose: () => void }) {
-  const setPrices = useSetListPrices(list.id);
+  const setPrices = useChangeList(list.id);
+  const filePartner = useChangeList(list.id);
+  const [partnerId, setPartnerId] = useState<string | null>(null);
   const [skuId, setSkuId] = useState<string | null>(null);
   const [price, setPrice] = useState('');
   const paise = parseRupees(price);
@@ -127,7 +130,7 @@ function ListPricesDialog({ list, onClose }: { list: DeskPriceList; onClose: () 
                     <Button
                       size="xs"
                       variant="default"
-                      onClick={() => setPrices.mutate([{ skuId: item.skuId, pricePaise: null }])}
+                      onClick={() => setPrices.mutate({ items: [{ skuId: item.skuId, pricePaise: null }] })}
                       aria-label={`Take ${item.code} off the list`}
                     >
                       Take off
@@ -142,12 +145,15 @@ function ListPricesDialog({ list, onClose }: { list: DeskPriceList; onClose: () 
           onSubmit={(event) => {
             event.preventDefault();
             if (skuId && paise !== null)
-              setPrices.mutate([{ skuId, pricePaise: paise }], {
-                onSuccess: () => {
-                  setSkuId(null);
-                  setPrice('');
+              setPrices.mutate(
+                { items: [{ skuId, pricePaise: paise }] },
+                {
+                  onSuccess: () => {
+                    setSkuId(null);
+                    setPrice('');
+                  },
                 },
-              });
+              );
           }}
         >
           <Group align="flex-end">
@@ -171,6 +177,33 @@ function ListPricesDialog({ list, onClose }: { list: DeskPriceList; onClose: () 
         {setPrices.error ? (
           <Alert color="red" role="alert">
             {setPrices.error.message}
+          </Alert>
+        ) : null}
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (partnerId)
+              filePartner.mutate({ partnerIds: [partnerId] }, { onSuccess: () => setPartnerId(null) });
+          }}
+        >
+          <Group align="flex-end">
+            <PartnerPicker
+              label="File a partner under this list"
+              value={partnerId}
+              onChange={setPartnerId}
+              w={320}
+            />
+            <Button type="submit" variant="default" disabled={!partnerId} loading={filePartner.isPending}>
+              File the partner
+            </Button>
+          </Group>
+        </form>
+        <Text size="sm" c="gray.7">
+          {list.partners} partners buy at this list’s prices; a partner filed here leaves the list it had.
+        </Text>
+        {filePartner.error ? (
+          <Alert color="red" role="alert">
+            {filePartner.error.message}
           </Alert>
         ) : null}
       </Stack>

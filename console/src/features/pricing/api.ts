@@ -102,7 +102,7 @@ export function usePriceLists() {
 export const useCreatePriceList = () =>
   usePricingChange((body: DeskPriceListCreate) => api.post<DeskPriceList>('/desk/pricing/lists', body));
 
-export const useSetListPrices = (id: string) =>
-  usePricingChange((items: NonNullable<DeskPriceListPatch['items']>) =>
-    api.patch<DeskPriceList>(`/desk/pricing/lists/${id}`, { items }),
+export const useChangeList = (id: string) =>
+  usePricingChange((patch: DeskPriceListPatch) =>
+    api.patch<DeskPriceList>(`/desk/pricing/lists/${id}`, patch),
   );
