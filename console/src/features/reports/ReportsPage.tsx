@@ -193,23 +193,30 @@ function ReportView({ report }: { report: DeskReport }) {
 function ReportFigure({ title, chart }: { title: string; chart: ReportChart }) {
   const titleId = useId();
   const money = chart.valueKind === 'money';
-  const yLabel = chart.series.length === 1 ? (chart.series[0]?.label ?? '') : money ? 'Rupees' : 'Count';
+  const yLabel = chart.series.length === 1 ? (chart.series[0]?.label ?? '') : money ? 'Rupees (₹)' : 'Count';
   const props = {
     h: 280,
     data: chart.data,
     dataKey: chart.index,
     series: chart.series,
     xAxisLabel: chart.indexLabel,
-    yAxisLabel: money ? `${yLabel} (₹)` : yLabel,
+    yAxisLabel: yLabel,
     valueFormatter: (value: number) => (money ? rupeesAxis.format(value) : numbers.format(value)),
     withLegend: chart.series.length > 1,
   };
   return (
     <figure aria-labelledby={titleId} style={{ margin: 0 }}>
       <Title order={2} size="h4" id={titleId}>
-        {title}
+        {chart.summed ? `${title}, all partners listed` : title}
       </Title>
-      <div role="img" aria-label={`${title}: a chart of the table below, which lists the same numbers.`}>
+      <div
+        role="img"
+        aria-label={
+          chart.summed
+            ? `${title}: a chart of each period's total over the partners in the table below.`
+            : `${title}: a chart of the table below, which lists the same numbers.`
+        }
+      >
         {chart.kind === 'line' ? <LineChart {...props} /> : <BarChart {...props} />}
       </div>
     </figure>

@@ -56,6 +56,29 @@ describe('chartOf', () => {
     expect(counts?.data[0]).toEqual({ code: 'S-0', units: 30 });
   });
 
+  it('draws credit exposure as each period’s total over the partners listed', () => {
+    const credit: DeskReport = {
+      ...sales,
+      name: 'credit',
+      columns: [
+        { key: 'period', label: 'Period end', kind: 'text' },
+        { key: 'code', label: 'Code', kind: 'text' },
+        { key: 'owedPaise', label: 'Owed (₹)', kind: 'money' },
+      ],
+      rows: [
+        { period: '2027-01-01', code: 'P1', owedPaise: 10 },
+        { period: '2027-01-01', code: 'P2', owedPaise: 20 },
+        { period: '2027-01-02', code: 'P1', owedPaise: 5 },
+      ],
+    };
+    expect(chartOf(credit)?.summed).toBe(true);
+    expect(chartOf(sales)?.summed).toBe(false);
+    expect(chartOf(credit)?.data).toEqual([
+      { period: '2027-01-01', owedPaise: 0.3 },
+      { period: '2027-01-02', owedPaise: 0.05 },
+    ]);
+  });
+
   it('draws nothing for a report with no measure', () => {
     expect(chartOf({ ...sales, columns: [{ key: 'period', label: 'Day', kind: 'text' }] })).toBeNull();
   });

@@ -8,6 +8,8 @@ export type ReportChart = {
   /** The measures drawn, all of one kind so they share an axis. */
   series: { name: string; label: string; color: string }[];
   valueKind: 'money' | 'number';
+  /** True when rows sharing a point were summed into it. */
+  summed: boolean;
   /** One point per table row (at most `limit` for a ranking), money in rupees. */
   data: Record<string, string | number>[];
 };
@@ -16,7 +18,8 @@ const COLORS = ['brand.7', 'teal.7', 'orange.7', 'grape.7'];
 
 /**
  * The chart drawn above a report's table, from the same rows: a time series as lines, a ranking as bars of its
- * first rows. Money is drawn in rupees (the table shows the same amounts) when the report has any, counts
+ * first rows; a time series with a row per partner and period (credit exposure) is drawn as each period's total
+ * over the partners listed. Money is drawn in rupees (the table shows the same amounts) when the report has any, counts
  * otherwise; the rest stay in the table so that one axis reads true.
  */
 export function chartOf(report: DeskReport, limit = 15): ReportChart | null {
@@ -29,6 +32,7 @@ export function chartOf(report: DeskReport, limit = 15): ReportChart | null {
     .slice(0, COLORS.length);
   const timeSeries = report.groupBy !== undefined;
   const rows = timeSeries ? report.rows : report.rows.slice(0, limit);
+  const data = pointsOf(rows, index.key, drawn);
   return {
     kind: timeSeries ? 'line' : 'bar',
     index: index.key,
@@ -39,13 +43,30 @@ export function chartOf(report: DeskReport, limit = 15): ReportChart | null {
       color: COLORS[at] ?? 'gray.7',
     })),
     valueKind,
-    data: rows.map((row) => {
-      const point: Record<string, string | number> = { [index.key]: String(row[index.key] ?? '') };
-      for (const column of drawn) {
-        const value = Number(row[column.key] ?? 0);
-        point[column.key] = column.kind === 'money' ? value / 100 : value;
-      }
-      return point;
-    }),
+    data,
+    summed: data.length < rows.length,
   };
+}
+
+/** One point per value along the axis, the rows that share it summed (in paise, then shown in rupees). */
+function pointsOf(
+  rows: DeskReport['rows'],
+  index: string,
+  drawn: readonly ReportColumn[],
+): Record<string, string | number>[] {
+  const points = new Map<string, Record<string, number>>();
+  for (const row of rows) {
+    const at = String(row[index] ?? '');
+    const sums = points.get(at) ?? {};
+    for (const column of drawn) sums[column.key] = (sums[column.key] ?? 0) + Number(row[column.key] ?? 0);
+    points.set(at, sums);
+  }
+  return [...points].map(([at, sums]) => {
+    const point: Record<string, string | number> = { [index]: at };
+    for (const column of drawn) {
+      const value = sums[column.key] ?? 0;
+      point[column.key] = column.kind === 'money' ? value / 100 : value;
+    }
+    return point;
+  });
 }
