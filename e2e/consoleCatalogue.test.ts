@@ -35,6 +35,9 @@ test('an admin raises a SKU’s MRP and the partner’s catalogue has it on the 
   const table = page.getByRole('table', { name: 'SKUs' });
   await expect(table).toContainText(sku.code);
   await expectNoAxeProblems(page, 'catalogue');
+  await page.getByLabel('Code, name or barcode').blur();
+  await page.keyboard.press('j');
+  await expect(table.getByRole('row').nth(1)).toHaveAttribute('aria-selected', 'true');
   await table.getByRole('link', { name: sku.code, exact: true }).click();
 
   const mrp = page.getByLabel('MRP');

@@ -11,10 +11,13 @@ import {
   Title,
 } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
-import { useState } from 'react';
+import { useNavigate } from '@tanstack/react-router';
+import { useEffect, useRef, useState } from 'react';
 
 import { AnchorLink, ButtonLink } from '../../components/links';
+import { stepRow } from '../../lib/keyboard';
 import { formatRupees } from '../../lib/money';
+import { useShortcuts } from '../../lib/useShortcuts';
 import type { SkusFilter } from './api';
 import { useFamilies, useSkus } from './api';
 import { gstLabel } from './skuForm';
@@ -38,6 +41,20 @@ export function CataloguePage() {
   };
   const skus = useSkus(filter);
   const rows = (skus.data?.pages ?? []).flatMap((page) => page.items);
+  const navigate = useNavigate();
+  const [cursor, setCursor] = useState(-1);
+  const rowRefs = useRef<(HTMLTableRowElement | null)[]>([]);
+  useEffect(() => {
+    rowRefs.current[cursor]?.focus();
+  }, [cursor]);
+  const current = cursor >= 0 ? rows[cursor] : undefined;
+  useShortcuts({
+    next: () => setCursor((at) => stepRow(at, rows.length, 'next')),
+    previous: () => setCursor((at) => stepRow(at, rows.length, 'previous')),
+    open: () => {
+      if (current) void navigate({ to: '/catalogue/$skuId', params: { skuId: current.id } });
+    },
+  });
   return (
     <Stack>
       <Group justify="space-between">
@@ -92,8 +109,17 @@ export function CataloguePage() {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {rows.map((sku) => (
-              <Table.Tr key={sku.id} h={40}>
+            {rows.map((sku, index) => (
+              <Table.Tr
+                key={sku.id}
+                h={40}
+                ref={(element) => {
+                  rowRefs.current[index] = element;
+                }}
+                tabIndex={-1}
+                aria-selected={index === cursor}
+                bg={index === cursor ? 'brand.0' : undefined}
+              >
                 <Table.Td>
                   <AnchorLink to="/catalogue/$skuId" params={{ skuId: sku.id }} fw={600}>
                     {sku.code}
