@@ -12,7 +12,7 @@ import {
   DeskHomeSectionsAnswer,
   DeskIdParams,
 } from '../../../contract/deskCatalogue';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import {
   bannerEvents,
@@ -26,7 +26,7 @@ import {
 } from '../db/schema';
 import { HttpError } from '../errors';
 import { NO_BODY, refusals } from '../http';
-import { fileOf, picturePath } from '../media/store';
+import { fileOf, picturePath } from '../media/paths';
 import type { Services } from '../services';
 import { catalogueAdminOf, catalogueChange, isUniqueViolation, requireCatalogueAdmin } from './admin';
 import { NOT_IN_BRAND, ENDS_BEFORE_START } from './pricing';

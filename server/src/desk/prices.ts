@@ -12,7 +12,7 @@ import {
   GST_SLABS,
 } from '../../../contract/deskCatalogue';
 import type { DeskPriceChange, DeskPriceRefusal } from '../../../contract/deskCatalogue';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { auditEntries, categories, productFamilies, skus } from '../db/schema';
 import { HttpError } from '../errors';

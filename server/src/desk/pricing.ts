@@ -19,7 +19,7 @@ import {
   DeskSchemePatch,
   DeskSchemesAnswer,
 } from '../../../contract/deskCatalogue';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import {
   businesses,

@@ -12,7 +12,7 @@ import {
 } from '../../../contract/deskCatalogue';
 import type { DeskSkuBarcode, DeskSkuUnit } from '../../../contract/deskCatalogue';
 import { DEFAULT_PAGE } from '../../../contract/desk';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { containsPattern } from '../catalogue/search';
 import type { Db } from '../db/database';
 import {

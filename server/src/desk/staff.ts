@@ -13,7 +13,7 @@ import type { Mail } from '../mail/mailer';
 import { sendMail } from '../mail/mailer';
 import { DUMMY_HASH } from '../auth/passwords';
 import { issueResetCodes } from '../auth/routes';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { sessions, users } from '../db/schema';
 import { HttpError } from '../errors';
