@@ -1,5 +1,12 @@
 import { Center, Loader } from '@mantine/core';
-import { createRootRoute, createRoute, createRouter, Navigate, Outlet } from '@tanstack/react-router';
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Navigate,
+  Outlet,
+} from '@tanstack/react-router';
 
 import { SignInPage } from '../features/auth/SignInPage';
 import { CataloguePage } from '../features/catalogue/CataloguePage';
@@ -7,7 +14,7 @@ import { NewSkuPage } from '../features/catalogue/NewSkuPage';
 import { SkuPage } from '../features/catalogue/SkuPage';
 import { MerchandisingPage } from '../features/merchandising/MerchandisingPage';
 import { PricingPage, pricingSearch } from '../features/pricing/PricingPage';
-import { ReportsPage, reportsSearch } from '../features/reports/ReportsPage';
+import { reportsSearch } from '../features/reports/reportsSearch';
 import { StaffPage } from '../features/staff/StaffPage';
 import { ClaimPage } from '../features/claims/ClaimPage';
 import { claimsSearch, ClaimsPage } from '../features/claims/ClaimsPage';
@@ -107,7 +114,8 @@ const reports = createRoute({
   getParentRoute: () => framed,
   path: '/reports',
   validateSearch: reportsSearch,
-  component: ReportsPage,
+  // The chart library loads with this page only.
+  component: lazyRouteComponent(() => import('../features/reports/ReportsPage'), 'ReportsPage'),
 });
 const staffMembers = createRoute({ getParentRoute: () => framed, path: '/staff', component: StaffPage });
 const search = createRoute({

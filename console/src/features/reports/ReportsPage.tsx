@@ -24,6 +24,8 @@ import { formatRupees } from '../../lib/money';
 import { keys } from '../../lib/queryKeys';
 import { downloadWithToken } from '../../lib/upload';
 import { chartOf } from './chartOf';
+import { DAY, STEPS } from './reportsSearch';
+import type { ReportsSearch, Step } from './reportsSearch';
 import type { ReportChart } from './chartOf';
 
 const REPORT_LABEL: Record<ReportName, string> = {
@@ -34,27 +36,7 @@ const REPORT_LABEL: Record<ReportName, string> = {
   movers: 'Top movers',
   credit: 'Credit exposure',
 };
-const STEPS = ['day', 'week', 'month'] as const;
-type Step = (typeof STEPS)[number];
 const TIMED: readonly ReportName[] = ['sales', 'credit'];
-
-export type ReportsSearch = { name: ReportName; from: string; to: string; groupBy: Step };
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-/** A day in India, where the service counts its days. */
-const indianDay = (at: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(at);
-
-export function reportsSearch(search: Record<string, unknown>): ReportsSearch {
-  const now = new Date();
-  const day = (value: unknown, fallback: string) =>
-    typeof value === 'string' && DAY.test(value) ? value : fallback;
-  return {
-    name: REPORT_NAMES.find((name) => name === search.name) ?? 'sales',
-    from: day(search.from, indianDay(new Date(now.getTime() - 29 * 86_400_000))),
-    to: day(search.to, indianDay(now)),
-    groupBy: STEPS.find((step) => step === search.groupBy) ?? 'day',
-  };
-}
 
 const numbers = new Intl.NumberFormat('en-IN');
 const rupeesAxis = new Intl.NumberFormat('en-IN', {
