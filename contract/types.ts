@@ -26,6 +26,14 @@ export type {
   SkippedItem,
   SkipReason,
 } from './quote';
+export type {
+  QuickOrderAnswer,
+  QuickOrderBody,
+  QuickOrderCandidate,
+  QuickOrderLine,
+  QuickOrderUnmatched,
+  UnmatchedReason,
+} from './quickOrder';
 export type { Address, AddressBody, AddressKind, AddressList } from './addresses';
 export type {
   AddressSnapshot,
