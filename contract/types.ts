@@ -57,7 +57,17 @@ export type {
   HomeSection,
   SectionsAnswer,
 } from './merchandising';
-export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
+export type {
+  RetailSaleBody,
+  RetailSaleItem,
+  RetailSalesAnswer,
+  SaleKind,
+  SaleLine,
+  SaleReceipt,
+  SaleSummary,
+  SaleTaxRow,
+  TaxTreatment,
+} from './retail';
 export type { AccountAnswer, AccountQuery, InvoiceRecord, LedgerEntry, StatementEntry } from './account';
 export type {
   Claim,

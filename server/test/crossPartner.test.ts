@@ -10,7 +10,7 @@ import type { World } from './everyRoute';
 import sharp from 'sharp';
 
 import { normalisePicture, picturePath, storePicture } from '../src/media/store';
-import { invoices } from '../src/db/schema';
+import { invoices, retailSaleLines, retailSales } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 
 /** One request as the caller sends it. */
@@ -61,6 +61,38 @@ async function invoice(world: World, brand: 'alpha' | 'beta', buyerId?: string):
     .returning({ id: invoices.id });
   if (!row) throw new Error('invoice not inserted');
   return row.id;
+}
+
+/** A counter sale of the brand's dealer (or `businessId`), written as the sale route writes it. */
+async function counterSale(world: World, brand: 'alpha' | 'beta', businessId?: string): Promise<string> {
+  const { tenantId, dealerId } = world.brands[brand];
+  const [sale] = await world.database.db
+    .insert(retailSales)
+    .values({
+      tenantId,
+      businessId: businessId ?? dealerId,
+      number: `CS-X${Math.random().toString(36).slice(2, 8)}`,
+      kind: 'B2C_RETAIL',
+      taxTreatment: 'CGST_SGST',
+      subtotalPaise: 10_000,
+      taxPaise: 1_800,
+      totalPaise: 11_800,
+      soldAt: world.clock(),
+    })
+    .returning({ id: retailSales.id });
+  if (!sale) throw new Error('sale not inserted');
+  await world.database.db.insert(retailSaleLines).values({
+    tenantId,
+    saleId: sale.id,
+    position: 0,
+    skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
+    quantity: 1,
+    unitPricePaise: 11_800,
+    gstRate: 1800,
+    linePaise: 10_000,
+    taxPaise: 1_800,
+  });
+  return sale.id;
 }
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
@@ -262,6 +294,13 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
     otherBrand: async (w) => ({ url: `/api/commerce/invoices/${await invoice(w, 'beta')}.pdf` }),
     otherPartner: async (w) => ({
       url: `/api/commerce/invoices/${await invoice(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
+    }),
+  },
+  'GET /api/orders/retail-sales/:id.pdf': {
+    own: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'beta')}.pdf` }),
+    otherPartner: async (w) => ({
+      url: `/api/orders/retail-sales/${await counterSale(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
     }),
   },
   'POST /api/desk/orders/:id/moves': {
