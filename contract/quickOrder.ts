@@ -55,7 +55,7 @@ export const QuickOrderUnmatched = Type.Object({
   reason: UnmatchedReason,
   /** What the pad shows under the line. */
   message: Type.String(),
-  /** The quantity read from the line, in base units, for the product the partner picks; 1 when none was read. */
+  /** The quantity read from the line, as typed; 1 when none was read. */
   quantity: Type.Number(),
   candidates: Type.Array(QuickOrderCandidate),
 });

@@ -69,6 +69,7 @@ function EmptyCart() {
         variant="secondary"
         onPress={() => router.navigate('/(tabs)/catalogue')}
       />
+      <Button label="Quick order from a list" variant="ghost" onPress={() => router.push('/quick-order')} />
     </View>
   );
 }
@@ -137,6 +138,14 @@ function CartView({ cart, home, placing }: ViewProps) {
         >
           <Icon name="add" color={colors.brand} />
           <Text style={styles.addMoreLabel}>Add more products</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/quick-order')}
+          style={styles.addMore}
+        >
+          <Icon name="add" color={colors.brand} />
+          <Text style={styles.addMoreLabel}>Quick order from a list</Text>
         </Pressable>
         <BillCard
           subtotalPaise={subtotalPaise}
