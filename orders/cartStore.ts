@@ -135,8 +135,11 @@ export function createCartStore(): CartStore {
   }
 
   function onAppState(state: AppStateStatus): void {
-    if (state === 'active') void cancelCartReminder();
-    else if (snapshot.count > 0) void scheduleCartReminder(snapshot.count, snapshot.totalPaise);
+    if (state === 'active') {
+      void cancelCartReminder();
+      // A cart left for days, or filled offline, is priced again when the partner comes back to it.
+      void quote(snapshot.lines);
+    } else if (snapshot.count > 0) void scheduleCartReminder(snapshot.count, snapshot.totalPaise);
   }
 
   const actions: CartActions = {

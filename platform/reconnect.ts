@@ -1,6 +1,5 @@
-import { onForeground } from './foreground';
 import type { OnReconnect } from './reconnect.types';
 
-// A phone has no online event without another module; coming back to the foreground is when a cart left
-// offline or for days is looked at again.
-export const onReconnect: OnReconnect = onForeground;
+// A phone has no online event without another module; the cart re-prices when the app comes back to the
+// foreground instead, through its own app-state listener.
+export const onReconnect: OnReconnect = () => () => undefined;

@@ -1,2 +1,2 @@
-/** Calls `listener` whenever the app may have come back online; gives the way to stop. */
+/** Calls `listener` whenever the network comes back; gives the way to stop. */
 export type OnReconnect = (listener: () => void) => () => void;
