@@ -1,6 +1,6 @@
 import type { SaleReceipt } from '@/contract/types';
 import type { PdfDocument } from '@/platform/pdf.types';
-import { apiOrigin, getToken } from '@/shell/api';
+import { apiOrigin, fetchMedia, getToken } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 
 export const COULD_NOT_SHARE = 'Could not get the bill. Check your connection and try again.';
@@ -11,6 +11,7 @@ export function billDocument(sale: Pick<SaleReceipt, 'id' | 'number'>): PdfDocum
     url: `${apiOrigin()}/orders/retail-sales/${encodeURIComponent(sale.id)}.pdf`,
     authorization: getToken().then((token) => `Bearer ${token ?? ''}`),
     fileName: `${sale.number.replace(/[^\w.-]/g, '-')}.pdf`,
+    fetchMedia,
   };
 }
 

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -16,6 +15,7 @@ import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { quickOrderRoutes } from './catalogue/quickOrderRoutes';
 import { catalogueRoutes } from './catalogue/routes';
 import { receiptRoutes } from './claims/routes';
+import { compression } from './compression';
 import { capConnections } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
@@ -41,6 +41,10 @@ import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
+import { createMetrics } from './ops/metrics';
+import type { Metrics } from './ops/metrics';
+import { installOperations, takesBearer } from './ops/operations';
+import type { Lifecycle } from './ops/operations';
 import { quoteRoutes } from './pricing/routes';
 import { shedLoad } from './pressure';
 import { retailRoutes } from './retail/routes';
@@ -76,10 +80,22 @@ export type AppOptions = {
   log?: { level: string; stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>>['stream'] };
   /** Told of every route as it is added: the suites that must cover every route read the list from here. */
   onRoute?: (route: RouteOptions) => void;
+  /** Set by the process's entry as it stops; a fresh one when absent. */
+  lifecycle?: Lifecycle;
+  /** The figures that the entry serves on METRICS_PORT; a registry of the app's own when absent. */
+  metrics?: Metrics;
 };
 
 /** The service without a listening socket: `main` listens, tests inject requests. */
-export async function buildApp({ settings, db, now, log, onRoute }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  now,
+  log,
+  onRoute,
+  lifecycle = { draining: false },
+  metrics = createMetrics(db),
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: log?.level ?? 'info',
@@ -99,19 +115,17 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     schemaController,
     frameworkErrors,
     clientErrorHandler,
+    // While stopping, requests on open connections are still answered (each connection then closes), never 503.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
   acceptEmptyJson(app);
   securityHeaders(app, settings.trustProxy);
-  // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  await app.register(compress, compression);
   capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
+  await installOperations(app, { db, lifecycle, metrics });
   const services: Services = {
     settings,
     db,
@@ -122,6 +136,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
       known: { running: settings.deviceHashConcurrency, waiting: settings.deviceHashQueue },
     }),
     codeKey: resetCodeKey(settings),
+    metrics,
   };
 
   await app.register(
@@ -131,6 +146,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
+        signedIn.addHook('onRoute', takesBearer);
         signedIn.addHook('onRequest', authenticate(services));
         // A partner's data stays out of every cache; media set their own private caching and keep it.
         signedIn.addHook('onSend', async (_request, reply) => {

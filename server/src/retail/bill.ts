@@ -1,5 +1,5 @@
 import type { SaleKind, SaleLine, SaleTaxRow, TaxTreatment } from '../../../contract/retail';
-import { gstinState } from '../gstin';
+import { gstinState } from '../../../contract/gstin';
 import { splitGst } from '../orders/invoicePdf';
 import { roundPaise } from '../pricing/money';
 

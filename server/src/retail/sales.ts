@@ -9,7 +9,7 @@ import type {
   TaxTreatment,
 } from '../../../contract/retail';
 import { BAD_DAY, indianDay } from '../account/period';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, retailSaleLines, retailSales, skus } from '../db/schema';
 import { HttpError } from '../errors';
