@@ -71,6 +71,7 @@ describe('the quick order pad', () => {
         'AQ-CH-15 1.5',
         'AQ-CH-15 0',
         'AQ-CH-15 20000000',
+        `${'aqua '.repeat(13)}2`,
       ].join('\n'),
     );
     assert.deepEqual(answer.lines, []);
@@ -92,6 +93,7 @@ describe('the quick order pad', () => {
         ['AQ-CH-15 1.5', 'BAD_QUANTITY', 1.5, ['AQ-CH-15']],
         ['AQ-CH-15 0', 'BAD_QUANTITY', 0, ['AQ-CH-15']],
         ['AQ-CH-15 20000000', 'BAD_QUANTITY', 20_000_000, ['AQ-CH-15']],
+        [`${'aqua '.repeat(13)}2`, 'NOT_FOUND', 2, []],
       ],
     );
     const [ambiguous] = answer.unmatched;

@@ -19,6 +19,8 @@ import { everyWordIn, searchWords } from './search';
 
 /** How many products an ambiguous line offers to choose from. */
 const MOST_CANDIDATES = 5;
+/** The most words a line names a product by. */
+const MOST_NAME_WORDS = 12;
 
 const padRefusal = (message: string) =>
   new HttpError(400, message, { field: 'text', location: 'body', issues: [{ field: 'text', message }] });
@@ -61,11 +63,10 @@ async function findAll(db: Db, tenantId: string, lines: readonly PadLine[]): Pro
       }
       const byItsCode = byCode.get(line.query.toLowerCase());
       if (byItsCode) return { kind: 'one', row: byItsCode };
-      const rows = await activeSkus(
-        db,
-        tenantId,
-        everyWordIn(searchWords(line.query), [skus.name, skus.code]),
-      );
+      const words = searchWords(line.query);
+      // No product name runs this long; a pasted paragraph is not searched word by word.
+      if (words.length > MOST_NAME_WORDS) return { kind: 'none' };
+      const rows = await activeSkus(db, tenantId, everyWordIn(words, [skus.name, skus.code]));
       if (rows.length === 1 && rows[0]) return { kind: 'one', row: rows[0] };
       const named = rows.filter((row) => row.name.toLowerCase() === line.query.toLowerCase());
       if (named.length === 1 && named[0]) return { kind: 'one', row: named[0] };
