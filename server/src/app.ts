@@ -12,6 +12,7 @@ import { resetCodeKey } from './auth/codeKey';
 import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
+import { quickOrderRoutes } from './catalogue/quickOrderRoutes';
 import { catalogueRoutes } from './catalogue/routes';
 import { receiptRoutes } from './claims/routes';
 import { compression } from './compression';
@@ -166,6 +167,7 @@ export async function buildApp({
           await partner.register(homeRoutes, services);
           await partner.register(merchandisingRoutes, services);
           await partner.register(catalogueRoutes, services);
+          await partner.register(quickOrderRoutes, services);
           await partner.register(quoteRoutes, services);
           await partner.register(placingRoutes, services);
           await partner.register(followingRoutes, services);

@@ -23,6 +23,8 @@ import {
   invoices,
   priceLists,
   priceRules,
+  retailSaleLines,
+  retailSales,
   settlementBenefits,
   skus,
   users,
@@ -77,6 +79,38 @@ async function invoice(world: World, brand: 'alpha' | 'beta', buyerId?: string):
     .returning({ id: invoices.id });
   if (!row) throw new Error('invoice not inserted');
   return row.id;
+}
+
+/** A counter sale of the brand's dealer (or `businessId`), written as the sale route writes it. */
+async function counterSale(world: World, brand: 'alpha' | 'beta', businessId?: string): Promise<string> {
+  const { tenantId, dealerId } = world.brands[brand];
+  const [sale] = await world.database.db
+    .insert(retailSales)
+    .values({
+      tenantId,
+      businessId: businessId ?? dealerId,
+      number: `CS-X${Math.random().toString(36).slice(2, 8)}`,
+      kind: 'B2C_RETAIL',
+      taxTreatment: 'CGST_SGST',
+      subtotalPaise: 10_000,
+      taxPaise: 1_800,
+      totalPaise: 11_800,
+      soldAt: world.clock(),
+    })
+    .returning({ id: retailSales.id });
+  if (!sale) throw new Error('sale not inserted');
+  await world.database.db.insert(retailSaleLines).values({
+    tenantId,
+    saleId: sale.id,
+    position: 0,
+    skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
+    quantity: 1,
+    unitPricePaise: 11_800,
+    gstRate: 1800,
+    linePaise: 10_000,
+    taxPaise: 1_800,
+  });
+  return sale.id;
 }
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
@@ -471,6 +505,13 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
     otherBrand: async (w) => ({ url: `/api/commerce/invoices/${await invoice(w, 'beta')}.pdf` }),
     otherPartner: async (w) => ({
       url: `/api/commerce/invoices/${await invoice(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
+    }),
+  },
+  'GET /api/orders/retail-sales/:id.pdf': {
+    own: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'beta')}.pdf` }),
+    otherPartner: async (w) => ({
+      url: `/api/orders/retail-sales/${await counterSale(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
     }),
   },
   'POST /api/desk/orders/:id/moves': {
