@@ -69,6 +69,8 @@ test('every signed-in screen passes axe', async ({ page }) => {
     '/support',
     `/ticket/${tickets[0]?.id}`,
     '/retail-sale',
+    '/retail-sales',
+    '/quick-order',
     '/no-such-page',
   ];
   for (const path of paths) {

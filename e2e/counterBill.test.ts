@@ -12,7 +12,7 @@ test("a counter sale's bill: its number on the success view, Share bill saves th
   const product = await lookUp(page, demoBarcode(2, 1));
   await page.goto('/retail-sale');
   await page.getByRole('textbox', { name: 'Or search' }).fill(product.name);
-  await page.getByRole('button', { name: `Add ${product.name} to the bill` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${product.name} `) }).click();
   await page.getByRole('textbox', { name: 'Name (optional)' }).fill('Mehta Sanitary Stores');
   await page.getByRole('button', { name: 'Record sale' }).click();
   await expect(page.getByText('Sale recorded')).toBeVisible();
