@@ -1,12 +1,6 @@
 import { and, asc, eq, inArray, or, sql } from 'drizzle-orm';
 
-import type {
-  GalleryItem,
-  PriceTier,
-  ProductDetail,
-  ProductFamily,
-  Uom,
-} from '../../../contract/catalogue';
+import type { GalleryItem, PriceTier, ProductDetail, ProductFamily, Uom } from '../../../contract/catalogue';
 import type { Db } from '../db/database';
 import {
   categories,

@@ -274,7 +274,12 @@ export type Tier = { minQuantity: number; unitPricePaise: number; ruleName: stri
 function slabEdges({ rules, partner }: PricingRules, sku: PricedSku, at: Date): number[] {
   const edges = new Set<number>();
   for (const rule of rules)
-    if (rule.minQuantity !== null && rule.minQuantity > 0 && targets(rule, partner, sku) && inWindow(rule, at))
+    if (
+      rule.minQuantity !== null &&
+      rule.minQuantity > 0 &&
+      targets(rule, partner, sku) &&
+      inWindow(rule, at)
+    )
       edges.add(rule.minQuantity);
   return [...edges].sort((a, b) => a - b);
 }
