@@ -103,8 +103,13 @@ export function applyQuote(lines: readonly CartLine[], answer: unknown): readonl
     if (unavailable !== undefined) return line.unavailable === unavailable ? line : { ...line, unavailable };
     const entry = quoted.get(line.skuId);
     if (!entry) return line;
-    const { settlement: _old, unavailable: _priced, ...rest } = line;
-    const priced = { ...rest, unitPricePaise: entry.unitPricePaise, gstRate: entry.gstRate };
+    const { settlement: _old, unavailable: _priced, nextTier: _offered, ...rest } = line;
+    const priced = {
+      ...rest,
+      unitPricePaise: entry.unitPricePaise,
+      gstRate: entry.gstRate,
+      ...(entry.nextTier ? { nextTier: entry.nextTier } : {}),
+    };
     return entry.settlement ? { ...priced, settlement: entry.settlement } : priced;
   });
 }

@@ -1,6 +1,6 @@
-import type { QuoteAnswer, QuoteItem, QuoteLine, Settlement } from '@/contract/types';
+import type { NextTier, QuoteAnswer, QuoteItem, QuoteLine, Settlement } from '@/contract/types';
 
-export type { QuoteAnswer, QuoteItem, QuoteLine, Settlement };
+export type { NextTier, QuoteAnswer, QuoteItem, QuoteLine, Settlement };
 
 export type CartLine = {
   skuId: string;
@@ -17,12 +17,14 @@ export type CartLine = {
   /** Hundredths of a percent: 1800 is 18%. */
   gstRate: number;
   settlement?: Settlement | null;
+  /** The cheaper step near this line, as the last quote offered it. */
+  nextTier?: NextTier;
   /** Why the last quote left this line out, such as "No longer available"; absent while it is priced. */
   unavailable?: string;
 };
 
 /** What an adding screen hands over: the store sets the quantity and the quote sets the settlement. */
-export type NewCartLine = Omit<CartLine, 'quantity' | 'settlement' | 'unavailable'> &
+export type NewCartLine = Omit<CartLine, 'quantity' | 'settlement' | 'unavailable' | 'nextTier'> &
   Partial<Pick<CartLine, 'quantity'>>;
 
 export type QuoteRequest = { items: QuoteItem[] };
