@@ -2,7 +2,7 @@
 // of their own.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { Agent, get } from 'node:http';
+import { Agent, request } from 'node:http';
 
 export const HOST = '127.0.0.1';
 
@@ -37,20 +37,23 @@ export async function offer(autocannon, options) {
 }
 
 /**
- * Sends `count` GETs at `rate` a second on a schedule of their own (a slow answer does not hold back the next
- * request), over keep-alive connections, and gives the p99 in milliseconds, timed from each request's due moment
- * to the end of its answer. Autocannon rounds latencies to whole milliseconds, too coarse for answers of two or
- * three.
+ * Sends `count` requests at `rate` a second on a schedule of their own (a slow answer does not hold back the
+ * next request), over keep-alive connections, and gives the p99 in milliseconds, timed from each request's due
+ * moment to the end of its answer. Autocannon rounds latencies to whole milliseconds, too coarse for answers of
+ * two or three. `headers` may be a function of the request's index (a new Idempotency-Key for each order).
  */
-export async function pacedP99({ url, headers = {}, rate, count }) {
+export async function pacedP99({ url, headers = {}, rate, count, method = 'GET', body, expect = 200 }) {
   const agent = new Agent({ keepAlive: true, maxSockets: 10 });
-  const one = (due) =>
+  const one = (due, index) =>
     new Promise((resolve, reject) => {
-      get(url, { agent, headers }, (response) => {
-        if (response.statusCode !== 200) reject(new Error(`${url}: ${response.statusCode}`));
+      const own = typeof headers === 'function' ? headers(index) : headers;
+      const sent = request(url, { agent, method, headers: own }, (response) => {
+        if (response.statusCode !== expect) reject(new Error(`${url}: ${response.statusCode}`));
         response.resume();
         response.once('end', () => resolve(performance.now() - due));
-      }).once('error', reject);
+      });
+      sent.once('error', reject);
+      sent.end(body);
     });
   const started = performance.now() + 50;
   const answers = [];
@@ -58,19 +61,19 @@ export async function pacedP99({ url, headers = {}, rate, count }) {
     const due = started + (index * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    answers.push(one(due));
+    answers.push(one(due, index));
   }
   const times = (await Promise.all(answers)).sort((a, b) => a - b);
   agent.destroy();
   return times[Math.ceil(count * 0.99) - 1];
 }
 
-/** Signs in as the brand's demo dealer and gives the headers of its requests. */
-export async function signIn(base, brand, password) {
+/** Signs in as the brand's demo dealer (or `identifier`) and gives the headers of its requests. */
+export async function signIn(base, brand, password, identifier = `dealer@${brand}.example.com`) {
   const login = await fetch(`${base}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: `dealer@${brand}.example.com`, password, tenantSlug: brand }),
+    body: JSON.stringify({ identifier, password, tenantSlug: brand }),
   });
   const { accessToken } = await login.json();
   if (!accessToken) throw new Error(`sign-in to ${brand} failed: ${login.status}`);

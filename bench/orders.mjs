@@ -1,45 +1,93 @@
 // Placing an order against quoting the same cart, side by side in one run, on the embedded database and (when
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
-//   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10]
+//   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10] [--partners 20] [--history 100]
+//                         [--root DIR]...
 //
 // For each engine it starts the service over freshly seeded demo data in a child process, signs in as a demo
 // dealer, builds a cart of `--lines` products (one in packs where the product has them) and measures with
 // autocannon, at full load: the quote of that cart, placing it as an order with a new Idempotency-Key on every
 // request, and sending it again with one key (the replay a retry gets). It prints the orders the service counts
-// afterwards beside the placings answered 201 (requests cut off when a run ends may add a few). Nothing leaves
-// the loopback address; the run stops itself after ten minutes at most.
+// afterwards beside the placings answered 201 (requests cut off when a run ends may add a few). Then the same
+// placing spread over `--partners` dealers at once (copies of the demo dealer), the p99 of orders offered at
+// 50 a second, and the time per order of one dealer over its first `--history` orders beside the time over
+// `--history` more once it has ten times as many. Each `--root` (default: this checkout) is the service of
+// that checkout, run one after another on each engine. Nothing leaves the loopback address; the run stops
+// itself after thirty minutes at most.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { figure, HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
+import {
+  figure,
+  HOST,
+  listening,
+  offer,
+  onEachEngine,
+  pacedP99,
+  pad,
+  postgresDatabase,
+  signIn,
+  startChild,
+} from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
+const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BRAND = 'corlan';
 
-/** Child: the service, seeded as a first start would seed it, on the engine `databaseUrl` names. */
-async function serveService(databaseUrl) {
+/** Copies of the demo dealer, each with a login of its own under the demo password: `dealer<N>@…`. */
+async function addDealers(root, db, count) {
+  const { eq } = await import(resolve(root, 'node_modules/drizzle-orm/index.js'));
+  const { businesses, users } = await import(resolve(root, 'server/src/db/schema.ts'));
+  const [login] = await db
+    .select()
+    .from(users)
+    .where(eq(users.email, `dealer@${BRAND}.example.com`));
+  const [dealer] = await db.select().from(businesses).where(eq(businesses.id, login.businessId));
+  const emails = [];
+  for (let index = 1; index <= count; index += 1) {
+    const { id: _id, ...copy } = dealer;
+    // A new partner owes nothing yet, where the service keeps that figure on the row.
+    if ('unbilledPaise' in copy) copy.unbilledPaise = 0;
+    const [added] = await db
+      .insert(businesses)
+      .values({ ...copy, code: `BENCH-${index}`, creditLimitPaise: 1e13 })
+      .returning({ id: businesses.id });
+    const { id: _userId, ...user } = login;
+    const email = `dealer${index}@${BRAND}.example.com`;
+    await db.insert(users).values({ ...user, businessId: added.id, email });
+    emails.push(email);
+  }
+  return emails;
+}
+
+/** Child: the service of `root`, seeded as a first start would seed it, on the engine `databaseUrl` names. */
+async function serveService(root, partners, databaseUrl) {
+  const at = (path) => resolve(root, 'server/src', path);
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-bench-orders-'));
-  const { buildApp } = await import('../server/src/app.ts');
-  const { systemClock } = await import('../server/src/clock.ts');
-  const { openDatabase } = await import('../server/src/db/database.ts');
-  const { seedDemo } = await import('../server/src/seed/seed.ts');
-  const { readSettings } = await import('../server/src/settings.ts');
+  const { buildApp } = await import(at('app.ts'));
+  const { systemClock } = await import(at('clock.ts'));
+  const { openDatabase } = await import(at('db/database.ts'));
+  const { seedDemo } = await import(at('seed/seed.ts'));
+  const { readSettings } = await import(at('settings.ts'));
   const settings = readSettings({
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
     HOST,
+    // Full load is the point here: no answer is shed.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    DATABASE_QUEUE: '100000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const database = await openDatabase(settings);
   await database.migrate((db) => seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword }));
+  const dealers = await addDealers(root, database.db, partners);
   const app = await buildApp({ settings, db: database.db, now: systemClock, log: { level: 'silent' } });
   await app.listen({ host: HOST, port: 0 });
-  process.send({ port: listening(app), demoPassword: settings.demoPassword });
+  process.send({ port: listening(app), demoPassword: settings.demoPassword, dealers });
   process.once('disconnect', async () => {
     await app.close();
     await database.close();
@@ -76,10 +124,47 @@ async function openOrders(base, headers) {
   return (await json(await fetch(`${base}/commerce/home`, { headers }), 'home')).openOrders;
 }
 
-async function benchEngine(label, databaseUrl, autocannon, { seconds, connections, lines }) {
-  const service = await startChild(SELF, 'service', databaseUrl ? [databaseUrl] : []);
+const withKey = (headers) => ({ ...headers, 'idempotency-key': `bench-${randomUUID()}` });
+
+/** Placing the cart, each order as one of `logins` in turn, with a new key every time. */
+const placings = (logins) => {
+  let next = 0;
+  return [
+    {
+      setupRequest: (request) => {
+        next = (next + 1) % logins.length;
+        return { ...request, headers: withKey(logins[next]) };
+      },
+    },
+  ];
+};
+
+/** Seconds an order over `amount` orders placed one after another on `connections`. */
+async function secondsAnOrder(autocannon, title, { url, body, headers, amount }) {
+  const started = performance.now();
+  await offer(autocannon, {
+    title,
+    url,
+    method: 'POST',
+    body,
+    amount,
+    connections: 10,
+    requests: placings([headers]),
+  });
+  return (performance.now() - started) / 1000 / amount;
+}
+
+async function benchRoot(root, databaseUrl, autocannon, { seconds, connections, lines, partners, history }) {
+  const service = await startChild(SELF, 'service', [
+    root,
+    String(partners),
+    ...(databaseUrl ? [databaseUrl] : []),
+  ]);
   const base = `http://${HOST}:${service.port}/api`;
   const headers = await signIn(base, BRAND, service.demoPassword);
+  // One after another: sign-ins at once are turned away as a flood.
+  const logins = [];
+  for (const email of service.dealers) logins.push(await signIn(base, BRAND, service.demoPassword, email));
   const cart = await cartOf(base, headers, lines);
   const load = { duration: seconds, connections, method: 'POST', headers };
   const run = (title, options) => offer(autocannon, { ...load, ...options, title });
@@ -109,8 +194,51 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
   });
   await settle();
   const afterReplay = (await openOrders(base, headers)) - before;
+
+  const orders = `${base}/commerce/orders`;
+  const many = await run('place, many partners', {
+    url: orders,
+    body: cart.order,
+    requests: placings(logins),
+  });
+  const p99 = await pacedP99({
+    url: orders,
+    method: 'POST',
+    body: cart.order,
+    headers: (index) => withKey(logins[index % logins.length]),
+    rate: 50,
+    count: 50 * seconds,
+    expect: 201,
+  });
+  // A dealer of its own, whose history starts at none.
+  const grower = { url: orders, body: cart.order, headers: logins.at(-1) ?? headers };
+  const early = await secondsAnOrder(autocannon, 'first orders', { ...grower, amount: history });
+  await offer(autocannon, {
+    title: 'history',
+    url: orders,
+    method: 'POST',
+    body: cart.order,
+    amount: history * 9,
+    connections: 10,
+    requests: placings([grower.headers]),
+  });
+  const late = await secondsAnOrder(autocannon, 'orders after history', { ...grower, amount: history });
   service.child.disconnect();
-  return { label, quote, place, replay, placed, afterReplay };
+  return { quote, place, replay, placed, afterReplay, many, p99, growth: late / early };
+}
+
+async function benchEngine(label, databaseUrl, autocannon, options) {
+  const rows = [];
+  for (const [index, root] of options.roots.entries()) {
+    // Each checkout seeds a PostgreSQL database of its own; the engine's first one serves the first.
+    const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
+    try {
+      rows.push({ label, root, ...(await benchRoot(root, own?.url ?? databaseUrl, autocannon, options)) });
+    } finally {
+      await own?.drop();
+    }
+  }
+  return rows;
 }
 
 async function main() {
@@ -119,33 +247,45 @@ async function main() {
       seconds: { type: 'string', default: '5' },
       connections: { type: 'string', default: '10' },
       lines: { type: 'string', default: '10' },
+      partners: { type: 'string', default: '20' },
+      history: { type: 'string', default: '100' },
+      root: { type: 'string', multiple: true, default: [HERE] },
     },
   });
   const seconds = Number(values.seconds);
   const connections = Number(values.connections);
   const lines = Number(values.lines);
+  const partners = Number(values.partners);
+  const history = Number(values.history);
   if (!(seconds > 0 && seconds <= 10 && connections > 0 && connections <= 100 && lines > 0 && lines <= 100)) {
     throw new Error('--seconds from 1 to 10, --connections up to 100, --lines up to 100');
   }
-  const options = { seconds, connections, lines };
+  if (!(partners > 0 && partners <= 100 && history > 0 && history <= 1000)) {
+    throw new Error('--partners from 1 to 100, --history from 1 to 1000');
+  }
+  const roots = values.root.map((root) => resolve(root));
+  const options = { seconds, connections, lines, partners, history, roots };
   const results = await onEachEngine(
     (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
-    600_000,
+    1_800_000,
   );
   console.log(`\neach run: ${seconds} s over ${connections} connections, a cart of ${lines} lines`);
   console.log(
-    `${pad('engine', 12)}${pad('quote/s', 10)}${pad('orders/s', 10)}${pad('replays/s', 11)}${pad('orders:quote', 14)}${pad('replay:quote', 14)}orders counted`,
+    `${pad('engine', 12)}${pad('quote/s', 10)}${pad('orders/s', 10)}${pad('replays/s', 11)}${pad('orders:quote', 14)}${pad('replay:quote', 14)}${pad(`${partners} partners/s`, 15)}${pad('×one', 7)}${pad('p99 at 50/s', 13)}${pad(`×${history * 10} history`, 16)}orders counted`,
   );
-  for (const { label, quote, place, replay, placed, afterReplay } of results) {
+  for (const row of results.flat()) {
+    const { label, root, quote, place, replay, placed, afterReplay, many, p99, growth } = row;
     const counted = `${placed} for ${place.ok} answered 201, +${afterReplay - placed} for ${replay.ok} replays`;
+    if (roots.length > 1) console.log(root);
     console.log(
-      `${pad(label, 12)}${pad(figure(quote.rps), 10)}${pad(figure(place.rps), 10)}${pad(figure(replay.rps), 11)}${pad((place.rps / quote.rps).toFixed(2), 14)}${pad((replay.rps / quote.rps).toFixed(2), 14)}${counted}`,
+      `${pad(label, 12)}${pad(figure(quote.rps), 10)}${pad(figure(place.rps), 10)}${pad(figure(replay.rps), 11)}${pad((place.rps / quote.rps).toFixed(2), 14)}${pad((replay.rps / quote.rps).toFixed(2), 14)}${pad(figure(many.rps), 15)}${pad((many.rps / place.rps).toFixed(2), 7)}${pad(`${p99.toFixed(1)} ms`, 13)}${pad(`${growth.toFixed(2)}× an order`, 16)}${counted}`,
     );
   }
+  console.log("×one: orders across the partners ÷ one partner's; history: time an order late ÷ early");
 }
 
 const role = process.argv[2];
-if (role === 'service') await serveService(process.argv[3]);
+if (role === 'service') await serveService(process.argv[3], Number(process.argv[4]), process.argv[5]);
 else
   await main().catch((error) => {
     console.error(error);

@@ -10,8 +10,9 @@
 //   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the
 //   microsecond);
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
-//   that first validates the same body with the same schema (the fair baseline for a POST); and the quote with
-//   new quantities in every request, so that no line was priced before;
+//   that first validates the same body with the same schema (the fair baseline for a POST); the same with a
+//   browser's Accept-Encoding, the bare route compressing as the service does; and the quote with new
+//   quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
 //   products and for one grown to ~3,000.
 // Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
@@ -39,6 +40,8 @@ const WARM_UP_SECONDS = 2;
 const SATURATING = { connections: 50, workers: 4 };
 // The fewest requests a run at an offered rate takes its p99 over (16 s at 25/s).
 const P99_REQUESTS = 400;
+// What a current browser sends.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 /** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
 async function serveService(databaseUrl) {
@@ -90,10 +93,14 @@ async function serveBare() {
   const { default: Fastify } = await import('fastify');
   const { QuoteBody } = await import('../contract/quote.ts');
   const { schemaController } = await import('../server/src/validation.ts');
+  const { default: compress } = await import('@fastify/compress');
+  const { compression } = await import('../server/src/compression.ts');
   const bodies = await new Promise((resolve) => process.once('message', resolve));
   const catalogue = Buffer.from(bodies.catalogue, 'base64');
   const quote = Buffer.from(bodies.quote, 'base64');
   const app = Fastify({ logger: false, bodyLimit: 1_048_576, schemaController });
+  // As the service compresses; only requests that send Accept-Encoding take it.
+  await app.register(compress, compression);
   const json = 'application/json; charset=utf-8';
   app.get('/catalogue', (_request, reply) => reply.type(json).send(catalogue));
   app.post('/quote', (_request, reply) => reply.type(json).send(quote));
@@ -265,6 +272,25 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     bare: validated.baseline.cpuUs,
     goal: '',
     ratio: validated.own.cpuUs / validated.baseline.cpuUs,
+  });
+  const browser = { ...post, headers: { ...headers, 'accept-encoding': BROWSER_ENCODINGS } };
+  const compressed = await paired(
+    () => run('quote, compressed', { ...browser, url: `${base}/commerce/quote` }),
+    () => run('quote bare validated, compressed', { ...browser, url: `${bareBase}/quote/validated` }),
+  );
+  rows.push({
+    what: 'quote req/s, browser Accept-Encoding',
+    service: compressed.own.rps,
+    bare: compressed.baseline.rps,
+    goal: '>= 0.5',
+    ratio: compressed.own.rps / compressed.baseline.rps,
+  });
+  rows.push({
+    what: 'quote CPU µs a request, compressed',
+    service: compressed.own.cpuUs,
+    bare: compressed.baseline.cpuUs,
+    goal: '',
+    ratio: compressed.own.cpuUs / compressed.baseline.cpuUs,
   });
   const plain = await paired(
     () => run('quote', { ...post, url: `${base}/commerce/quote` }),

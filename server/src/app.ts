@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,6 +14,7 @@ import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { receiptRoutes } from './claims/routes';
+import { compression } from './compression';
 import { capConnections } from './connections';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
@@ -104,12 +104,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
   installErrorHandling(app);
   acceptEmptyJson(app);
   securityHeaders(app, settings.trustProxy);
-  // Answers of 1 KB or more go out compressed; a low brotli quality keeps a dynamic answer's cost small.
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  await app.register(compress, compression);
   capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
   const services: Services = {
     settings,

@@ -37,20 +37,32 @@ export type KeyedRequest = {
 
 export type Once<Answer> = { answer: Answer; replayed: boolean };
 
+/** Stores `answer` in the key's claim `claimId` (null: the request has no key) and gives the answer sent. */
+export type Bind<Answer> = (tx: Db, answer: Answer, claimId: string | null) => Promise<Answer>;
+
+async function bindAnswer<Answer>(tx: Db, answer: Answer, claimId: string | null): Promise<Answer> {
+  if (claimId !== null) await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claimId));
+  return answer;
+}
+
 /**
  * Runs `work` in one transaction that also claims the request's key, so a key is bound only by work that
  * completed: a refused attempt rolls its claim back and can be corrected and sent again with the same key.
  * A concurrent repeat waits on the claim's unique index until the first commits, then answers its answer;
  * the same key with another body is refused with 409 in the words of `conflict` (or with its own refusal).
+ * `bind` stores the answer in the key's claim (none without a key) as the transaction's last step and gives the
+ * answer sent; work can finish there what should hold a lock only until the commit.
  */
 export async function exactlyOnce<Answer>(
   db: Db,
   request: KeyedRequest,
   work: (tx: Db) => Promise<Answer>,
   conflict: (answer: Answer) => string | HttpError,
+  bind: Bind<Answer> = bindAnswer,
 ): Promise<Once<Answer>> {
   const { key } = request;
-  if (key === undefined) return { answer: await db.transaction(work), replayed: false };
+  if (key === undefined)
+    return { answer: await db.transaction(async (tx) => bind(tx, await work(tx), null)), replayed: false };
   const hash = requestHash(request.body);
   const thisKey = and(
     eq(idempotencyKeys.businessId, request.businessId),
@@ -85,8 +97,6 @@ export async function exactlyOnce<Answer>(
       }
       return { answer, replayed: true };
     }
-    const answer = await work(tx);
-    await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claim.id));
-    return { answer, replayed: false };
+    return { answer: await bind(tx, await work(tx), claim.id), replayed: false };
   });
 }

@@ -244,4 +244,25 @@ describe('compressed answers', () => {
     assert.equal(refused.statusCode, 401);
     assert.equal(refused.headers['content-encoding'], undefined);
   });
+
+  test('a small answer takes the encoding the client ranks first, and decodes to the plain answer', async () => {
+    const url = `/api/commerce/products/${service.fixture.families.mixer}`;
+    const plain = await service.app.inject({ method: 'GET', url, headers: service.headers.dealer });
+    const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (bytes) => bytes],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const answer = await service.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...service.headers.dealer, 'accept-encoding': accept },
+      });
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length, accept);
+      assert.equal(decode(answer.rawPayload).toString(), plain.body, accept);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { and, eq } from 'drizzle-orm';
+import { and, eq, inArray } from 'drizzle-orm';
 
 import type { AddressList } from '../../contract/addresses';
 import type { HomeSummary } from '../../contract/home';
@@ -17,8 +17,12 @@ import {
   orders,
   priceRules,
   skuUoms,
+  users,
 } from '../src/db/schema';
+import { OWED_STATUSES } from '../src/orders/statuses';
+import type { OrderStatus } from '../src/orders/statuses';
 import { catalogueSuite } from './catalogueFixture';
+import { bearer, signIn } from './helpers';
 
 const service = catalogueSuite({
   dealer: ['dealer@alpha.test', 'alpha'],
@@ -650,5 +654,201 @@ describe('addresses', () => {
 
   test('are refused without a token', async () => {
     assert.equal((await service.app.inject({ url: '/api/commerce/addresses' })).statusCode, 401);
+  });
+});
+
+describe('many partners at once', () => {
+  test('20 partners placing 5 orders each at once: 100 orders numbered with no gap, each owed once', async () => {
+    const { db } = service.database;
+    const { tenantId, distributorId, dealerUserId } = service.alpha;
+    const [dealer] = await db.select().from(users).where(eq(users.id, dealerUserId));
+    if (!dealer) throw new Error('no dealer login');
+    const at = service.clock();
+    const partners = await db
+      .insert(businesses)
+      .values(
+        Array.from({ length: 20 }, (_, index) => ({
+          tenantId,
+          kind: 'DEALER' as const,
+          code: `MANY${index}`,
+          name: `Many Partners ${index}`,
+          status: 'ACTIVE' as const,
+          parentId: distributorId,
+          state: 'Maharashtra',
+          stateCode: '27',
+          city: 'Pune',
+          pincode: '411001',
+          paymentTermDays: 30,
+          creditLimitPaise: 50_000_000,
+          createdAt: at,
+        })),
+      )
+      .returning({ id: businesses.id });
+    await db.insert(users).values(
+      partners.map((partner, index) => ({
+        tenantId,
+        businessId: partner.id,
+        email: `many${index}@alpha.test`,
+        name: `Many ${index}`,
+        passwordHash: dealer.passwordHash,
+        status: 'ACTIVE' as const,
+        role: 'PARTNER' as const,
+        createdAt: at,
+      })),
+    );
+    const logins: Record<string, string>[] = [];
+    // One after another: sign-ins at once are turned away as a flood.
+    for (const index of partners.keys())
+      logins.push(bearer(await signIn(service.app, `many${index}@alpha.test`, 'alpha')));
+    const before = await db
+      .select({ number: orders.number })
+      .from(orders)
+      .where(eq(orders.tenantId, tenantId));
+    const highestBefore = Math.max(
+      0,
+      ...before.filter((row) => /^SO-\d{5}$/.test(row.number)).map((row) => Number(row.number.slice(3))),
+    );
+
+    const answers = await Promise.all(
+      logins.flatMap((headers) => Array.from({ length: 5 }, () => place(oneRain(), freshKey(), headers))),
+    );
+
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      answers.map(() => 201),
+    );
+    const numbers = answers
+      .map((answer) => Number(answer.json<Order>().number.slice(3)))
+      .sort((a, b) => a - b);
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: 100 }, (_, index) => highestBefore + 1 + index),
+    );
+    const stored = await db
+      .select({ number: orders.number, buyerId: orders.buyerId, totalPaise: orders.totalPaise })
+      .from(orders)
+      .where(
+        inArray(
+          orders.buyerId,
+          partners.map((partner) => partner.id),
+        ),
+      );
+    assert.deepEqual(
+      stored.map((row) => row.number).sort(),
+      answers.map((answer) => answer.json<Order>().number).sort(),
+    );
+    const owed = await db
+      .select({ id: businesses.id, unbilledPaise: businesses.unbilledPaise })
+      .from(businesses)
+      .where(
+        inArray(
+          businesses.id,
+          partners.map((partner) => partner.id),
+        ),
+      );
+    for (const partner of owed) {
+      const own = stored.filter((row) => row.buyerId === partner.id);
+      assert.equal(own.length, 5);
+      assert.equal(
+        partner.unbilledPaise,
+        own.reduce((sum, row) => sum + row.totalPaise, 0),
+      );
+    }
+  });
+
+  test('the key answers a replay with the number the order was given', async () => {
+    const key = freshKey();
+    const first = (await place(oneRain(), key)).json<Order>();
+    const again = await place(oneRain(), key);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.match(first.number, /^SO-\d{5}$/);
+    assert.equal(again.json<Order>().number, first.number);
+  });
+});
+
+describe('what a partner owes on orders not yet billed', () => {
+  /** The figure the credit check reads, beside the sum it stands for, worked out from the rows. */
+  async function owedOf(businessId: string) {
+    const { db } = service.database;
+    const [row] = await db
+      .select({ unbilledPaise: businesses.unbilledPaise })
+      .from(businesses)
+      .where(eq(businesses.id, businessId));
+    const own = await db.select().from(orders).where(eq(orders.buyerId, businessId));
+    const billed = await db
+      .select({ orderId: ledgerEntries.orderId })
+      .from(ledgerEntries)
+      .where(and(eq(ledgerEntries.businessId, businessId), eq(ledgerEntries.kind, 'ORDER_BILLED')));
+    const billedIds = new Set(billed.map((entry) => entry.orderId));
+    const sum = own
+      .filter((order) => OWED_STATUSES.includes(order.status as OrderStatus) && !billedIds.has(order.id))
+      .reduce((total, order) => total + order.totalPaise, 0);
+    return { kept: row?.unbilledPaise, sum };
+  }
+
+  test('stays the sum of sent, unbilled orders through every kind of change', async () => {
+    const { db } = service.database;
+    const { retailerId, tenantId } = service.alpha;
+    const order = (await place(oneRain(), freshKey(), service.headers.retailer)).json<Order>();
+    const bill = (orderId: string | null, kind: 'ORDER_BILLED' | 'PAYMENT' = 'ORDER_BILLED') =>
+      db
+        .insert(ledgerEntries)
+        .values({
+          tenantId,
+          businessId: retailerId,
+          kind,
+          orderId,
+          occurredAt: service.clock(),
+          amountPaise: 100,
+        })
+        .returning({ id: ledgerEntries.id });
+    const setStatus = (status: OrderStatus) =>
+      db.update(orders).set({ status }).where(eq(orders.id, order.id));
+    const [first] = await bill(order.id);
+    const [second] = await bill(order.id);
+    if (!first || !second) throw new Error('no entries');
+    const steps: [string, () => Promise<unknown>][] = [
+      ['placed', async () => undefined],
+      ['moved along while owed', () => setStatus('ACCEPTED')],
+      [
+        'its total changed',
+        () => db.update(orders).set({ totalPaise: 12_345 }).where(eq(orders.id, order.id)),
+      ],
+      ['cancelled', () => setStatus('CANCELLED')],
+      ['put back on hold', () => setStatus('CREDIT_HOLD')],
+      [
+        'billed twice, both bills removed but one',
+        () => db.delete(ledgerEntries).where(eq(ledgerEntries.id, first.id)),
+      ],
+      [
+        'its last bill turned into a payment',
+        () => db.update(ledgerEntries).set({ kind: 'PAYMENT' }).where(eq(ledgerEntries.id, second.id)),
+      ],
+      ['a payment naming it', () => bill(order.id, 'PAYMENT')],
+      [
+        'billed again',
+        () => db.update(ledgerEntries).set({ kind: 'ORDER_BILLED' }).where(eq(ledgerEntries.id, second.id)),
+      ],
+      [
+        'its bill moved off it',
+        () => db.update(ledgerEntries).set({ orderId: null }).where(eq(ledgerEntries.id, second.id)),
+      ],
+      [
+        'filed under another buyer',
+        () => db.update(orders).set({ buyerId: service.alpha.dealerId }).where(eq(orders.id, order.id)),
+      ],
+      [
+        'back to its buyer and received',
+        () =>
+          db.update(orders).set({ buyerId: retailerId, status: 'RECEIVED' }).where(eq(orders.id, order.id)),
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      for (const businessId of [retailerId, service.alpha.dealerId]) {
+        const { kept, sum } = await owedOf(businessId);
+        assert.equal(kept, sum, `${what}: ${businessId === retailerId ? 'retailer' : 'dealer'}`);
+      }
+    }
   });
 });

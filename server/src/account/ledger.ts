@@ -1,15 +1,29 @@
-import { and, eq, inArray, lte, notExists, sql } from 'drizzle-orm';
+import { and, eq, lte } from 'drizzle-orm';
 
 import type { CreditAccount } from '../../../contract/home';
 import type { Db } from '../db/database';
-import { ledgerEntries, orders } from '../db/schema';
-import { OWED_STATUSES } from '../orders/statuses';
+import { businesses, ledgerEntries } from '../db/schema';
 import { creditAccount } from './credit';
 
 /** One partner's credit record, from its ledger and its orders that are sent but not yet billed. */
 export async function accountOf(
   db: Db,
   scope: { tenantId: string; businessId: string },
+  termDays: number,
+  now: Date,
+): Promise<CreditAccount> {
+  const [buyer] = await db
+    .select({ unbilledPaise: businesses.unbilledPaise })
+    .from(businesses)
+    .where(and(eq(businesses.tenantId, scope.tenantId), eq(businesses.id, scope.businessId)));
+  return accountWith(db, scope, buyer?.unbilledPaise ?? 0, termDays, now);
+}
+
+/** The same, for a caller that has just read what the partner's unbilled orders come to (`unbilledPaise`). */
+export async function accountWith(
+  db: Db,
+  scope: { tenantId: string; businessId: string },
+  unbilledPaise: number,
   termDays: number,
   now: Date,
 ): Promise<CreditAccount> {
@@ -28,20 +42,5 @@ export async function accountOf(
         lte(ledgerEntries.occurredAt, now),
       ),
     );
-  const billed = db
-    .select({ id: ledgerEntries.id })
-    .from(ledgerEntries)
-    .where(and(eq(ledgerEntries.orderId, orders.id), eq(ledgerEntries.kind, 'ORDER_BILLED')));
-  const [unbilled] = await db
-    .select({ total: sql`coalesce(sum(${orders.totalPaise}), 0)`.mapWith(Number) })
-    .from(orders)
-    .where(
-      and(
-        eq(orders.tenantId, scope.tenantId),
-        eq(orders.buyerId, scope.businessId),
-        inArray(orders.status, [...OWED_STATUSES]),
-        notExists(billed),
-      ),
-    );
-  return creditAccount(movements, unbilled?.total ?? 0, termDays, now);
+  return creditAccount(movements, unbilledPaise, termDays, now);
 }

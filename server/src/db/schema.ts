@@ -128,6 +128,11 @@ export const businesses = pgTable(
     catalogueVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
+    /**
+     * What the partner's sent orders that are not yet billed come to, kept by triggers on orders and ledger
+     * entries so that the credit check does not sum the partner's history.
+     */
+    unbilledPaise: paise().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
@@ -779,7 +784,10 @@ export const ledgerEntries = pgTable(
     reference: text(),
     note: text(),
   },
-  (t) => [index().on(t.businessId, t.occurredAt)],
+  (t) => [
+    index().on(t.businessId, t.occurredAt),
+    index('ledger_entries_billed_order').on(t.orderId).where(sql`${t.kind} = 'ORDER_BILLED'`),
+  ],
 );
 
 /** The partner's confirmation that a delivered order arrived; one per order, whatever races to send it. */

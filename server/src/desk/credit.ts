@@ -1,11 +1,10 @@
-import { and, eq, inArray, lte, notExists, sql } from 'drizzle-orm';
+import { and, eq, inArray, lte } from 'drizzle-orm';
 
 import type { CreditAccount } from '../../../contract/home';
 import { creditAccount } from '../account/credit';
 import type { LedgerMovement } from '../account/credit';
 import type { Db } from '../db/database';
-import { ledgerEntries, orders } from '../db/schema';
-import { OWED_STATUSES } from '../orders/statuses';
+import { businesses, ledgerEntries } from '../db/schema';
 
 /**
  * The credit records of many partners at once, by the same rule as one partner's (`accountOf`): two queries for
@@ -19,10 +18,6 @@ export async function accountsOf(
 ): Promise<Map<string, CreditAccount>> {
   const ids = [...new Set(partners.map((partner) => partner.id))];
   if (ids.length === 0) return new Map();
-  const billed = db
-    .select({ id: ledgerEntries.id })
-    .from(ledgerEntries)
-    .where(and(eq(ledgerEntries.orderId, orders.id), eq(ledgerEntries.kind, 'ORDER_BILLED')));
   const [movements, unbilled] = await Promise.all([
     db
       .select({
@@ -41,20 +36,9 @@ export async function accountsOf(
         ),
       ),
     db
-      .select({
-        businessId: orders.buyerId,
-        total: sql`coalesce(sum(${orders.totalPaise}), 0)`.mapWith(Number),
-      })
-      .from(orders)
-      .where(
-        and(
-          eq(orders.tenantId, tenantId),
-          inArray(orders.buyerId, ids),
-          inArray(orders.status, [...OWED_STATUSES]),
-          notExists(billed),
-        ),
-      )
-      .groupBy(orders.buyerId),
+      .select({ businessId: businesses.id, total: businesses.unbilledPaise })
+      .from(businesses)
+      .where(and(eq(businesses.tenantId, tenantId), inArray(businesses.id, ids))),
   ]);
   const byPartner = new Map<string, LedgerMovement[]>();
   for (const { businessId, ...movement } of movements) {

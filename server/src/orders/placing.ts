@@ -1,17 +1,20 @@
+import { randomUUID } from 'node:crypto';
+
 import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
-import { accountOf } from '../account/ledger';
+import { accountWith } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
 import { isUuid, thumbnailOf } from '../catalogue/queries';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
-import { nextNumber } from '../db/sequences';
 import {
   addresses,
   businesses,
+  idempotencyKeys,
   media,
+  numberSequences,
   orderLines,
   orderStatusHistory,
   orders,
@@ -162,6 +165,7 @@ async function lockedBuyer(tx: Db, caller: Caller) {
       termDays: businesses.paymentTermDays,
       creditLimitPaise: businesses.creditLimitPaise,
       graceDays: businesses.overdueGraceDays,
+      unbilledPaise: businesses.unbilledPaise,
       sellerId: seller.id,
       sellerName: seller.name,
       sellerState: seller.state,
@@ -249,7 +253,33 @@ export function placeOrder(
     (tx) => writeOrder(tx, caller, body, at),
     (order: Order) =>
       new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
+    (tx, order, claimId) => numbered(tx, caller.tenantId, order, claimId),
   ).then(({ answer, replayed }) => ({ order: answer, replayed }));
+}
+
+/**
+ * Gives the order its number and binds the numbered answer to its key, in one statement, the transaction's
+ * last: the tenant's counter row is locked from here to the commit only, so placements queue on it that long,
+ * and one rolled back gives its number back.
+ */
+async function numbered(tx: Db, tenantId: string, order: Order, claimId: string | null): Promise<Order> {
+  const answer = (await tx.execute(sql`
+    with taken as (
+      insert into ${numberSequences} (tenant_id, name, value) values (${tenantId}, 'order', 1)
+      on conflict (tenant_id, name) do update set value = ${numberSequences.value} + 1
+      returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
+    ), numbered as (
+      update ${orders} set number = taken.number from taken where ${orders.id} = ${order.id}
+      returning ${orders.number}
+    ), bound as (
+      update ${idempotencyKeys}
+      set answer = jsonb_set(${JSON.stringify(order)}::jsonb, '{number}', to_jsonb(numbered.number))
+      from numbered where ${idempotencyKeys.id} = ${claimId}
+    )
+    select number from numbered`)) as unknown as { rows: { number: string }[] };
+  const [row] = answer.rows;
+  if (!row) throw new Error('the order was not numbered');
+  return { ...order, number: row.number };
 }
 
 async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
@@ -288,7 +318,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
   const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
   const totalPaise = subtotalPaise + taxPaise;
 
-  // Only what the credit check and the number need is done while the partner's row is locked.
+  // From here on the partner's row is locked: its orders are checked against its credit one after another.
   const buyer = await lockedBuyer(tx, caller);
   const sold = buyer.sellerId
     ? {
@@ -299,17 +329,17 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
         contactEmail: buyer.sellerEmail,
       }
     : await brandSeller(tx, caller.tenantId);
-  const account = await accountOf(tx, scope, buyer.termDays, at);
+  const account = await accountWith(tx, scope, buyer.unbilledPaise, buyer.termDays, at);
   const message = holdReason(account, totalPaise, buyer);
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
   const shipState = shipTo?.state ?? buyer.state;
 
-  const number = `SO-${String(await nextNumber(tx, caller.tenantId, 'order')).padStart(5, '0')}`;
   const [order] = await tx
     .insert(orders)
     .values({
       tenantId: caller.tenantId,
-      number,
+      // Unique until the number is taken, the transaction's last step.
+      number: `unnumbered ${randomUUID()}`,
       buyerId: caller.businessId,
       sellerId: sold.id,
       placedById: caller.userId,

@@ -18,7 +18,8 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
 
 /**
  * Owed while not yet billed: every open order, one on hold too, so that the credit a partner sees (and the next
- * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled.
+ * order's credit check) takes in an order the moment it is sent, until it is rejected or cancelled. The
+ * triggers that keep `businesses.unbilled_paise` name the same statuses (migration 0016).
  */
 export const OWED_STATUSES: readonly OrderStatus[] = OPEN_STATUSES;
 
