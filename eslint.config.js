@@ -11,6 +11,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'console/dist/**',
       '.expo/**',
       '.data/**',

@@ -23,7 +23,7 @@ import { addressBody, formatAddress, formCopyOf, KIND_CHOICES, newFormCopy } fro
 import type { AddressField, FormCopy } from './addressBody';
 import { ChoiceRow } from './ChoiceRow';
 import { FormScroll } from './FormScroll';
-import { GSTIN_EXAMPLE } from './gstin';
+import { GSTIN_EXAMPLE } from '@/contract/gstin';
 import { useFormProblem } from './useFormProblem';
 import { useLoad } from './useLoad';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AccountAnswer, StatementEntry } from '@/contract/types';
 import { mailLink, openLink, phoneLink } from '@/platform/links';
 import { KEEP_PDF_LABEL, keepPdf } from '@/platform/pdf';
-import { api, apiOrigin, getToken } from '@/shell/api';
+import { api, apiOrigin, fetchMedia, getToken } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { brand, colors, hairline, spacing, type } from '@/shell/theme';
 import { Button } from '@/ui/Button';
@@ -56,6 +56,7 @@ function statementDocument(period: Period) {
     url: `${apiOrigin()}/commerce/statement.pdf${periodQuery(period)}`,
     authorization: getToken().then((token) => `Bearer ${token ?? ''}`),
     fileName: `statement-${period.from}-to-${period.to}.pdf`,
+    fetchMedia,
   };
 }
 

@@ -2,7 +2,7 @@ import type { Address, AddressBody, AddressKind } from '@/contract/types';
 import { toMobileDigits } from '@/shell/format';
 
 import type { ChoiceOption } from './ChoiceRow';
-import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from './gstin';
+import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '@/contract/gstin';
 
 export type AddressField =
   'label' | 'line1' | 'line2' | 'city' | 'state' | 'pincode' | 'gstin' | 'contactName' | 'contactPhone';

@@ -1,6 +1,6 @@
 import { GSTIN_CHECK_DIGITS, GSTIN_VALIDITY } from '@/testing/gstinCases';
 
-import { GSTIN_EXAMPLE, gstinCheckDigit, isGstin, normalizeGstin } from './gstin';
+import { GSTIN_EXAMPLE, gstinCheckDigit, isGstin, normalizeGstin } from '@/contract/gstin';
 
 describe('GSTIN', () => {
   it.each(GSTIN_VALIDITY)('%j is valid: %s', (text, valid) => {

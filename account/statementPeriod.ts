@@ -39,8 +39,7 @@ export function periodFor(key: PeriodKey, now: Date = new Date()): Period | null
   }
 }
 
-export const periodQuery = (period: Period | null) =>
-  period ? `?from=${period.from}&to=${period.to}` : '';
+export const periodQuery = (period: Period | null) => (period ? `?from=${period.from}&to=${period.to}` : '');
 
 const shownDay = new Intl.DateTimeFormat('en-IN', {
   day: 'numeric',

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { LoopingVideo } from '@/platform/LoopingVideo';
-import { getToken } from '@/shell/api';
+import { fetchMedia, getToken } from '@/shell/api';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 
 import type { GalleryItem } from '@/contract/types';
@@ -132,7 +132,7 @@ function VideoSlide({ item, token, current }: VideoProps) {
         fallback={<View style={[StyleSheet.absoluteFill, styles.ink]} />}
         style={StyleSheet.absoluteFill}
       />
-      <LoopingVideo source={source} playing={current} style={styles.videoFill} />
+      <LoopingVideo source={source} playing={current} fetchMedia={fetchMedia} style={styles.videoFill} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { useViewableSource as useWebSource } from '@/platform/image.web';
 import type { ImageSource } from '@/platform/image.types';
-import { apiOrigin, getToken } from '@/shell/api';
+import { apiOrigin, fetchMedia, getToken } from '@/shell/api';
 
 import { directSource, useImageSource } from './imageSource';
 import { ProductImage } from './ProductImage';
@@ -122,7 +122,9 @@ describe('the web build’s picture loader', () => {
   });
 
   it('passes an address without a header straight through', () => {
-    const { result } = renderHook(() => useWebSource({ uri: 'https://cdn.example/p1.jpg' }, jest.fn()));
+    const { result } = renderHook(() =>
+      useWebSource({ uri: 'https://cdn.example/p1.jpg' }, jest.fn(), fetchMedia),
+    );
     expect(result.current).toEqual({ uri: 'https://cdn.example/p1.jpg' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -130,7 +132,7 @@ describe('the web build’s picture loader', () => {
   it('fetches with the header, shows an object URL, and releases it on a change and when the view goes', async () => {
     const onError = jest.fn();
     const { result, rerender, unmount } = renderHook(
-      ({ source }: { source: ImageSource }) => useWebSource(source, onError),
+      ({ source }: { source: ImageSource }) => useWebSource(source, onError, fetchMedia),
       {
         initialProps: { source: authed('http://host/api/media/a.jpg') },
       },
@@ -156,7 +158,9 @@ describe('the web build’s picture loader', () => {
   it('reports a refused picture as a load failure', async () => {
     fetchMock.mockResolvedValueOnce({ ok: false, status: 401 });
     const onError = jest.fn();
-    const { result } = renderHook(() => useWebSource(authed('http://host/api/media/a.jpg'), onError));
+    const { result } = renderHook(() =>
+      useWebSource(authed('http://host/api/media/a.jpg'), onError, fetchMedia),
+    );
     await act(async () => undefined);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(result.current).toBeUndefined();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useViewableSource } from '@/platform/image';
 import type { ImageSource } from '@/platform/image.types';
-import { apiOrigin, getToken } from '@/shell/api';
+import { apiOrigin, fetchMedia, getToken } from '@/shell/api';
 
 export type { ImageSource };
 
@@ -57,6 +57,6 @@ export function useImageSource(address: string | null | undefined): ImageSourceS
     [address, backend, token],
   );
   const onError = useCallback(() => setFailed(true), []);
-  const source = useViewableSource(wanted, onError);
+  const source = useViewableSource(wanted, onError, fetchMedia);
   return { source, failed, onError };
 }

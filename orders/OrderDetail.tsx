@@ -9,7 +9,7 @@ import { onForeground } from '@/platform/foreground';
 import { notifications } from '@/platform/notifications';
 import { showPdf } from '@/platform/pdf';
 import type { PdfDocument } from '@/platform/pdf.types';
-import { ApiError, api, apiOrigin, getToken } from '@/shell/api';
+import { ApiError, api, apiOrigin, fetchMedia, getToken } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { colors, hairline, spacing, type } from '@/shell/theme';
 import { Card } from '@/ui/Card';
@@ -242,6 +242,7 @@ function invoiceDocument(id: string, number: string): PdfDocument {
     url: `${apiOrigin()}/commerce/invoices/${encodeURIComponent(id)}.pdf`,
     authorization: getToken().then((token) => `Bearer ${token ?? ''}`),
     fileName: `${number.replace(/[^\w.-]/g, '-')}.pdf`,
+    fetchMedia,
   };
 }
 

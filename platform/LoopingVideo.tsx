@@ -8,8 +8,8 @@ import type { LoopingVideoProps, VideoSource } from './video.types';
 const ignore = () => undefined;
 
 /** A muted video that loops, with the system's own controls; nothing is drawn until it can load. */
-export function LoopingVideo({ source, playing, onError = ignore, style }: LoopingVideoProps) {
-  const playable = usePlayableSource(source, onError);
+export function LoopingVideo({ source, playing, onError = ignore, fetchMedia, style }: LoopingVideoProps) {
+  const playable = usePlayableSource(source, onError, fetchMedia);
   if (!playable) return null;
   return <Player key={playable.uri} source={playable} playing={playing} style={style} />;
 }

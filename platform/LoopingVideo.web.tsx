@@ -10,8 +10,8 @@ const ignore = () => undefined;
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
 /** A muted video that loops, with the browser's own controls; nothing is drawn until it can load. */
-export function LoopingVideo({ source, playing, onError = ignore, style }: LoopingVideoProps) {
-  const playable = usePlayableSource(source, onError);
+export function LoopingVideo({ source, playing, onError = ignore, fetchMedia, style }: LoopingVideoProps) {
+  const playable = usePlayableSource(source, onError, fetchMedia);
   const video = useRef<HTMLVideoElement>(null);
   const uri = playable?.uri;
 

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { fetchMedia } from '@/shell/api';
-
 import type { ImageSource, UseViewableSource } from './image.types';
 
 type Loaded = { uri: string; auth: string; objectUrl: string };
@@ -11,7 +9,7 @@ type Loaded = { uri: string; auth: string; objectUrl: string };
  * from an object URL, which is released when the source changes or the view goes. A 401 ends the session as
  * any other signed-in request does.
  */
-export const useViewableSource: UseViewableSource = (source, onError) => {
+export const useViewableSource: UseViewableSource = (source, onError, fetchMedia) => {
   const uri = source?.uri;
   const auth = source?.headers?.Authorization;
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
@@ -33,7 +31,7 @@ export const useViewableSource: UseViewableSource = (source, onError) => {
       live = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [uri, auth, onError]);
+  }, [uri, auth, onError, fetchMedia]);
 
   if (!source || auth === undefined) return source;
   const current = loaded && loaded.uri === uri && loaded.auth === auth ? loaded : undefined;

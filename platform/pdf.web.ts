@@ -1,5 +1,3 @@
-import { fetchMedia } from '@/shell/api';
-
 import type { KeepPdf, ShowPdf } from './pdf.types';
 
 // Long enough for the browser to save what the address holds.
@@ -7,7 +5,7 @@ const KEEP_URL_MS = 60_000;
 
 // A tab opened on the press and pointed at the document later is blocked or lost, and one opened after the fetch
 // is a pop-up; a download of the bytes fetched with the token is neither, and the browser offers to open it.
-export const showPdf: ShowPdf = async ({ url, authorization, fileName }) => {
+export const showPdf: ShowPdf = async ({ url, authorization, fileName, fetchMedia }) => {
   const pdf = await fetchMedia(url, await authorization);
   const address = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
   const link = document.createElement('a');
@@ -21,7 +19,7 @@ export const showPdf: ShowPdf = async ({ url, authorization, fileName }) => {
 };
 
 /** The browser saves the file under its name, as any download. */
-export const keepPdf: KeepPdf = async ({ url, authorization, fileName }) => {
+export const keepPdf: KeepPdf = async ({ url, authorization, fileName, fetchMedia }) => {
   const pdf = await fetchMedia(url, await authorization);
   const address = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
   const link = document.createElement('a');

@@ -16,7 +16,11 @@ export const pickPhotos: PickPhotos = async (limit) => {
   return picked.assets.slice(0, limit).map((asset) => {
     const form = new FormData();
     // React Native's FormData sends a file part given its address, name and type.
-    const part = { uri: asset.uri, name: asset.fileName ?? 'photo.jpg', type: asset.mimeType ?? 'image/jpeg' };
+    const part = {
+      uri: asset.uri,
+      name: asset.fileName ?? 'photo.jpg',
+      type: asset.mimeType ?? 'image/jpeg',
+    };
     form.append('file', part as unknown as Blob);
     return { previewUri: asset.uri, form, release: () => undefined };
   });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GSTIN_EXAMPLE } from '@/account/gstin';
+import { GSTIN_EXAMPLE } from '@/contract/gstin';
 import { useFormProblem } from '@/account/useFormProblem';
 import { cataloguePath } from '@/catalogue/catalogueQuery';
 import { QuantitySheet } from '@/catalogue/QuantitySheet';

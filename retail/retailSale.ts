@@ -1,4 +1,4 @@
-import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '@/account/gstin';
+import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '@/contract/gstin';
 import { roundPaise } from '@/contract/money';
 import type {
   CatalogueProduct,

@@ -40,6 +40,10 @@ import { cancelRoutes } from './orders/cancelling';
 import { followingRoutes } from './orders/followingRoutes';
 import { placingRoutes } from './orders/placingRoutes';
 import { networkRoutes } from './network/routes';
+import { createMetrics } from './ops/metrics';
+import type { Metrics } from './ops/metrics';
+import { installOperations, takesBearer } from './ops/operations';
+import type { Lifecycle } from './ops/operations';
 import { quoteRoutes } from './pricing/routes';
 import { shedLoad } from './pressure';
 import { retailRoutes } from './retail/routes';
@@ -75,10 +79,22 @@ export type AppOptions = {
   log?: { level: string; stream?: NonNullable<Extract<FastifyServerOptions['logger'], object>>['stream'] };
   /** Told of every route as it is added: the suites that must cover every route read the list from here. */
   onRoute?: (route: RouteOptions) => void;
+  /** Set by the process's entry as it stops; a fresh one when absent. */
+  lifecycle?: Lifecycle;
+  /** The figures that the entry serves on METRICS_PORT; a registry of the app's own when absent. */
+  metrics?: Metrics;
 };
 
 /** The service without a listening socket: `main` listens, tests inject requests. */
-export async function buildApp({ settings, db, now, log, onRoute }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  now,
+  log,
+  onRoute,
+  lifecycle = { draining: false },
+  metrics = createMetrics(db),
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: log?.level ?? 'info',
@@ -98,6 +114,8 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
     schemaController,
     frameworkErrors,
     clientErrorHandler,
+    // While stopping, requests on open connections are still answered (each connection then closes), never 503.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (onRoute) app.addHook('onRoute', onRoute);
@@ -106,6 +124,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
   securityHeaders(app, settings.trustProxy);
   await app.register(compress, compression);
   capConnections(app.server, { total: settings.maxConnections, perAddress: settings.connectionsPerAddress });
+  await installOperations(app, { db, lifecycle, metrics });
   const services: Services = {
     settings,
     db,
@@ -116,6 +135,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
       known: { running: settings.deviceHashConcurrency, waiting: settings.deviceHashQueue },
     }),
     codeKey: resetCodeKey(settings),
+    metrics,
   };
 
   await app.register(
@@ -125,6 +145,7 @@ export async function buildApp({ settings, db, now, log, onRoute }: AppOptions):
       await api.register(brandingOpenRoutes, services);
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
+        signedIn.addHook('onRoute', takesBearer);
         signedIn.addHook('onRequest', authenticate(services));
         // A partner's data stays out of every cache; media set their own private caching and keep it.
         signedIn.addHook('onSend', async (_request, reply) => {

@@ -1,4 +1,4 @@
 import { serve } from './serve';
-import { readSettings } from './settings';
+import { settingsOrExit } from './settings';
 
-await serve(readSettings(process.env));
+await serve(settingsOrExit(process.env));

@@ -2,6 +2,7 @@ import type { HashGate } from './auth/hashing';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { Metrics } from './ops/metrics';
 import type { Settings } from './settings';
 
 /** What every domain plugin is given; nothing else is shared between requests. */
@@ -14,4 +15,5 @@ export type Services = {
   hashing: HashGate;
   /** The HMAC key of stored reset codes. */
   codeKey: Buffer;
+  metrics: Metrics;
 };

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import type { Address, AddressBody, AddressList } from '../../contract/addresses';
-import { gstinCheckDigit, isGstin } from '../src/gstin';
+import { gstinCheckDigit, isGstin } from '../../contract/gstin';
 import { addresses, orders } from '../src/db/schema';
 import { GSTIN_CHECK_DIGITS, GSTIN_VALIDITY } from '../../testing/gstinCases';
 import { seedFixture, serviceSuite } from './helpers';

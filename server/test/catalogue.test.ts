@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { CatalogueAnswer, ProductDetail, ProductFamily, ScannedProduct } from '../../contract/catalogue';
-import { mediaPath, picturePath } from '../src/media/store';
+import { mediaPath, picturePath } from '../src/media/paths';
 import { catalogueSuite } from './catalogueFixture';
 
 const service = catalogueSuite({

@@ -8,7 +8,7 @@ import {
   legacyScryptHash,
   verifyPassword,
 } from '../src/auth/passwords';
-import { isGstin } from '../src/gstin';
+import { isGstin } from '../../contract/gstin';
 import { ean13, gs1CheckDigit, gstin, panFor, seedId } from '../src/seed/codes';
 
 test('EAN-13 check digits', () => {

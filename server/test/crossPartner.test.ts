@@ -9,7 +9,8 @@ import { bearer, signIn } from './helpers';
 import type { World } from './everyRoute';
 import sharp from 'sharp';
 
-import { normalisePicture, picturePath, storePicture } from '../src/media/store';
+import { picturePath } from '../src/media/paths';
+import { normalisePicture, storePicture } from '../src/media/store';
 import { invoices } from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 

@@ -19,6 +19,9 @@ const OPEN_ROUTES = new Set([
   'POST /api/auth/password/forgot',
   'POST /api/auth/password/reset',
   'GET /api/branding/app/:slug',
+  'GET /api/health',
+  'GET /api/ready',
+  'GET /api/openapi.json',
 ]);
 
 /** The signed-in routes that staff and partners share; every other one is for one side only. */

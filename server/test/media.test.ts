@@ -6,7 +6,8 @@ import sharp from 'sharp';
 
 import type { CatalogueAnswer, ProductDetail } from '../../contract/catalogue';
 import { rangeOf } from '../src/media/ranges';
-import { mediaPath, picturePath, sniff } from '../src/media/store';
+import { mediaPath, picturePath } from '../src/media/paths';
+import { sniff } from '../src/media/store';
 import { catalogueSuite, FIXTURE_VIDEO } from './catalogueFixture';
 
 const service = catalogueSuite({

@@ -6,7 +6,7 @@ import { eq } from 'drizzle-orm';
 
 import type { SaleReceipt } from '../../contract/retail';
 import { retailSales, skus } from '../src/db/schema';
-import { gstinCheckDigit } from '../src/gstin';
+import { gstinCheckDigit } from '../../contract/gstin';
 import { seedCatalogue } from './catalogueFixture';
 import { seedFixture, serviceSuite } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { gstinCheckDigit, isGstin } from '../src/gstin';
+import { gstinCheckDigit, isGstin } from '../../contract/gstin';
 import { backOutTax, saleKind, taxTreatment } from '../src/retail/bill';
 
 describe('backing GST out of a tax-inclusive price', () => {

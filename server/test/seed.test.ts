@@ -34,7 +34,7 @@ import {
   tenants,
   users,
 } from '../src/db/schema';
-import { isGstin } from '../src/gstin';
+import { isGstin } from '../../contract/gstin';
 import { ORDER_STATUSES } from '../src/orders/statuses';
 import { priceFor } from '../src/pricing/engine';
 import { loadPricing } from '../src/pricing/load';

@@ -1,6 +1,6 @@
 import type { AddressBody } from '../../../contract/addresses';
 import type { AddressSnapshot } from '../db/schema';
-import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '../gstin';
+import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '../../../contract/gstin';
 import { pincodeIsIn, stateNamed } from './indianStates';
 
 export type AddressField = keyof Omit<AddressBody, 'id' | 'kind' | 'isDefault'>;

@@ -11,7 +11,7 @@ import {
 import { MessageAnswer } from '../../../contract/common';
 import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { addresses, businesses } from '../db/schema';
 import { HttpError } from '../errors';

@@ -37,8 +37,14 @@ async function encode({ body, staleAt }: Built): Promise<EncodedAnswer> {
   return { identity, gzip, br, etag, staleAt };
 }
 
+/** Told of each lookup (a kept answer, or one to build) and of the bytes held after each change. */
+export type CacheWatch = { looked(hit: boolean): void; held(bytes: number): void };
+
 /** A cache bounded by the bytes it holds; the key must name everything the answer depends on. */
-export function answerCache(maxBytes: number): AnswerCache {
+export function answerCache(
+  maxBytes: number,
+  watch: CacheWatch = { looked: () => undefined, held: () => undefined },
+): AnswerCache {
   const kept = new LRUCache<string, EncodedAnswer>({
     maxSize: maxBytes,
     sizeCalculation: (answer) => answer.identity.length + answer.gzip.length + answer.br.length,
@@ -47,13 +53,16 @@ export function answerCache(maxBytes: number): AnswerCache {
   return {
     answer(key, at, build) {
       const hit = kept.get(key);
-      if (hit && (hit.staleAt === null || at < hit.staleAt)) return Promise.resolve(hit);
+      const fresh = hit !== undefined && (hit.staleAt === null || at < hit.staleAt);
+      watch.looked(fresh);
+      if (fresh) return Promise.resolve(hit);
       const pending = building.get(key);
       if (pending) return pending;
       const filling = build()
         .then(encode)
         .then((answer) => {
           kept.set(key, answer);
+          watch.held(kept.calculatedSize);
           return answer;
         })
         .finally(() => building.delete(key));

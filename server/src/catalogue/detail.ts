@@ -13,7 +13,7 @@ import {
 } from '../db/schema';
 import type { SkuAttribute } from '../db/schema';
 import type { Price } from '../pricing/engine';
-import { mediaPath, picturePath } from '../media/store';
+import { mediaPath, picturePath } from '../media/paths';
 import { pricedSku, thumbnailOf } from './queries';
 import type { SkuRow } from './queries';
 

@@ -17,15 +17,8 @@ import {
 import type { PricedSku, Price } from '../pricing/engine';
 import type { Scope } from '../pricing/load';
 import { jsonObject } from '../pricing/sqlJson';
-import { picturePath } from '../media/store';
+import { picturePath } from '../media/paths';
 import { NOT_TAKEN_STATUSES } from '../orders/statuses';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Ids are UUIDs; anything else names no row, and is never handed to the database to choke on. */
-export function isUuid(text: string): boolean {
-  return UUID.test(text);
-}
 
 export type SkuRow = PricedSku & {
   code: string;

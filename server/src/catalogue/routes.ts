@@ -25,7 +25,8 @@ import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
-import { activeSkus, catalogueProduct, categoriesOf, isUuid, lastOrders, skuOfCode } from './queries';
+import { isUuid } from '../ids';
+import { activeSkus, catalogueProduct, categoriesOf, lastOrders, skuOfCode } from './queries';
 import { everyWordIn, searchWords } from './search';
 
 export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';
@@ -34,8 +35,14 @@ export const NO_SUCH_CAMPAIGN = 'That scheme is not running for you any more.';
 
 const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now, settings }) => {
-  const answers = answerCache(settings.catalogueCacheBytes);
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
+  app,
+  { db, now, settings, metrics },
+) => {
+  const answers = answerCache(settings.catalogueCacheBytes, {
+    looked: (hit) => metrics.catalogueCache.inc({ result: hit ? 'hit' : 'miss' }),
+    held: (bytes) => metrics.catalogueCacheBytes.set(bytes),
+  });
 
   app.get(
     '/commerce/catalogue',

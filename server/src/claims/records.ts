@@ -16,7 +16,7 @@ import {
   skus,
   users,
 } from '../db/schema';
-import { picturePath } from '../media/store';
+import { picturePath } from '../media/paths';
 import { documentNumber } from '../desk/invoices';
 
 export const claimNumber = (value: number) => documentNumber('CLM', value);

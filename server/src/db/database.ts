@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +9,7 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzleLite } from 'drizzle-orm/pglite';
 import { migrate as migrateLite } from 'drizzle-orm/pglite/migrator';
+import { sql } from 'drizzle-orm';
 import pg from 'pg';
 
 import * as schema from './schema';
@@ -25,6 +26,8 @@ export type Database = {
    */
   migrate(then?: (db: Db) => Promise<void>): Promise<void>;
   close(): Promise<void>;
+  /** The embedded database's data folder as a gzipped tarball, consistent while it runs; null on a server. */
+  dump: (() => Promise<Blob>) | null;
 };
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url));
@@ -39,6 +42,7 @@ const START_LOCK = 720_315;
 export type WriteCount = { readonly value: number };
 
 const WRITES = Symbol('writes');
+const BUSY = Symbol('busy');
 // Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) counts as a write.
 const READ = /^\s*select\b/i;
 
@@ -48,29 +52,39 @@ const READ = /^\s*select\b/i;
  */
 function countingWrites(client: PGlite): PGlite {
   const count = { value: 0 };
+  // Queries and transactions asked of the one connection and not yet answered: the first runs, the rest wait.
+  const busy = { value: 0 };
   const moved = () => {
     count.value += 1;
   };
   async function query<T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> {
-    if (READ.test(text)) return client.query<T>(text, params, options);
-    moved();
+    busy.value += 1;
     try {
-      return await client.query<T>(text, params, options);
-    } finally {
+      if (READ.test(text)) return await client.query<T>(text, params, options);
       moved();
+      try {
+        return await client.query<T>(text, params, options);
+      } finally {
+        moved();
+      }
+    } finally {
+      busy.value -= 1;
     }
   }
   const transaction: PGlite['transaction'] = async (run) => {
+    busy.value += 1;
     moved();
     try {
       return await client.transaction(run);
     } finally {
       moved();
+      busy.value -= 1;
     }
   };
   return new Proxy(client, {
     get(target, key) {
       if (key === WRITES) return count;
+      if (key === BUSY) return busy;
       if (key === 'query') return query;
       if (key === 'transaction') return transaction;
       const value: unknown = Reflect.get(target, key, target);
@@ -86,6 +100,43 @@ export function writeCountOf(db: Db): WriteCount | null {
   if (typeof client !== 'object' || client === null) return null;
   const count: unknown = Reflect.get(client, WRITES);
   return count && typeof count === 'object' ? (count as WriteCount) : null;
+}
+
+/** Connections of the database's pool in use and idle, and the queries waiting for one. */
+export type PoolUse = { inUse: number; idle: number; waiting: number };
+
+export function poolUseOf(db: Db): PoolUse {
+  const client: unknown = Reflect.get(db, '$client');
+  if (client instanceof pg.Pool) {
+    return {
+      inUse: client.totalCount - client.idleCount,
+      idle: client.idleCount,
+      waiting: client.waitingCount,
+    };
+  }
+  const busy: unknown = typeof client === 'object' && client !== null ? Reflect.get(client, BUSY) : null;
+  const asked = busy && typeof busy === 'object' ? (busy as { value: number }).value : 0;
+  return { inUse: Math.min(asked, 1), idle: asked > 0 ? 0 : 1, waiting: Math.max(asked - 1, 0) };
+}
+
+type Journal = { entries: { when: number; tag: string }[] };
+const journal = JSON.parse(readFileSync(join(MIGRATIONS, 'meta', '_journal.json'), 'utf8')) as Journal;
+/** The newest migration this build holds, as drizzle records it when applied. */
+const NEWEST_MIGRATION = Math.max(...journal.entries.map((entry) => entry.when));
+
+/** Whether every migration of this build has been applied to `db`; throws when the database cannot be read. */
+export async function isMigrated(db: Db): Promise<boolean> {
+  try {
+    // Both engines answer raw SQL with `rows`; drizzle records each migration under its journal time.
+    const answer = (await db.execute(
+      sql`select max(created_at)::text as applied from drizzle.__drizzle_migrations`,
+    )) as unknown as { rows: { applied: string | null }[] };
+    return Number(answer.rows[0]?.applied ?? 0) >= NEWEST_MIGRATION;
+  } catch (error) {
+    // No migration table yet: nothing was ever applied.
+    if ((error as { cause?: { code?: string } }).cause?.code === '42P01') return false;
+    throw error;
+  }
 }
 
 /** How many queries wait for a connection of the database server's pool; null for an embedded database. */
@@ -107,6 +158,12 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
       await then?.(db);
     },
     close: () => client.close(),
+    // Taken between transactions (the dump itself waits for queries); the checkpoint first leaves little
+    // write-ahead log for the restored copy to replay.
+    dump: async () => {
+      await client.query('checkpoint');
+      return client._runExclusiveTransaction(() => client.dumpDataDir('gzip'));
+    },
   };
 }
 
@@ -134,6 +191,7 @@ export async function openPostgres(url: string): Promise<Database> {
       }
     },
     close: () => pool.end(),
+    dump: null,
   };
 }
 

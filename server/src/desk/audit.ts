@@ -2,7 +2,7 @@ import { and, desc, eq, sql } from 'drizzle-orm';
 
 import type { AuditEntity, DeskAuditPage, DeskAuditQuery } from '../../../contract/desk';
 import { DEFAULT_PAGE } from '../../../contract/desk';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { auditEntries, users } from '../db/schema';
 import { HttpError } from '../errors';

@@ -10,7 +10,7 @@ import {
   DeskSettleClaimBody,
 } from '../../../contract/claims';
 import type { DeskClaimSummary } from '../../../contract/claims';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { deskClaimOf } from '../claims/records';
 import type { Db } from '../db/database';
 import { businesses, claimEvents, claimLines, claims, notifications, orders } from '../db/schema';

@@ -9,7 +9,7 @@ import type {
 } from '../../../contract/desk';
 import { formatInr } from '../../../shell/format';
 import { brandConfig } from '../../../shell/brands';
-import { readSettings } from '../settings';
+import { settingsOrExit } from '../settings';
 
 const USAGE = `usage: npm run desk -w server -- [--brand <slug>] <verb> …
   waiting                              orders that wait for the desk (sent, or on credit hold)
@@ -44,6 +44,28 @@ const MOVES: Record<string, string> = {
 
 class Refusal extends Error {}
 
+const VERBS = new Set([
+  'waiting',
+  'list',
+  'show',
+  'accept-part',
+  'dispatch',
+  'invoice',
+  'pay',
+  'credit-note',
+  ...Object.keys(MOVES),
+]);
+
+/** Why fetch got no answer at all (no connection): its cause's code, such as ECONNREFUSED. */
+const unanswered = (error: unknown) =>
+  error instanceof TypeError && error.message === 'fetch failed'
+    ? String(
+        (error.cause as { code?: string; message?: string } | undefined)?.code ??
+          (error.cause as Error | undefined)?.message ??
+          'no answer',
+      )
+    : null;
+
 function argsOf(argv: string[]): { slug: string; verb: string | undefined; rest: string[] } {
   const at = argv.indexOf('--brand');
   const slug = at >= 0 ? argv[at + 1] : undefined;
@@ -53,9 +75,10 @@ function argsOf(argv: string[]): { slug: string; verb: string | undefined; rest:
 
 async function main(): Promise<void> {
   const { slug, verb, rest } = argsOf(process.argv.slice(2));
-  if (!verb) throw new Refusal(USAGE);
-  const settings = readSettings(process.env);
-  const base = process.env.DESK_URL?.replace(/\/$/, '') ?? `http://127.0.0.1:${settings.port}/api`;
+  if (!verb || verb === 'help' || verb === '--help' || verb === '-h') return console.log(USAGE);
+  if (!VERBS.has(verb)) throw new Refusal(`There is no verb "${verb}".\n${USAGE}`);
+  const settings = settingsOrExit(process.env);
+  const base = process.env.DESK_URL?.trim().replace(/\/$/, '') || `http://127.0.0.1:${settings.port}/api`;
 
   const call = async <T>(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<T> => {
     const answer = await fetch(`${base}${path}`, {
@@ -65,6 +88,12 @@ async function main(): Promise<void> {
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       ...(body ? { body: JSON.stringify(body) } : {}),
+    }).catch((error: unknown) => {
+      const why = unanswered(error);
+      if (why === null) throw error;
+      throw new Refusal(
+        `The service does not answer at ${base} (${why}): start it with npm run demo, or set PORT or DESK_URL to where it runs.`,
+      );
     });
     const json = (await answer.json()) as T & { message?: string };
     if (!answer.ok) throw new Refusal(`${answer.status}: ${json.message ?? 'refused'}`);

@@ -4,7 +4,7 @@ import type { DeskCreditNoteBody, DeskDocumentAnswer } from '../../../contract/d
 import { formatInr } from '../../../shell/format';
 import { accountOf } from '../account/ledger';
 import { entryRecord, invoiceRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { addDays } from '../clock';
 import type { Db } from '../db/database';
 import { invoices, ledgerEntries, notifications, orderLines, orders } from '../db/schema';

@@ -13,7 +13,7 @@ import { ageingOf } from '../account/credit';
 import type { Ageing, LedgerMovement } from '../account/credit';
 import { accountOf } from '../account/ledger';
 import { entryRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, ledgerEntries, notifications, orders } from '../db/schema';
 import { HttpError } from '../errors';

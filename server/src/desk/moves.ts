@@ -2,7 +2,7 @@ import { and, desc, eq, inArray, isNotNull, sql } from 'drizzle-orm';
 
 import type { MoveConflict } from '../../../contract/desk';
 import type { DispatchDetails } from '../../../contract/orders';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { ledgerEntries, notifications, orderLines, orders, orderStatusHistory, users } from '../db/schema';

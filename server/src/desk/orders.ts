@@ -14,7 +14,7 @@ import type {
 import { DEFAULT_PAGE, DESK_ORDER_TABS, TAB_STATUSES } from '../../../contract/desk';
 import type { CreditAccount } from '../../../contract/home';
 import { invoiceRecord } from '../account/statement';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import {
   businesses,

@@ -1,4 +1,4 @@
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { HttpError } from '../errors';
 
 export const BAD_PAGE = 'That page is not known any more. Load the list again.';

@@ -12,7 +12,7 @@ import type {
 } from '../../../contract/desk';
 import { DEFAULT_PAGE } from '../../../contract/desk';
 import { codeMail, issueResetCodes } from '../auth/routes';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, priceLists, sessions, users } from '../db/schema';
 import { HttpError } from '../errors';

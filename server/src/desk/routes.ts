@@ -33,7 +33,7 @@ import {
   DeskSuspendBody,
 } from '../../../contract/desk';
 import { BRANDS } from '../../../shell/brands';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { claims, invoices, orders, tenants, users } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';

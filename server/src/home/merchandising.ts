@@ -5,7 +5,8 @@ import { BannerEvent, BannersAnswer, BannersQuery, SectionsAnswer } from '../../
 import type { BannerItem, HomeSection } from '../../../contract/merchandising';
 import { indianDay } from '../account/credit';
 import { callerOf } from '../auth/accounts';
-import { activeSkus, catalogueProduct, isUuid, lastOrders } from '../catalogue/queries';
+import { activeSkus, catalogueProduct, lastOrders } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { bannerEvents, bannerPlacements, banners, homeSectionItems, homeSections, skus } from '../db/schema';
 import { HttpError } from '../errors';

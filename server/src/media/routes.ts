@@ -8,7 +8,8 @@ import { HttpError } from '../errors';
 import { refusals, tagMatches } from '../http';
 import type { Services } from '../services';
 import { rangeOf } from './ranges';
-import { fileBytes, fileHead, fileOf, NO_SUCH_FILE } from './store';
+import { fileOf } from './paths';
+import { fileBytes, fileHead, NO_SUCH_FILE } from './store';
 
 /**
  * Private: a file belongs to one brand's signed-in partners (a partner's own photo to that partner and the

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { and, eq, isNull, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 
-import { isUuid } from '../catalogue/queries';
 import type { Db } from '../db/database';
 import { media } from '../db/schema';
 import type { MediaType } from '../db/schema';
@@ -36,21 +35,6 @@ export function sniff(bytes: Buffer): Sniffed | null {
   )
     return 'mp4';
   return null;
-}
-
-const EXTENSIONS: Record<MediaType, string> = { 'image/webp': 'webp', 'video/mp4': 'mp4' };
-
-/** The address a stored file is served at, under the API's base. */
-export const mediaPath = (id: string, contentType: MediaType) =>
-  `/media/files/${id}.${EXTENSIONS[contentType]}`;
-
-export const picturePath = (id: string) => mediaPath(id, 'image/webp');
-
-/** The id and type that a file name of `mediaPath` names; null for any other name. */
-export function fileOf(name: string): { id: string; contentType: MediaType } | null {
-  const [, id, extension] = /^(.+)\.(webp|mp4)$/.exec(name) ?? [];
-  if (!id || !isUuid(id)) return null;
-  return { id, contentType: extension === 'mp4' ? 'video/mp4' : 'image/webp' };
 }
 
 type NewFile = {

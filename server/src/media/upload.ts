@@ -6,14 +6,15 @@ import type { FastifyRequest } from 'fastify';
 import { MediaUploadQuery, UploadedMedia } from '../../../contract/media';
 import { callerOf } from '../auth/accounts';
 import { bumpTenantCatalogue } from '../catalogue/versions';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { banners, productFamilies, skuMedia, skus } from '../db/schema';
 import { staffOf } from '../desk/guard';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import type { Services } from '../services';
-import { mediaPath, normalisePicture, picturePath, sniff, storePicture, storeVideo } from './store';
+import { mediaPath, picturePath } from './paths';
+import { normalisePicture, sniff, storePicture, storeVideo } from './store';
 
 export const PICTURE_LIMIT = 10 * 1024 * 1024;
 export const VIDEO_LIMIT = 50 * 1024 * 1024;

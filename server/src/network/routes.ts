@@ -4,7 +4,7 @@ import { and, count, desc, eq, inArray, isNotNull, max, notInArray, sql } from '
 import { DownlineList, DownlineOrderList, DownlineOrdersQuery } from '../../../contract/network';
 import type { DownlinePartner } from '../../../contract/network';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { businesses, orderLines, orders } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';

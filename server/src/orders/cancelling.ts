@@ -9,7 +9,7 @@ import {
 } from '../../../contract/orders';
 import type { CancelOrderBody as CancelBody } from '../../../contract/orders';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { orders, orderStatusHistory } from '../db/schema';

@@ -4,7 +4,8 @@ import type { SQL } from 'drizzle-orm';
 import type { DispatchDetails, OrderDetail, OrdersAnswer, OrdersQuery } from '../../../contract/orders';
 import { invoiceRecord } from '../account/statement';
 import { claimOfOrder } from '../claims/records';
-import { isUuid, thumbnailOf } from '../catalogue/queries';
+import { thumbnailOf } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import {
   businesses,

@@ -4,7 +4,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFPage } from 'pdf-lib';
 
 import { formatInr } from '../../../shell/format';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, skus } from '../db/schema';
 import type { AddressSnapshot } from '../db/schema';

@@ -6,7 +6,8 @@ import { alias } from 'drizzle-orm/pg-core';
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
 import { accountWith } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
-import { isUuid, thumbnailOf } from '../catalogue/queries';
+import { thumbnailOf } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import { bumpPartnerCatalogue } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import {

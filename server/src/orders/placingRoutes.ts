@@ -7,7 +7,7 @@ import { refusals } from '../http';
 import type { Services } from '../services';
 import { KEY_REQUIRED, placeOrder } from './placing';
 
-export const placingRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
+export const placingRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now, metrics }) => {
   app.post(
     '/commerce/orders',
     {
@@ -22,6 +22,7 @@ export const placingRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { 
       if (!key) throw new HttpError(400, KEY_REQUIRED, { field: 'Idempotency-Key', location: 'headers' });
       const { order, replayed } = await placeOrder(db, callerOf(request), request.body, key, now());
       if (replayed) void reply.header('Idempotent-Replayed', 'true');
+      else metrics.ordersPlaced.inc({ held: String(order.status === 'CREDIT_HOLD') });
       return reply.code(201).send(order);
     },
   );

@@ -1,5 +1,5 @@
 import type { SaleKind, TaxTreatment } from '../../../contract/retail';
-import { gstinState } from '../gstin';
+import { gstinState } from '../../../contract/gstin';
 import { roundPaise } from '../pricing/money';
 
 /** A charged line: its price is what the customer paid, GST included. */

@@ -5,12 +5,12 @@ import { MAX_CUSTOMER_NAME, RetailSaleBody, RetailSaleHeaders, SaleReceipt } fro
 import type { RetailSaleItem, SaleLine } from '../../../contract/retail';
 import { callerOf } from '../auth/accounts';
 import type { Caller } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';
 import { businesses, retailSaleLines, retailSales, skus } from '../db/schema';
 import { HttpError } from '../errors';
-import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '../gstin';
+import { GSTIN_EXAMPLE, isGstin, normalizeGstin } from '../../../contract/gstin';
 import { refusals } from '../http';
 import { exactlyOnce, REPLAYED_HEADER } from '../idempotency';
 import { refuseUnknown } from '../pricing/routes';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { gstinCheckDigit } from '../gstin';
+import { gstinCheckDigit } from '../../../contract/gstin';
 
 /** The same key always gives the same id, so a fresh seed of the demo has the same ids as the last one. */
 export function seedId(key: string): string {

@@ -1,10 +1,10 @@
 // npm run seed: migrates the configured database and fills an empty one with the demo brands.
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';
-import { readSettings } from '../settings';
+import { settingsOrExit } from '../settings';
 import { isEmpty, seedDemo } from './seed';
 
-const settings = readSettings(process.env);
+const settings = settingsOrExit(process.env);
 const database = await openDatabase(settings);
 let code = 0;
 try {

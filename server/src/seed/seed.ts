@@ -32,7 +32,7 @@ import type { Town } from './places';
 import { renderLooks, seedPictures, seedVideos } from './media';
 import type { RenderedLooks } from './media';
 import { claimTarget, orderTarget, statementTarget, ticketTarget } from '../inbox/targets';
-import { picturePath } from '../media/store';
+import { picturePath } from '../media/paths';
 import { claimValue } from '../claims/receipt';
 import { claimNumber } from '../claims/records';
 import { planCatalogue } from './plan';

@@ -1,10 +1,11 @@
 // The service as the demo runs it: an empty database is seeded with the demo brands on its first start.
 import { systemClock } from '../clock';
 import { serve } from '../serve';
-import { readSettings } from '../settings';
+import { settingsOrExit } from '../settings';
 import { isEmpty, seedDemo } from './seed';
 
-const settings = readSettings(process.env);
+// Requests are not logged unless asked (LOG_LEVEL=info), so the demo's own lines stay readable.
+const settings = settingsOrExit({ LOG_LEVEL: 'warn', ...process.env });
 await serve(settings, async (db) => {
   if (!(await isEmpty(db))) return;
   const started = Date.now();

@@ -10,7 +10,7 @@ import {
   DeskTicketThread,
 } from '../../../contract/desk';
 import { AnswerTicketBody, DeskTicket, TicketParams } from '../../../contract/support';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, notifications, orders, supportTicketReplies, supportTickets, users } from '../db/schema';
 import { recordAudit } from '../desk/audit';

@@ -12,7 +12,7 @@ import {
 import type { TicketMessage } from '../../../contract/support';
 import type { Caller } from '../auth/accounts';
 import { callerOf } from '../auth/accounts';
-import { isUuid } from '../catalogue/queries';
+import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { nextNumber } from '../db/sequences';
 import { orders, supportTicketReplies, supportTickets, users } from '../db/schema';
