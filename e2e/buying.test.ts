@@ -23,7 +23,20 @@ test('a cart line near a slab offers it; one tap takes it, and the order charges
   const product = inStock[index] as Item;
   const hint = quote.lines[index]?.nextTier as Hint;
 
-  await page.getByRole('tab', { name: /Shop/ }).click();
+  // The product screen shows the same ladder the hint comes from.
+  const detail = await apiGet<{ tiers: { minQuantity: number }[] }>(
+    page,
+    `/commerce/catalogue/${product.id}`,
+  );
+  const reached = 20 + hint.addQuantity;
+  expect(detail.tiers.some((tier) => tier.minQuantity === reached)).toBe(true);
+  await page.goto(`/product/${product.id}`);
+  await expect(page.getByLabel(/^Price by quantity: 1–\d+ .* · \d+\+ /)).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(` ${reached}\\+ \\w+ ${formatInr(hint.unitPricePaise).replace('.', '\\.')}`)),
+  ).toBeVisible();
+
+  await page.goto('/catalogue');
   await page.getByPlaceholder('Search products or codes').fill(product.code);
   await page.getByRole('button', { name: `Add ${product.name}` }).click();
   await page.getByRole('button', { name: `Type a quantity for ${product.name}, currently 1` }).click();
