@@ -19,7 +19,7 @@ import type { Caller } from '../auth/accounts';
 import { productFamilies, skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
-import { nextPriceChange, priceFor } from '../pricing/engine';
+import { covers, nextPriceChange, priceFor, runningCampaign, tiersFor } from '../pricing/engine';
 import { loadPricing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
@@ -31,6 +31,7 @@ import { everyWordIn, searchWords } from './search';
 
 export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';
 export const NO_SUCH_CODE = 'That code does not match any product in your catalogue.';
+export const NO_SUCH_CAMPAIGN = 'That scheme is not running for you any more.';
 
 const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
 
@@ -51,7 +52,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       decompress: false,
       schema: {
         querystring: CatalogueQuery,
-        response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401) },
+        response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401, 404) },
       },
     },
     async (request, reply) => {
@@ -60,6 +61,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const at = now();
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
+      const campaignId = request.query.campaignId || undefined;
       // Everything the answer depends on; the versions move with every write that changes it.
       const key = JSON.stringify([
         caller.tenantId,
@@ -68,6 +70,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         caller.catalogueVersion.partner,
         categoryId ?? null,
         words,
+        campaignId ?? null,
       ]);
       const answer = await answers.answer(key, at.getTime(), async () => {
         // A category id that is no id lists nothing, as any category without products would.
@@ -87,9 +90,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
           loadPricing(db, scope),
           lastOrders(db, scope),
         ]);
+        const campaign = campaignId === undefined ? null : runningCampaign(pricing, campaignId, at);
+        if (campaignId !== undefined && !campaign) throw new HttpError(404, NO_SUCH_CAMPAIGN);
+        const listed = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
         const body: CatalogueRecord = {
           categories,
-          items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
+          items: listed.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
+          ...(campaign ? { campaign: { id: campaign.id, name: campaign.name } } : {}),
         };
         return { body: reply.serialize(body), staleAt: nextPriceChange(pricing, at)?.getTime() ?? null };
       });
@@ -117,8 +124,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         unitsAndGallery(db, scope.tenantId, [skuId]),
       ]);
       if (!row || !texts) throw new HttpError(404, NO_SUCH_PRODUCT);
-      const price = priceFor(pricing, row, request.query.quantity ?? 1, now());
-      return productDetail(row, price, texts, uoms.get(skuId) ?? [], gallery.get(skuId) ?? []);
+      const at = now();
+      const price = priceFor(pricing, row, request.query.quantity ?? 1, at);
+      const tiers = tiersFor(pricing, row, at);
+      return productDetail(row, price, texts, uoms.get(skuId) ?? [], gallery.get(skuId) ?? [], tiers);
     },
   );
 
@@ -147,6 +156,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
             price: priceFor(pricing, row, 1, at),
             uoms: uoms.get(row.id) ?? [],
             gallery: gallery.get(row.id) ?? [],
+            tiers: tiersFor(pricing, row, at),
           },
         ]),
       );
