@@ -195,8 +195,7 @@ test.each<[string, SupportContacts, string, boolean]>([
   fireEvent.press(screen.getByRole('button', { name: /^Call the brand/ }));
   expect(openLink).toHaveBeenCalledWith(link);
   expect(screen.queryByRole('button', { name: 'Privacy policy' }) !== null).toBe(privacy);
-  if (support.phone)
-    expect(shownRow('Call the brand, +91 20 4123 4567')).toBeTruthy();
+  if (support.phone) expect(shownRow('Call the brand, +91 20 4123 4567')).toBeTruthy();
   brand.support = was;
 });
 

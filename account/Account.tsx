@@ -15,14 +15,7 @@ import { Icon } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/scaffold/Screen';
 
-import {
-  initials,
-  networkValue,
-  openOrdersValue,
-  statementValue,
-  termsLine,
-  userLine,
-} from './accountLines';
+import { initials, networkValue, openOrdersValue, statementValue, termsLine, userLine } from './accountLines';
 import { DangerRow, ListGroup } from './ListGroup';
 import { OwedSummary } from './OwedSummary';
 

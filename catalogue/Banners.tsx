@@ -128,11 +128,7 @@ export function Banners({ placement = 'HOME', categoryId }: Props) {
               <View style={styles.card}>
                 {banner.imageUrl ? (
                   // The banner's words are shown over it, so the picture itself says nothing more.
-                  <CoverPicture
-                    url={banner.imageUrl}
-                    fallback={null}
-                    style={StyleSheet.absoluteFill}
-                  />
+                  <CoverPicture url={banner.imageUrl} fallback={null} style={StyleSheet.absoluteFill} />
                 ) : null}
                 <View style={styles.veil} />
                 <View style={styles.words}>

@@ -33,7 +33,10 @@ export function PictureViewer({ url, label, onClose }: PictureViewerProps) {
     })
     .onUpdate((event) => {
       if (zoom.value <= MIN_ZOOM) return;
-      shift.value = { x: shiftedFrom.value.x + event.translationX, y: shiftedFrom.value.y + event.translationY };
+      shift.value = {
+        x: shiftedFrom.value.x + event.translationX,
+        y: shiftedFrom.value.y + event.translationY,
+      };
     });
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: shift.value.x }, { translateY: shift.value.y }, { scale: zoom.value }],

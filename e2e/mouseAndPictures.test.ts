@@ -55,7 +55,10 @@ test('a plain mouse reaches the last category chip and the last tile of a home r
   if (!last) throw new Error('the demo catalogue has no categories');
   await page.getByRole('tab', { name: /^Shop/ }).click();
   const chip = page.getByRole('button', { name: last.name, exact: true });
-  await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   expect(await isWhollyShown(chip)).toBe(false);
   await scrollRightTo(page, 'categories', chip);
   await chip.click();
@@ -69,7 +72,9 @@ test('a plain mouse reaches the last category chip and the last tile of a home r
 test('the banners and a gallery page by their dots with the mouse at 1280 by 800', async ({ page }) => {
   await signIn(page);
   const { items: banners } = await apiGet<{ items: unknown[] }>(page, '/commerce/banners?placement=HOME');
-  const lastBanner = page.getByRole('button', { name: `Show promotion ${banners.length} of ${banners.length}` });
+  const lastBanner = page.getByRole('button', {
+    name: `Show promotion ${banners.length} of ${banners.length}`,
+  });
   await lastBanner.click();
   await expect(lastBanner).toHaveAttribute('aria-pressed', 'true');
 
@@ -93,7 +98,9 @@ async function galleryProduct(page: Page): Promise<Detail> {
 
 /** The width the viewer draws its picture at. */
 const drawnWidth = (page: Page) =>
-  page.getByTestId('picture-frame').evaluate((frame) => frame.firstElementChild?.getBoundingClientRect().width ?? 0);
+  page
+    .getByTestId('picture-frame')
+    .evaluate((frame) => frame.firstElementChild?.getBoundingClientRect().width ?? 0);
 
 test('a gallery picture shows whole, opens large, zooms and closes by keyboard and by mouse', async ({
   page,

@@ -120,7 +120,9 @@ test('the family screen settles a SKU from variant and size and adds it', async 
   await expect(page).toHaveURL(new RegExp(`/product/family/${sized.familyId}$`));
   await expect(page.getByRole('heading', { name: family.family.name })).toBeVisible();
 
-  await page.getByRole('button', { name: `${variant.label} ${variant.subVariants.length}`, exact: true }).click();
+  await page
+    .getByRole('button', { name: `${variant.label} ${variant.subVariants.length}`, exact: true })
+    .click();
   await page.getByRole('button', { name: size.label, exact: true }).click();
   await expect(page.getByRole('button', { name: size.label, exact: true })).toHaveAttribute(
     'aria-pressed',

@@ -77,9 +77,7 @@ describe('the orders list', () => {
     expect(screen.getByText('Confirm you have received it')).toBeTruthy();
     expect(screen.getByText('SOMETHING_NEW')).toBeTruthy();
     expect(screen.getByText('₹1,180 · 3 items · Mon, 9 Jun')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'SO-00002' }),
-    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SO-00002' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Needs you' })).toBeTruthy();
     fireEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith('/order/o1');

@@ -203,12 +203,7 @@ function FilterChips({ filter, needsYou, onChoose }: ChipsProps) {
         const on = each.key === filter;
         const counted = each.key === 'needs';
         return (
-          <Chip
-            key={each.key}
-            label={each.chip}
-            chosen={on}
-            onPress={() => onChoose(each.key)}
-          >
+          <Chip key={each.key} label={each.chip} chosen={on} onPress={() => onChoose(each.key)}>
             {counted ? (
               <View style={styles.count}>
                 <Text style={styles.countLabel}>{needsYou}</Text>

@@ -168,11 +168,7 @@ export function RetailSale() {
           <Text style={styles.heading} role="heading" aria-level={2}>
             Products
           </Text>
-          <Button
-            label="Scan a barcode"
-            disabled={busy}
-            onPress={() => setScanning(true)}
-          />
+          <Button label="Scan a barcode" disabled={busy} onPress={() => setScanning(true)} />
           <Field
             label="Or search"
             placeholder="Type a product name"

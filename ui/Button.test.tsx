@@ -32,13 +32,16 @@ describe('Button', () => {
     expect(screen.getByText('Go')).toHaveStyle({ color: label });
   });
 
-  it.each(['primary', 'danger'] as const)('a loading %s button shows a muted spinner on the disabled ground', (variant) => {
-    render(<Button label="Place order" onPress={jest.fn()} variant={variant} loading />);
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: colors.border });
-    expect(screen.queryByText('Place order')).toBeNull();
-    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
-    expect(spinner.props.color).toBe(colors.inkMuted);
-  });
+  it.each(['primary', 'danger'] as const)(
+    'a loading %s button shows a muted spinner on the disabled ground',
+    (variant) => {
+      render(<Button label="Place order" onPress={jest.fn()} variant={variant} loading />);
+      expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: colors.border });
+      expect(screen.queryByText('Place order')).toBeNull();
+      const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+      expect(spinner.props.color).toBe(colors.inkMuted);
+    },
+  );
 
   it('a disabled button keeps its label in muted ink', () => {
     render(<Button label="Place order" onPress={jest.fn()} variant="secondary" disabled />);

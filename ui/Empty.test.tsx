@@ -9,13 +9,23 @@ const COULD_NOT_LOAD = ['Could not load this', 'Something went wrong while loadi
 
 describe('Empty', () => {
   it.each([
-    ['an ApiError with status 0', new ApiError(0, 'No connection. Check your network and try again.'), NO_CONNECTION],
+    [
+      'an ApiError with status 0',
+      new ApiError(0, 'No connection. Check your network and try again.'),
+      NO_CONNECTION,
+    ],
     ['an ApiError with status 500', new ApiError(500, 'Server fault'), COULD_NOT_LOAD],
     ['an ApiError with status 404', new ApiError(404, 'Not found'), COULD_NOT_LOAD],
     ['a plain error', new Error('boom'), COULD_NOT_LOAD],
     ['a thrown text', 'boom', COULD_NOT_LOAD],
   ])('words a failure from %s in its own terms', (_, error, [title, body]) => {
-    render(<Empty title="No orders yet" body="Orders you place show here." failure={{ error, retry: jest.fn() }} />);
+    render(
+      <Empty
+        title="No orders yet"
+        body="Orders you place show here."
+        failure={{ error, retry: jest.fn() }}
+      />,
+    );
     expect(screen.getByText(title!)).toBeTruthy();
     expect(screen.getByText(body!)).toBeTruthy();
     expect(screen.queryByText('No orders yet')).toBeNull();

@@ -28,7 +28,9 @@ describe('Field', () => {
 
   it('speaks its label and hint and passes the input options through', () => {
     const onChangeText = jest.fn();
-    render(<Field label="GSTIN" hint="15 characters" value="29" onChangeText={onChangeText} editable={false} />);
+    render(
+      <Field label="GSTIN" hint="15 characters" value="29" onChangeText={onChangeText} editable={false} />,
+    );
     const input = screen.getByLabelText('GSTIN');
     expect(input.props.accessibilityHint).toBe('15 characters');
     expect(input.props.value).toBe('29');

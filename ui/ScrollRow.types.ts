@@ -12,6 +12,10 @@ export type ScrollRowProps = {
 export const STEP_SHARE = 0.8;
 
 /** Whether there is more of the row before and after what shows, a point of slack either way. */
-export function rowEdges(offset: number, shown: number, content: number): { before: boolean; after: boolean } {
+export function rowEdges(
+  offset: number,
+  shown: number,
+  content: number,
+): { before: boolean; after: boolean } {
   return { before: offset > 1, after: offset + shown < content - 1 };
 }

@@ -1,6 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { colors, shadow } from '@/shell/theme';
 
@@ -55,7 +61,12 @@ export function ScrollRow({ name, contentContainerStyle, children }: ScrollRowPr
         {children}
       </ScrollView>
       {edges.before ? (
-        <StepButton label={`Scroll ${name} left`} glyph="back" side={styles.before} onPress={() => step(-1)} />
+        <StepButton
+          label={`Scroll ${name} left`}
+          glyph="back"
+          side={styles.before}
+          onPress={() => step(-1)}
+        />
       ) : null}
       {edges.after ? (
         <StepButton label={`Scroll ${name} right`} glyph="next" side={styles.after} onPress={() => step(1)} />

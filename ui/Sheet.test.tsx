@@ -114,12 +114,15 @@ describe('Sheet', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('with dismissable %s a backdrop tap closes it %i times; the back action always does', (dismissable, taps) => {
-    const onClose = jest.fn();
-    renderSheet(true, { onClose, dismissable });
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(taps);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(onClose).toHaveBeenCalledTimes(taps + 1);
-  });
+  ])(
+    'with dismissable %s a backdrop tap closes it %i times; the back action always does',
+    (dismissable, taps) => {
+      const onClose = jest.fn();
+      renderSheet(true, { onClose, dismissable });
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      expect(onClose).toHaveBeenCalledTimes(taps);
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(onClose).toHaveBeenCalledTimes(taps + 1);
+    },
+  );
 });

@@ -41,7 +41,8 @@ export type Once<Answer> = { answer: Answer; replayed: boolean };
 export type Bind<Answer> = (tx: Db, answer: Answer, claimId: string | null) => Promise<Answer>;
 
 async function bindAnswer<Answer>(tx: Db, answer: Answer, claimId: string | null): Promise<Answer> {
-  if (claimId !== null) await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claimId));
+  if (claimId !== null)
+    await tx.update(idempotencyKeys).set({ answer }).where(eq(idempotencyKeys.id, claimId));
   return answer;
 }
 

@@ -786,7 +786,9 @@ export const ledgerEntries = pgTable(
   },
   (t) => [
     index().on(t.businessId, t.occurredAt),
-    index('ledger_entries_billed_order').on(t.orderId).where(sql`${t.kind} = 'ORDER_BILLED'`),
+    index('ledger_entries_billed_order')
+      .on(t.orderId)
+      .where(sql`${t.kind} = 'ORDER_BILLED'`),
   ],
 );
 
