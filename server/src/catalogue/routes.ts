@@ -24,6 +24,7 @@ import { loadPricing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
+import { pricedLists, withLastOrders } from './pricedLists';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
 import { isUuid } from '../ids';
 import { activeSkus, catalogueProduct, categoriesOf, lastOrders, skuOfCode } from './queries';
@@ -42,6 +43,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
     looked: (hit) => metrics.catalogueCache.inc({ result: hit ? 'hit' : 'miss' }),
     held: (bytes) => metrics.catalogueCacheBytes.set(bytes),
   });
+  // An order rebuilds its partner's answer from the kept prices: only its last-ordered fields change.
+  const priced = pricedLists(settings.catalogueCacheBytes);
 
   app.get(
     '/commerce/catalogue',
@@ -60,8 +63,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const at = now();
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
-      // Everything the answer depends on; the versions move with every write that changes it.
-      const key = JSON.stringify([
+      // Everything the priced list depends on; the versions move with every write that changes it.
+      const pricedKey = JSON.stringify([
         caller.tenantId,
         caller.businessId,
         caller.catalogueVersion.tenant,
@@ -69,29 +72,40 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         categoryId ?? null,
         words,
       ]);
+      // The answer adds what the partner last ordered, which moves with its orders alone.
+      const key = JSON.stringify([pricedKey, caller.catalogueVersion.orders]);
       const answer = await answers.answer(key, at.getTime(), async () => {
-        // A category id that is no id lists nothing, as any category without products would.
-        const listable = categoryId === undefined || isUuid(categoryId);
-        const [categories, rows, pricing, last] = await Promise.all([
-          categoriesOf(db, scope.tenantId),
-          listable
-            ? activeSkus(
-                db,
-                scope.tenantId,
-                and(
-                  categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
-                  everyWordIn(words, [skus.name, skus.code]),
-                ),
-              )
-            : Promise.resolve([]),
-          loadPricing(db, scope),
+        const [list, last] = await Promise.all([
+          priced.list(pricedKey, at, async () => {
+            // A category id that is no id lists nothing, as any category without products would.
+            const listable = categoryId === undefined || isUuid(categoryId);
+            const [categories, rows, pricing] = await Promise.all([
+              categoriesOf(db, scope.tenantId),
+              listable
+                ? activeSkus(
+                    db,
+                    scope.tenantId,
+                    and(
+                      categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
+                      everyWordIn(words, [skus.name, skus.code]),
+                    ),
+                  )
+                : Promise.resolve([]),
+              loadPricing(db, scope),
+            ]);
+            return {
+              categories,
+              items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
+              staleAt: nextPriceChange(pricing, at)?.getTime() ?? null,
+            };
+          }),
           lastOrders(db, scope),
         ]);
         const body: CatalogueRecord = {
-          categories,
-          items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
+          categories: list.categories,
+          items: withLastOrders(list.items, last),
         };
-        return { body: reply.serialize(body), staleAt: nextPriceChange(pricing, at)?.getTime() ?? null };
+        return { body: reply.serialize(body), staleAt: list.staleAt };
       });
       return sendEncoded(request, reply, answer);
     },

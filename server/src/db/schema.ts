@@ -124,8 +124,10 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
-    /** Bumped with any change of what only this partner's catalogue shows: its price list, what it last ordered. */
+    /** Bumped with any change of the prices only this partner sees: its price list. */
     catalogueVersion: integer().notNull().default(0),
+    /** Bumped with any change of what the partner last ordered, which its catalogue shows beside the prices. */
+    ordersVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
     /**
