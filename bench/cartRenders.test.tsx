@@ -21,7 +21,7 @@ let mockMode: Mode = 'memoised lines';
 
 const mockLineRenders = new Map<string, number>();
 const mockCountLine: ProfilerOnRenderCallback = (id, phase) => {
-  if (phase !== "mount") mockLineRenders.set(id, (mockLineRenders.get(id) ?? 0) + 1);
+  if (phase !== 'mount') mockLineRenders.set(id, (mockLineRenders.get(id) ?? 0) + 1);
 };
 
 jest.mock('expo-router', () => ({

@@ -1,4 +1,4 @@
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '@/shell/theme';
 import { HEADER_CLEARANCE } from '@/ui/chrome/chromeStep';
 import { useChrome } from '@/ui/chrome/ChromeProvider';
+import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Loading } from '@/ui/Loading';
@@ -61,6 +62,7 @@ export function Catalogue() {
           maxLength={SEARCH_MAX_LENGTH}
         />
         <Chips categories={categories} selected={categoryId} onSelect={setCategoryId} />
+        <Button label="Quick order from a list" variant="ghost" onPress={() => router.push('/quick-order')} />
       </View>
     ),
     [search, categories, categoryId],

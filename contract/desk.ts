@@ -517,13 +517,34 @@ export type DeskCloseTicketBody = Static<typeof DeskCloseTicketBody>;
 
 // ---- Audit
 
-export const AUDIT_ENTITIES = ['order', 'partner', 'ticket', 'claim'] as const;
+export const AUDIT_ENTITIES = [
+  'order',
+  'partner',
+  'ticket',
+  'claim',
+  'sku',
+  'prices',
+  'price_list',
+  'price_rule',
+  'scheme',
+  'home_section',
+  'banner',
+  'staff',
+] as const;
 export type AuditEntity = (typeof AUDIT_ENTITIES)[number];
 export const AuditEntityName = Type.Union([
   Type.Literal('order'),
   Type.Literal('partner'),
   Type.Literal('ticket'),
   Type.Literal('claim'),
+  Type.Literal('sku'),
+  Type.Literal('prices'),
+  Type.Literal('price_list'),
+  Type.Literal('price_rule'),
+  Type.Literal('scheme'),
+  Type.Literal('home_section'),
+  Type.Literal('banner'),
+  Type.Literal('staff'),
 ]);
 
 /** One staff action: who, what, on which record, when, and the record's parts before and after. */

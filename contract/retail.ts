@@ -63,6 +63,16 @@ export const SaleLine = Type.Object({
 });
 export type SaleLine = Static<typeof SaleLine>;
 
+/** The GST of the lines at one rate: CGST and SGST halves within the shop's state, IGST across states. */
+export const SaleTaxRow = Type.Object({
+  gstRate: Type.Integer(),
+  taxablePaise: Paise,
+  cgstPaise: Paise,
+  sgstPaise: Paise,
+  igstPaise: Paise,
+});
+export type SaleTaxRow = Static<typeof SaleTaxRow>;
+
 export const SaleReceipt = Type.Object({
   id: Type.String(),
   number: Type.String(),
@@ -76,5 +86,39 @@ export const SaleReceipt = Type.Object({
   totalPaise: Paise,
   soldAt: Timestamp,
   lines: Type.Array(SaleLine),
+  /** One row per taxed rate, lowest first; zero-rated lines have none. */
+  taxSplit: Type.Array(SaleTaxRow),
 });
 export type SaleReceipt = Static<typeof SaleReceipt>;
+
+export const SaleParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type SaleParams = Static<typeof SaleParams>;
+
+export const RetailSalesQuery = Type.Object({
+  /** A calendar day in India; today when absent. */
+  date: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  /** The `next` of the page before; without it, the day's latest sales. */
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type RetailSalesQuery = Static<typeof RetailSalesQuery>;
+
+export const SaleSummary = Type.Object({
+  id: Type.String(),
+  number: Type.String(),
+  kind: SaleKind,
+  customerName: Type.Optional(Type.String()),
+  totalPaise: Paise,
+  soldAt: Timestamp,
+  lineCount: Type.Integer(),
+});
+export type SaleSummary = Static<typeof SaleSummary>;
+
+/** One page of a day's counter sales, latest first, and the whole day's takings whatever the page. */
+export const RetailSalesAnswer = Type.Object({
+  date: Type.String(),
+  items: Type.Array(SaleSummary),
+  next: Type.Optional(Type.String()),
+  takings: Type.Object({ sales: Type.Integer(), totalPaise: Paise, taxPaise: Paise }),
+});
+export type RetailSalesAnswer = Static<typeof RetailSalesAnswer>;

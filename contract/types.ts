@@ -26,6 +26,14 @@ export type {
   SkippedItem,
   SkipReason,
 } from './quote';
+export type {
+  QuickOrderAnswer,
+  QuickOrderBody,
+  QuickOrderCandidate,
+  QuickOrderLine,
+  QuickOrderUnmatched,
+  UnmatchedReason,
+} from './quickOrder';
 export type { Address, AddressBody, AddressKind, AddressList } from './addresses';
 export type {
   AddressSnapshot,
@@ -49,7 +57,17 @@ export type {
   HomeSection,
   SectionsAnswer,
 } from './merchandising';
-export type { RetailSaleBody, RetailSaleItem, SaleKind, SaleLine, SaleReceipt, TaxTreatment } from './retail';
+export type {
+  RetailSaleBody,
+  RetailSaleItem,
+  RetailSalesAnswer,
+  SaleKind,
+  SaleLine,
+  SaleReceipt,
+  SaleSummary,
+  SaleTaxRow,
+  TaxTreatment,
+} from './retail';
 export type { AccountAnswer, AccountQuery, InvoiceRecord, LedgerEntry, StatementEntry } from './account';
 export type {
   Claim,

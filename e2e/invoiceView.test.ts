@@ -5,7 +5,7 @@ import { apiGet, signIn } from './harness/journeys';
 
 type Order = { id: string; invoices: { id: string; number: string }[] };
 
-test("an invoice's View saves the tax invoice PDF fetched with the token, and it names the invoice", async ({
+test("an invoice's View saves the tax invoice PDF fetched with the token, and it holds the invoice's required fields", async ({
   page,
 }) => {
   await signIn(page);
@@ -28,6 +28,19 @@ test("an invoice's View saves the tax invoice PDF fetched with the token, and it
   expect(download.suggestedFilename()).toBe(`${invoice.number.replace(/[^\w.-]/g, '-')}.pdf`);
   const text = execFileSync('pdftotext', ['-q', await download.path(), '-'], { encoding: 'utf8' });
   expect(text).toContain(invoice.number);
+  // What an accountant needs of a tax invoice, drawn with the rupee sign of the embedded font.
+  for (const field of [
+    'GSTIN',
+    'State:',
+    'Code:',
+    'Place of supply',
+    'Reverse charge: No',
+    'Authorised signatory',
+  ]) {
+    expect(text).toContain(field);
+  }
+  expect(text).toMatch(/₹ [\d,]+\.\d{2}/);
+  expect(text).not.toContain('Rs.');
   await expect(
     page.getByText('Could not open the invoice. Check your connection and try again.'),
   ).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,6 +43,9 @@ export function Cart() {
   const { home } = useSession();
   const placing = usePlaceOrder();
   useQuoteWait(cart.count, cart.lines.length, cart.refresh);
+  // The marks of what changed stay until the partner has seen the cart and moves on.
+  const { seeChanges } = cart;
+  useFocusEffect(useCallback(() => seeChanges, [seeChanges]));
 
   if (placing.placed) return <Placed order={placing.placed} />;
   if (cart.lines.length === 0) return <EmptyCart />;
@@ -69,6 +72,7 @@ function EmptyCart() {
         variant="secondary"
         onPress={() => router.navigate('/(tabs)/catalogue')}
       />
+      <Button label="Quick order from a list" variant="ghost" onPress={() => router.push('/quick-order')} />
     </View>
   );
 }
@@ -137,6 +141,14 @@ function CartView({ cart, home, placing }: ViewProps) {
         >
           <Icon name="add" color={colors.brand} />
           <Text style={styles.addMoreLabel}>Add more products</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/quick-order')}
+          style={styles.addMore}
+        >
+          <Icon name="add" color={colors.brand} />
+          <Text style={styles.addMoreLabel}>Quick order from a list</Text>
         </Pressable>
         <BillCard
           subtotalPaise={subtotalPaise}

@@ -10,7 +10,7 @@ import { Icon, STEPPER_ICON } from '@/ui/Icon';
 
 import { lineAmountPaise, lineKey } from './cartRules';
 import type { CartLine } from './cartTypes';
-import { priceText, settlementTexts } from './cartView';
+import { changeText, priceText, settlementTexts } from './cartView';
 
 type Props = {
   line: CartLine;
@@ -45,6 +45,11 @@ export const Line = memo(function Line({ line, onQuantity, onRemove }: Props) {
         ) : (
           <Text style={styles.price}>{priceText(line)}</Text>
         )}
+        {line.change ? (
+          <Text style={styles.changed} role="status">
+            {changeText(line.change)}
+          </Text>
+        ) : null}
         {settlementTexts(line).map((text) => (
           <Text key={text} style={styles.benefit}>
             {text}
@@ -101,6 +106,7 @@ const styles = StyleSheet.create({
   code: { ...type.caption, color: colors.inkMuted },
   price: { ...type.caption, color: colors.ink },
   unavailable: { ...type.caption, color: colors.danger, fontWeight: '600' },
+  changed: { ...type.caption, color: colors.warning, fontWeight: '600' },
   benefit: { ...type.caption, color: colors.success },
   foot: {
     flexDirection: 'row',

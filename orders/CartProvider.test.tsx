@@ -332,9 +332,21 @@ describe('quotes', () => {
     pending[0]!.answer(200, answer);
     await settle();
     const priced = [
-      { ...TAP, unitPricePaise: 20, gstRate: 1200, settlement: { freeUnits: 1 } },
-      { ...TAP_BOX, unitPricePaise: 20, gstRate: 1200, settlement: { freeUnits: 1 } },
-      { ...PIPE, unitPricePaise: 30, gstRate: 500 },
+      {
+        ...TAP,
+        unitPricePaise: 20,
+        gstRate: 1200,
+        pricedQuantity: TAP.quantity,
+        settlement: { freeUnits: 1 },
+      },
+      {
+        ...TAP_BOX,
+        unitPricePaise: 20,
+        gstRate: 1200,
+        pricedQuantity: TAP_BOX.quantity,
+        settlement: { freeUnits: 1 },
+      },
+      { ...PIPE, unitPricePaise: 30, gstRate: 500, pricedQuantity: PIPE.quantity },
     ];
     expect(cart.lines).toEqual(priced);
     expect(cart).toMatchObject({ subtotalPaise: 370, taxPaise: 5 + 29 + 5, totalPaise: 409 });
@@ -398,6 +410,28 @@ describe('the reminder', () => {
     appGoes('active');
     await settle();
     expect(system.cancel).toHaveBeenCalledWith('cart-reminder');
+  });
+
+  test('coming back prices the cart again; a price that moved is marked with both figures until the cart is seen', async () => {
+    store.entries.set(KEY_A, JSON.stringify([{ ...PIPE, pricedQuantity: PIPE.quantity }]));
+    await startAs('a');
+    pending[0]!.answer(200, {
+      lines: [{ skuId: 'pipe', unitPricePaise: PIPE.unitPricePaise, gstRate: 500 }],
+    });
+    await settle();
+    expect(cart.lines[0]?.change).toBeUndefined();
+    appGoes('background');
+    appGoes('active');
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[1]!.answer(200, { lines: [{ skuId: 'pipe', unitPricePaise: 45, gstRate: 500 }] });
+    await settle();
+    const mark = { kind: 'PRICE', fromPaise: PIPE.unitPricePaise, toPaise: 45 };
+    expect(cart.lines[0]?.change).toEqual(mark);
+    expect((stored(KEY_A) as { change?: unknown }[])[0]?.change).toEqual(mark);
+    act(() => cart.seeChanges());
+    expect(cart.lines[0]).toMatchObject({ unitPricePaise: 45 });
+    expect(cart.lines[0]?.change).toBeUndefined();
   });
 
   test('leaving the app with an empty cart schedules nothing', async () => {

@@ -55,7 +55,9 @@ export function HelpCard({ order }: { order: OrderDetail }) {
         label="Need help"
         variant="secondary"
         accessibilityLabel="Need help: raise a ticket about this order"
-        onPress={() => router.push({ pathname: '/support', params: { orderId: order.id, orderNumber: order.number } })}
+        onPress={() =>
+          router.push({ pathname: '/support', params: { orderId: order.id, orderNumber: order.number } })
+        }
       />
     </Card>
   );

@@ -105,7 +105,9 @@ export function ReceiptSheet({ open, order, onClose, onDone }: ReceiptSheetProps
           return (
             <View key={line.id} style={[styles.line, index > 0 && styles.divided]}>
               <Text style={styles.name}>{line.sku.name}</Text>
-              <Text style={styles.caption}>{`${line.sku.code} · delivered ${deliveredOf(line)} ${unit}`}</Text>
+              <Text
+                style={styles.caption}
+              >{`${line.sku.code} · delivered ${deliveredOf(line)} ${unit}`}</Text>
               <Stepper
                 label="Received"
                 what={line.sku.name}
@@ -140,7 +142,9 @@ export function ReceiptSheet({ open, order, onClose, onDone }: ReceiptSheetProps
         })}
         <View style={styles.photos}>
           <Text style={styles.name}>Photos</Text>
-          <Text style={styles.caption}>Pictures of the boxes or the damage help your supplier settle it.</Text>
+          <Text style={styles.caption}>
+            Pictures of the boxes or the damage help your supplier settle it.
+          </Text>
           <View style={styles.thumbs}>
             {photos.map((photo, index) => (
               <View key={photo.previewUri} style={styles.thumb}>
@@ -245,7 +249,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepOff: { opacity: 0.4 },
-  count: { ...type.heading, color: colors.ink, minWidth: 40, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  count: {
+    ...type.heading,
+    color: colors.ink,
+    minWidth: 40,
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
   photos: { gap: spacing.sm, paddingTop: spacing.sm },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   thumb: { width: THUMB, height: THUMB },

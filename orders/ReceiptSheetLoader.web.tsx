@@ -6,7 +6,9 @@ import { Loading } from '@/ui/Loading';
 import type { ReceiptSheetProps } from './ReceiptSheet';
 
 // The sheet and the photo picker load when a delivered order is first confirmed, not with the app.
-const ReceiptSheet = lazy(() => import('./ReceiptSheet').then((module) => ({ default: module.ReceiptSheet })));
+const ReceiptSheet = lazy(() =>
+  import('./ReceiptSheet').then((module) => ({ default: module.ReceiptSheet })),
+);
 
 export function ReceiptSheetLoader(props: ReceiptSheetProps) {
   return (

@@ -6,9 +6,11 @@ import {
   mergeLine,
   parseStoredCart,
   quoteRequest,
+  withChangesSeen,
   withoutLine,
   withQuantity,
 } from './cartRules';
+import { changeText } from './cartView';
 import type { CartLine } from './cartTypes';
 
 const TAP: CartLine = {
@@ -167,9 +169,16 @@ describe('applyQuote', () => {
       ],
     };
     expect(applyQuote([TAP, { ...TAP_BOX, quantity: 2 }, settled], answer)).toEqual([
-      { ...TAP, unitPricePaise: 90, gstRate: 1800, settlement: { freeUnits: 1 } },
-      { ...TAP_BOX, quantity: 2, unitPricePaise: 90, gstRate: 1800, settlement: { freeUnits: 1 } },
-      { ...PIPE, unitPricePaise: 35, gstRate: 500 },
+      { ...TAP, unitPricePaise: 90, gstRate: 1800, pricedQuantity: 1, settlement: { freeUnits: 1 } },
+      {
+        ...TAP_BOX,
+        quantity: 2,
+        unitPricePaise: 90,
+        gstRate: 1800,
+        pricedQuantity: 2,
+        settlement: { freeUnits: 1 },
+      },
+      { ...PIPE, unitPricePaise: 35, gstRate: 500, pricedQuantity: 3 },
     ]);
   });
 
@@ -187,14 +196,14 @@ describe('applyQuote', () => {
     };
     const marked = applyQuote([TAP, PIPE], answer);
     expect(marked).toEqual([
-      { ...TAP, unavailable: 'No longer available' },
-      { ...PIPE, unitPricePaise: 35 },
+      { ...TAP, unavailable: 'No longer available', pricedQuantity: 1 },
+      { ...PIPE, unitPricePaise: 35, pricedQuantity: 3 },
     ]);
     const back = applyQuote(marked, {
       lines: [{ skuId: 'tap', unitPricePaise: 95, gstRate: 1800 }],
       skipped: [],
     });
-    expect(back[0]).toEqual({ ...TAP, unitPricePaise: 95 });
+    expect(back[0]).toEqual({ ...TAP, unitPricePaise: 95, pricedQuantity: 1, change: { kind: 'AVAILABLE' } });
   });
 
   test.each([null, {}, { lines: 'none' }, 'text'])(
@@ -204,6 +213,51 @@ describe('applyQuote', () => {
       expect(applyQuote(lines, answer)).toBe(lines);
     },
   );
+});
+
+describe('what a quote changed on its own', () => {
+  const priced = (price: number) => ({ lines: [{ skuId: 'tap', unitPricePaise: price, gstRate: 1800 }] });
+  const seenAt100: CartLine = { ...TAP, pricedQuantity: 1 };
+
+  test('marks a price that moved under the quantity already priced, keeping the first figure seen', () => {
+    const once = applyQuote([seenAt100], priced(90));
+    expect(once[0]?.change).toEqual({ kind: 'PRICE', fromPaise: 100, toPaise: 90 });
+    const twice = applyQuote(once, priced(95));
+    expect(twice[0]?.change).toEqual({ kind: 'PRICE', fromPaise: 100, toPaise: 95 });
+    expect(applyQuote(twice, priced(100))[0]?.change).toBeUndefined();
+    expect(changeText({ kind: 'PRICE', fromPaise: 182_800, toPaise: 179_000 })).toBe(
+      'Price changed ₹1,828 → ₹1,790',
+    );
+  });
+
+  test('leaves no mark on a new line or one whose quantity the partner just moved', () => {
+    expect(applyQuote([TAP], priced(90))[0]?.change).toBeUndefined();
+    const moved = withQuantity([seenAt100], lineKey(TAP), 12);
+    expect(applyQuote(moved, priced(80))[0]).toEqual({
+      ...TAP,
+      quantity: 12,
+      unitPricePaise: 80,
+      pricedQuantity: 12,
+    });
+  });
+
+  test('marks a line going off sale, and moving its quantity or looking at the cart clears the mark', () => {
+    const gone = applyQuote([seenAt100], {
+      lines: [],
+      skipped: [{ index: 0, skuId: 'tap', reason: 'UNAVAILABLE', message: 'No longer available' }],
+    });
+    expect(gone[0]?.change).toEqual({ kind: 'UNAVAILABLE' });
+    expect(withQuantity(gone, lineKey(TAP), 2)[0]?.change).toBeUndefined();
+    const seen = withChangesSeen(gone);
+    expect(seen[0]).toEqual({ ...TAP, unavailable: 'No longer available', pricedQuantity: 1 });
+    expect(withChangesSeen(seen)).toBe(seen);
+  });
+
+  test('a stored mark survives a restart, and one that is not a mark is dropped', () => {
+    const marked = { ...seenAt100, change: { kind: 'PRICE', fromPaise: 100, toPaise: 90 } };
+    const broken = { ...PIPE, pricedQuantity: 'three', change: { kind: 'PRICE', fromPaise: 'x' } };
+    expect(parseStoredCart(JSON.stringify([marked, broken]))).toEqual([marked, PIPE]);
+  });
 });
 
 describe('parseStoredCart', () => {

@@ -1,6 +1,6 @@
 import { percentOf } from '@/contract/money';
 
-import type { CartLine, QuoteAnswer, QuoteLine, QuoteRequest } from './cartTypes';
+import type { CartChange, CartLine, QuoteAnswer, QuoteLine, QuoteRequest } from './cartTypes';
 
 /** The one cart an older build kept for everybody; deleted, never read. */
 export const LEGACY_CART_KEY = 'kavro.dealer.cart';
@@ -29,7 +29,9 @@ export function withQuantity(lines: readonly CartLine[], key: string, quantity: 
   if (quantity <= 0) return withoutLine(lines, key);
   const line = lines.find((candidate) => lineKey(candidate) === key);
   if (!line || line.quantity === quantity) return lines;
-  return lines.map((candidate) => (candidate === line ? { ...line, quantity } : candidate));
+  // Moving the quantity is looking at the line: its mark goes.
+  const { change: _seen, ...moved } = line;
+  return lines.map((candidate) => (candidate === line ? { ...moved, quantity } : candidate));
 }
 
 export function withoutLine(lines: readonly CartLine[], key: string): readonly CartLine[] {
@@ -100,13 +102,67 @@ export function applyQuote(lines: readonly CartLine[], answer: unknown): readonl
   );
   return lines.map((line, index) => {
     const unavailable = left.get(index);
-    if (unavailable !== undefined) return line.unavailable === unavailable ? line : { ...line, unavailable };
+    if (unavailable !== undefined) {
+      if (line.unavailable === unavailable && line.pricedQuantity === line.quantity) return line;
+      const change = changeOf(line, { kind: 'UNAVAILABLE' });
+      return withChange({ ...line, unavailable, pricedQuantity: line.quantity }, change);
+    }
     const entry = quoted.get(line.skuId);
     if (!entry) return line;
-    const { settlement: _old, unavailable: _priced, ...rest } = line;
-    const priced = { ...rest, unitPricePaise: entry.unitPricePaise, gstRate: entry.gstRate };
+    const {
+      settlement: _old,
+      unavailable: wasUnavailable,
+      change: _change,
+      pricedQuantity: _priced,
+      ...rest
+    } = line;
+    const change = wasUnavailable
+      ? changeOf(line, { kind: 'AVAILABLE' })
+      : changeOf(line, {
+          kind: 'PRICE',
+          fromPaise: line.unitPricePaise,
+          toPaise: entry.unitPricePaise,
+        });
+    const priced = withChange(
+      {
+        ...rest,
+        unitPricePaise: entry.unitPricePaise,
+        gstRate: entry.gstRate,
+        pricedQuantity: line.quantity,
+      },
+      change,
+    );
     return entry.settlement ? { ...priced, settlement: entry.settlement } : priced;
   });
+}
+
+/**
+ * The mark a quote leaves on a line: only for what changed with the quantity the partner had already seen priced
+ * (a new line, or one whose quantity the partner just moved, is simply priced), kept until the partner looks. A
+ * price that moves twice keeps the figure the partner saw; one that comes back to it leaves no mark.
+ */
+function changeOf(line: CartLine, next: CartChange): CartChange | undefined {
+  if (line.pricedQuantity !== line.quantity) return undefined;
+  const seen = line.change;
+  if (next.kind === 'PRICE') {
+    const fromPaise = seen?.kind === 'PRICE' ? seen.fromPaise : next.fromPaise;
+    if (fromPaise === next.toPaise) return seen?.kind === 'PRICE' ? undefined : seen;
+    return { kind: 'PRICE', fromPaise, toPaise: next.toPaise };
+  }
+  if (seen && seen.kind !== 'PRICE' && seen.kind !== next.kind) return undefined;
+  return next;
+}
+
+function withChange(line: CartLine, change: CartChange | undefined): CartLine {
+  if (change) return { ...line, change };
+  const { change: _gone, ...rest } = line;
+  return rest;
+}
+
+/** The lines once the partner has looked at them: every mark of a change gone. */
+export function withChangesSeen(lines: readonly CartLine[]): readonly CartLine[] {
+  if (!lines.some((line) => line.change)) return lines;
+  return lines.map((line) => withChange(line, undefined));
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -138,5 +194,22 @@ export function parseStoredCart(text: string): CartLine[] | undefined {
   } catch {
     return undefined;
   }
-  return Array.isArray(value) ? value.filter(isCartLine) : undefined;
+  return Array.isArray(value) ? value.filter(isCartLine).map(withKnownChange) : undefined;
+}
+
+function isChange(value: unknown): value is CartChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const change = value as Record<string, unknown>;
+  if (change.kind === 'PRICE') return isNumber(change.fromPaise) && isNumber(change.toPaise);
+  return change.kind === 'UNAVAILABLE' || change.kind === 'AVAILABLE';
+}
+
+/** A stored mark that is not one is dropped, and so is a priced quantity that is not a number. */
+function withKnownChange(line: CartLine): CartLine {
+  const { change, pricedQuantity, ...rest } = line;
+  return {
+    ...rest,
+    ...(isNumber(pricedQuantity) ? { pricedQuantity } : {}),
+    ...(isChange(change) ? { change } : {}),
+  };
 }

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+import { onReconnect } from '@/platform/reconnect';
 import { api, deleteItem, getItem, setItem } from '@/shell/api';
 
 import { askAboutReminders, cancelCartReminder, scheduleCartReminder } from './cartReminder';
@@ -13,6 +14,7 @@ import {
   parseStoredCart,
   quoteRequest,
   withoutLine,
+  withChangesSeen,
   withQuantity,
 } from './cartRules';
 import type { CartTotals } from './cartRules';
@@ -32,6 +34,8 @@ export type CartActions = {
   clear(): void;
   /** Asks the service to price the current lines; the answer arrives later or not at all. */
   refresh(): void;
+  /** The partner has looked at the cart: the marks of what changed go. */
+  seeChanges(): void;
 };
 
 export type CartStore = {
@@ -131,8 +135,11 @@ export function createCartStore(): CartStore {
   }
 
   function onAppState(state: AppStateStatus): void {
-    if (state === 'active') void cancelCartReminder();
-    else if (snapshot.count > 0) void scheduleCartReminder(snapshot.count, snapshot.totalPaise);
+    if (state === 'active') {
+      void cancelCartReminder();
+      // A cart left for days, or filled offline, is priced again when the partner comes back to it.
+      void quote(snapshot.lines);
+    } else if (snapshot.count > 0) void scheduleCartReminder(snapshot.count, snapshot.totalPaise);
   }
 
   const actions: CartActions = {
@@ -154,6 +161,11 @@ export function createCartStore(): CartStore {
     refresh() {
       void quote(snapshot.lines);
     },
+    seeChanges() {
+      // Not an edit: a quote on its way still prices these lines.
+      const seen = withChangesSeen(snapshot.lines);
+      if (seen !== snapshot.lines) commit(seen);
+    },
   };
 
   return {
@@ -173,7 +185,11 @@ export function createCartStore(): CartStore {
     start() {
       void cancelCartReminder();
       const subscription = AppState.addEventListener('change', onAppState);
-      return () => subscription.remove();
+      const stopReconnect = onReconnect(() => void quote(snapshot.lines));
+      return () => {
+        subscription.remove();
+        stopReconnect();
+      };
     },
   };
 }

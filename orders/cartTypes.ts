@@ -19,10 +19,21 @@ export type CartLine = {
   settlement?: Settlement | null;
   /** Why the last quote left this line out, such as "No longer available"; absent while it is priced. */
   unavailable?: string;
+  /** The quantity the last quote priced, to tell a change of the supplier's from one the partner made. */
+  pricedQuantity?: number;
+  /** What a quote changed on its own since the partner last looked at the cart. */
+  change?: CartChange;
 };
 
+/** A price of one base unit, before GST; or the line going off sale or coming back. */
+export type CartChange =
+  { kind: 'PRICE'; fromPaise: number; toPaise: number } | { kind: 'UNAVAILABLE' } | { kind: 'AVAILABLE' };
+
 /** What an adding screen hands over: the store sets the quantity and the quote sets the settlement. */
-export type NewCartLine = Omit<CartLine, 'quantity' | 'settlement' | 'unavailable'> &
+export type NewCartLine = Omit<
+  CartLine,
+  'quantity' | 'settlement' | 'unavailable' | 'pricedQuantity' | 'change'
+> &
   Partial<Pick<CartLine, 'quantity'>>;
 
 export type QuoteRequest = { items: QuoteItem[] };

@@ -2,7 +2,7 @@ import type { HomeSummary } from '@/contract/types';
 import { formatInr } from '@/shell/format';
 
 import { lineAmountPaise, lineGstPaise } from './cartRules';
-import type { CartLine } from './cartTypes';
+import type { CartChange, CartLine } from './cartTypes';
 
 /** The GST at one rate and the value it is charged on. */
 export type RateGroup = { rate: number; taxablePaise: number; taxPaise: number };
@@ -52,6 +52,14 @@ export function priceText(line: CartLine): string {
   const gst = line.gstRate !== 0 ? ` + ${ratePercent(line.gstRate)}% GST` : '';
   const pack = perBase > 1 && line.uom ? ` · ${line.uom.toLowerCase()} of ${perBase}` : '';
   return `${formatInr(line.unitPricePaise)}${unit}${gst}${pack}`;
+}
+
+/** The mark of what changed on a line since the partner last looked: "Price changed ₹1,828 → ₹1,790". */
+export function changeText(change: CartChange): string {
+  if (change.kind === 'PRICE') {
+    return `Price changed ${formatInr(change.fromPaise)} → ${formatInr(change.toPaise)}`;
+  }
+  return change.kind === 'AVAILABLE' ? 'Available again' : 'No longer available since you added it';
 }
 
 /** The quote's benefits on a line, each only when it is there and not 0. */

@@ -30,10 +30,7 @@ export function recount(count: LineCount, delivered: number, change: Partial<Lin
 }
 
 /** Units short and damaged over the whole order. */
-export function gaps(
-  lines: readonly DeliveredLine[],
-  counts: Counts,
-): { short: number; damaged: number } {
+export function gaps(lines: readonly DeliveredLine[], counts: Counts): { short: number; damaged: number } {
   let short = 0;
   let damaged = 0;
   for (const line of lines) {

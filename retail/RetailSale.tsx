@@ -8,6 +8,8 @@ import { useFormProblem } from '@/account/useFormProblem';
 import { cataloguePath } from '@/catalogue/catalogueQuery';
 import { QuantitySheet } from '@/catalogue/QuantitySheet';
 import type { CatalogueAnswer, CatalogueProduct, SaleReceipt, ScannedProduct } from '@/contract/types';
+import { keepPdf } from '@/platform/pdf';
+import { share } from '@/platform/share';
 import { api, ApiError } from '@/shell/api';
 import { formatInr } from '@/shell/format';
 import { useSession } from '@/shell/session';
@@ -21,6 +23,7 @@ import { Icon, STEPPER_ICON } from '@/ui/Icon';
 import { Loading } from '@/ui/Loading';
 
 import { ScannerSheet } from './ScannerSheet';
+import { billDocument, billText, COULD_NOT_SHARE } from './saleBill';
 import {
   addToBill,
   billTotal,
@@ -104,7 +107,7 @@ export function RetailSale() {
   };
 
   if (!home) return <Loading label="Loading your shop" />;
-  if (receipt) return <SaleDone receipt={receipt} onAnother={recordAnother} />;
+  if (receipt) return <SaleDone receipt={receipt} shopName={home.partner.name} onAnother={recordAnother} />;
 
   const typing = (field: keyof typeof NO_CUSTOMER) =>
     form.whileTyping((text) => setCustomer((before) => ({ ...before, [field]: text })));
@@ -371,10 +374,27 @@ function BillLine({ line, onPrice, onMore, onFewer, onTypeQuantity }: BillLinePr
   );
 }
 
-function SaleDone({ receipt, onAnother }: { receipt: SaleReceipt; onAnother: () => void }) {
+function SaleDone({
+  receipt,
+  shopName,
+  onAnother,
+}: {
+  receipt: SaleReceipt;
+  shopName: string;
+  onAnother: () => void;
+}) {
   const insets = useSafeAreaInsets();
   const treatment = wordsFor(TREATMENT_WORDS, receipt.taxTreatment);
   const kind = wordsFor(KIND_WORDS, receipt.kind);
+  const [sharing, setSharing] = useState(false);
+  const [shareFailed, setShareFailed] = useState(false);
+  const shareBill = () => {
+    setShareFailed(false);
+    setSharing(true);
+    keepPdf(billDocument(receipt))
+      .catch(() => setShareFailed(true))
+      .finally(() => setSharing(false));
+  };
   return (
     <View style={[styles.done, { paddingBottom: insets.bottom + spacing.xl }]}>
       <View style={styles.mark}>
@@ -383,6 +403,7 @@ function SaleDone({ receipt, onAnother }: { receipt: SaleReceipt; onAnother: () 
       <Text style={styles.doneTitle} role="heading" aria-level={2}>
         Sale recorded
       </Text>
+      <Text style={styles.doneKind}>Bill {receipt.number}</Text>
       <Text style={styles.doneTotal}>{formatInr(receipt.totalPaise)}</Text>
       {treatment ? (
         // The badge holds itself to the start of its row; this row is only as wide as the badge, so it centres.
@@ -391,8 +412,17 @@ function SaleDone({ receipt, onAnother }: { receipt: SaleReceipt; onAnother: () 
         </View>
       ) : null}
       {kind ? <Text style={styles.doneKind}>{kind}</Text> : null}
+      {receipt.customerName ? <Text style={styles.doneKind}>For {receipt.customerName}</Text> : null}
+      {shareFailed ? <Banner tone="danger" text={COULD_NOT_SHARE} /> : null}
       <View style={styles.doneActions}>
-        <Button label="Record another" onPress={onAnother} />
+        <Button label="Share bill" onPress={shareBill} loading={sharing} />
+        <Button
+          label="Send as text"
+          variant="secondary"
+          onPress={() => void share.message(billText(receipt, shopName)).catch(() => undefined)}
+        />
+        <Button label="Record another" variant="secondary" onPress={onAnother} />
+        <Button label="Today's sales" variant="ghost" onPress={() => router.push('/retail-sales')} />
         <Button label="Done" variant="ghost" onPress={() => router.back()} />
       </View>
     </View>

@@ -29,6 +29,8 @@ const STACKED: readonly (readonly [name: string, title: string])[] = [
   ['product/family/[familyId]', 'Product'],
   ['order/[id]', 'Order'],
   ['retail-sale', 'Counter sale'],
+  ['retail-sales', "Today's sales"],
+  ['quick-order', 'Quick order'],
   ['support', 'Support'],
   ['ticket/[id]', 'Ticket'],
   ['credit', 'Statement'],

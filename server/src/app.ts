@@ -12,6 +12,7 @@ import { resetCodeKey } from './auth/codeKey';
 import { hashGate } from './auth/hashing';
 import { authOpenRoutes, authRoutes } from './auth/routes';
 import { brandingOpenRoutes, brandingRoutes } from './branding/routes';
+import { quickOrderRoutes } from './catalogue/quickOrderRoutes';
 import { catalogueRoutes } from './catalogue/routes';
 import { receiptRoutes } from './claims/routes';
 import { compression } from './compression';
@@ -21,6 +22,12 @@ import type { Db } from './db/database';
 import { deskClaimRoutes } from './desk/claims';
 import { requireStaff } from './desk/guard';
 import { deskRoutes } from './desk/routes';
+import { deskMerchandisingRoutes } from './desk/merchandising';
+import { deskPriceRoutes } from './desk/prices';
+import { deskPricingRoutes } from './desk/pricing';
+import { deskReportRoutes } from './desk/reports';
+import { deskSkuRoutes } from './desk/skus';
+import { deskStaffRoutes } from './desk/staff';
 import {
   acceptEmptyJson,
   clientErrorHandler,
@@ -160,6 +167,7 @@ export async function buildApp({
           await partner.register(homeRoutes, services);
           await partner.register(merchandisingRoutes, services);
           await partner.register(catalogueRoutes, services);
+          await partner.register(quickOrderRoutes, services);
           await partner.register(quoteRoutes, services);
           await partner.register(placingRoutes, services);
           await partner.register(followingRoutes, services);
@@ -181,6 +189,12 @@ export async function buildApp({
             await desk.register(deskClaimRoutes, services);
             await desk.register(deskSupportRoutes, services);
             await desk.register(mediaUploadRoutes, services);
+            await desk.register(deskSkuRoutes, services);
+            await desk.register(deskPriceRoutes, services);
+            await desk.register(deskPricingRoutes, services);
+            await desk.register(deskMerchandisingRoutes, services);
+            await desk.register(deskStaffRoutes, services);
+            await desk.register(deskReportRoutes, services);
           },
           { prefix: '/desk' },
         );

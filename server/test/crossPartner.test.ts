@@ -11,7 +11,24 @@ import sharp from 'sharp';
 
 import { picturePath } from '../src/media/paths';
 import { normalisePicture, storePicture } from '../src/media/store';
-import { invoices } from '../src/db/schema';
+import { randomUUID } from 'node:crypto';
+
+import { eq } from 'drizzle-orm';
+
+import { DUMMY_HASH } from '../src/auth/passwords';
+import {
+  banners,
+  bannerPlacements,
+  homeSections,
+  invoices,
+  priceLists,
+  priceRules,
+  retailSaleLines,
+  retailSales,
+  settlementBenefits,
+  skus,
+  users,
+} from '../src/db/schema';
 import { fixtureOrder } from './orderFixture';
 
 /** One request as the caller sends it. */
@@ -62,6 +79,38 @@ async function invoice(world: World, brand: 'alpha' | 'beta', buyerId?: string):
     .returning({ id: invoices.id });
   if (!row) throw new Error('invoice not inserted');
   return row.id;
+}
+
+/** A counter sale of the brand's dealer (or `businessId`), written as the sale route writes it. */
+async function counterSale(world: World, brand: 'alpha' | 'beta', businessId?: string): Promise<string> {
+  const { tenantId, dealerId } = world.brands[brand];
+  const [sale] = await world.database.db
+    .insert(retailSales)
+    .values({
+      tenantId,
+      businessId: businessId ?? dealerId,
+      number: `CS-X${Math.random().toString(36).slice(2, 8)}`,
+      kind: 'B2C_RETAIL',
+      taxTreatment: 'CGST_SGST',
+      subtotalPaise: 10_000,
+      taxPaise: 1_800,
+      totalPaise: 11_800,
+      soldAt: world.clock(),
+    })
+    .returning({ id: retailSales.id });
+  if (!sale) throw new Error('sale not inserted');
+  await world.database.db.insert(retailSaleLines).values({
+    tenantId,
+    saleId: sale.id,
+    position: 0,
+    skuId: brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku,
+    quantity: 1,
+    unitPricePaise: 11_800,
+    gstRate: 1800,
+    linePaise: 10_000,
+    taxPaise: 1_800,
+  });
+  return sale.id;
 }
 
 const payment = { amountPaise: 1_000, method: 'CASH' };
@@ -148,7 +197,200 @@ async function address(world: World, login: readonly [string, string] | null): P
 }
 
 /** Keyed by the route as the service registers it; join it when you add a route with a path parameter. */
+type Brand = 'alpha' | 'beta';
+
+/** A fresh SKU of the brand, on no order, copied from its fixture SKU. */
+async function sku(world: World, brand: Brand): Promise<string> {
+  const source = brand === 'alpha' ? world.catalogue.skus.mixer15 : world.catalogue.beta.sku;
+  const [template] = await world.database.db.select().from(skus).where(eq(skus.id, source));
+  if (!template) throw new Error('no fixture SKU');
+  const { id: _id, ...copy } = template;
+  const [row] = await world.database.db
+    .insert(skus)
+    .values({ ...copy, code: `X-${randomUUID()}` })
+    .returning({ id: skus.id });
+  if (!row) throw new Error('SKU not inserted');
+  return row.id;
+}
+
+async function inserted(rows: Promise<{ id: string }[]>): Promise<string> {
+  const [row] = await rows;
+  if (!row) throw new Error('fixture row not inserted');
+  return row.id;
+}
+
+const priceList = (world: World, brand: Brand) =>
+  inserted(
+    world.database.db
+      .insert(priceLists)
+      .values({ tenantId: world.brands[brand].tenantId, code: `L-${randomUUID()}`, name: 'List' })
+      .returning({ id: priceLists.id }),
+  );
+
+const rule = (world: World, brand: Brand) =>
+  inserted(
+    world.database.db
+      .insert(priceRules)
+      .values({
+        tenantId: world.brands[brand].tenantId,
+        level: 'CAMPAIGN',
+        name: 'Rule',
+        percentOff: 500,
+        upTo: false,
+        priority: 0,
+        active: true,
+      })
+      .returning({ id: priceRules.id }),
+  );
+
+const scheme = (world: World, brand: Brand) =>
+  inserted(
+    world.database.db
+      .insert(settlementBenefits)
+      .values({
+        tenantId: world.brands[brand].tenantId,
+        kind: 'REBATE',
+        name: 'Scheme',
+        percent: 100,
+        active: true,
+      })
+      .returning({ id: settlementBenefits.id }),
+  );
+
+const section = (world: World, brand: Brand) =>
+  inserted(
+    world.database.db
+      .insert(homeSections)
+      .values({
+        tenantId: world.brands[brand].tenantId,
+        key: `s-${randomUUID()}`,
+        title: 'Section',
+        subtitle: '',
+        kind: 'PICKS',
+        position: 9,
+      })
+      .returning({ id: homeSections.id }),
+  );
+
+async function banner(world: World, brand: Brand): Promise<string> {
+  const tenantId = world.brands[brand].tenantId;
+  const id = await inserted(
+    world.database.db
+      .insert(banners)
+      .values({ tenantId, title: 'Banner', linkKind: 'ORDERS', position: 9, active: true })
+      .returning({ id: banners.id }),
+  );
+  await world.database.db.insert(bannerPlacements).values({ tenantId, bannerId: id, placement: 'HOME' });
+  return id;
+}
+
+/** A staff member of the brand who has not set a password yet. */
+const member = (world: World, brand: Brand) =>
+  inserted(
+    world.database.db
+      .insert(users)
+      .values({
+        tenantId: world.brands[brand].tenantId,
+        businessId: world.brands[brand].manufacturerId,
+        email: `${randomUUID()}@${brand}.test`,
+        name: 'New Member',
+        passwordHash: DUMMY_HASH,
+        status: 'ACTIVE',
+        role: 'STAFF',
+        staffRole: 'OPERATOR',
+        createdAt: world.clock(),
+      })
+      .returning({ id: users.id }),
+  );
+
+/** An entry for a desk route of one record of the brand, made fresh for each probe. */
+function brandRecord(
+  make: (world: World, brand: Brand) => Promise<string>,
+  path: (id: string) => string,
+  why: string,
+  payload?: object,
+): CrossPartnerCase {
+  return {
+    own: async (w) => ({ url: path(await make(w, 'alpha')), ...(payload ? { payload } : {}) }),
+    otherBrand: async (w) => ({ url: path(await make(w, 'beta')), ...(payload ? { payload } : {}) }),
+    otherPartner: { brandWide: why },
+  };
+}
+
+const CATALOGUE = "the brand's catalogue is the brand's own, not any partner's";
+
 const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
+  'GET /api/desk/skus/:id': brandRecord(sku, (id) => `/api/desk/skus/${id}`, CATALOGUE),
+  'PATCH /api/desk/skus/:id': brandRecord(sku, (id) => `/api/desk/skus/${id}`, CATALOGUE, {
+    stockQuantity: 3,
+  }),
+  'DELETE /api/desk/skus/:id': brandRecord(sku, (id) => `/api/desk/skus/${id}`, CATALOGUE),
+  'PATCH /api/desk/pricing/lists/:id': brandRecord(
+    priceList,
+    (id) => `/api/desk/pricing/lists/${id}`,
+    CATALOGUE,
+    {
+      name: 'Renamed',
+    },
+  ),
+  'PATCH /api/desk/pricing/rules/:id': brandRecord(rule, (id) => `/api/desk/pricing/rules/${id}`, CATALOGUE, {
+    percentOff: 600,
+  }),
+  'POST /api/desk/pricing/rules/:id/end': brandRecord(
+    rule,
+    (id) => `/api/desk/pricing/rules/${id}/end`,
+    CATALOGUE,
+  ),
+  'PATCH /api/desk/pricing/schemes/:id': brandRecord(
+    scheme,
+    (id) => `/api/desk/pricing/schemes/${id}`,
+    CATALOGUE,
+    {
+      percent: 150,
+    },
+  ),
+  'POST /api/desk/pricing/schemes/:id/end': brandRecord(
+    scheme,
+    (id) => `/api/desk/pricing/schemes/${id}/end`,
+    CATALOGUE,
+  ),
+  'PATCH /api/desk/home/sections/:id': brandRecord(
+    section,
+    (id) => `/api/desk/home/sections/${id}`,
+    CATALOGUE,
+    {
+      title: 'Renamed',
+    },
+  ),
+  'DELETE /api/desk/home/sections/:id': brandRecord(
+    section,
+    (id) => `/api/desk/home/sections/${id}`,
+    CATALOGUE,
+  ),
+  'GET /api/desk/banners/:id': brandRecord(banner, (id) => `/api/desk/banners/${id}`, CATALOGUE),
+  'PATCH /api/desk/banners/:id': brandRecord(banner, (id) => `/api/desk/banners/${id}`, CATALOGUE, {
+    title: 'Renamed',
+  }),
+  'DELETE /api/desk/banners/:id': brandRecord(banner, (id) => `/api/desk/banners/${id}`, CATALOGUE),
+  'PATCH /api/desk/staff/:id': brandRecord(member, (id) => `/api/desk/staff/${id}`, "the brand's own staff", {
+    role: 'ADMIN',
+  }),
+  'POST /api/desk/staff/:id/invite': brandRecord(
+    member,
+    (id) => `/api/desk/staff/${id}/invite`,
+    "the brand's own staff",
+  ),
+  'POST /api/desk/staff/:id/deactivate': brandRecord(
+    member,
+    (id) => `/api/desk/staff/${id}/deactivate`,
+    "the brand's own staff",
+  ),
+  'POST /api/desk/staff/:id/reactivate': brandRecord(
+    member,
+    (id) => `/api/desk/staff/${id}/reactivate`,
+    "the brand's own staff",
+  ),
+  'GET /api/desk/reports/:name': { notAnId: 'a report of the brand, named by what it reports, not a record' },
   'GET /api/branding/app/:slug': { notAnId: "a brand's public sign-in look, open to anyone by its slug" },
   'GET /api/catalogue/lookup/:code': {
     own: () => ({ url: '/api/catalogue/lookup/8901234567893' }),
@@ -263,6 +505,13 @@ const CROSS_PARTNER: Record<string, CrossPartnerCase> = {
     otherBrand: async (w) => ({ url: `/api/commerce/invoices/${await invoice(w, 'beta')}.pdf` }),
     otherPartner: async (w) => ({
       url: `/api/commerce/invoices/${await invoice(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
+    }),
+  },
+  'GET /api/orders/retail-sales/:id.pdf': {
+    own: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'alpha')}.pdf` }),
+    otherBrand: async (w) => ({ url: `/api/orders/retail-sales/${await counterSale(w, 'beta')}.pdf` }),
+    otherPartner: async (w) => ({
+      url: `/api/orders/retail-sales/${await counterSale(w, 'alpha', w.brands.alpha.suspendedId)}.pdf`,
     }),
   },
   'POST /api/desk/orders/:id/moves': {

@@ -317,10 +317,9 @@ describe('accepting in part', () => {
       headers: service.headers.dealer,
     });
     assert.deepEqual(
-      own.json<{ items: { id: string; acceptedQuantity?: number }[] }>().items.map((line) => [
-        line.id,
-        line.acceptedQuantity,
-      ]),
+      own
+        .json<{ items: { id: string; acceptedQuantity?: number }[] }>()
+        .items.map((line) => [line.id, line.acceptedQuantity]),
       [
         [first, 1],
         [second, 2],

@@ -19,16 +19,17 @@ import { BrandMark } from '../components/BrandMark';
 import { SHORTCUTS } from '../lib/keyboard';
 import { useSession, useStaff } from '../lib/session';
 import { useShortcuts } from '../lib/useShortcuts';
-import { RAIL, useRailCounts } from './rail';
+import { railFor, useRailCounts } from './rail';
 import { NavLinkLink } from '../components/links';
 
 function Rail() {
+  const staff = useStaff();
   const path = useRouterState({ select: (state) => state.location.pathname });
   const counts = useRailCounts();
   return (
     <nav aria-label="Areas">
       <Stack gap={2}>
-        {RAIL.map((area) => {
+        {railFor(staff.role).map((area) => {
           const count = counts[area.key];
           return (
             <NavLinkLink

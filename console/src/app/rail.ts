@@ -1,22 +1,56 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { DeskCounts } from '../../../contract/desk';
+import type { DeskCounts, StaffRole } from '../../../contract/desk';
 import { api } from '../lib/api';
 import { keys } from '../lib/queryKeys';
 
-export type AreaKey = 'orders' | 'claims' | 'tickets' | 'partners' | 'money';
+export type AreaKey =
+  | 'orders'
+  | 'claims'
+  | 'tickets'
+  | 'partners'
+  | 'money'
+  | 'catalogue'
+  | 'pricing'
+  | 'merchandising'
+  | 'reports'
+  | 'staff';
 
-export const RAIL: readonly {
+type Area = {
   key: AreaKey;
   label: string;
-  to: '/orders' | '/claims' | '/tickets' | '/partners' | '/money';
-}[] = [
+  to:
+    | '/orders'
+    | '/claims'
+    | '/tickets'
+    | '/partners'
+    | '/money'
+    | '/catalogue'
+    | '/pricing'
+    | '/merchandising'
+    | '/reports'
+    | '/staff';
+  /** Shown to admins only; the service refuses the rest 403 anyway. */
+  adminOnly?: true;
+};
+
+export const RAIL: readonly Area[] = [
   { key: 'orders', label: 'Orders', to: '/orders' },
   { key: 'claims', label: 'Claims', to: '/claims' },
   { key: 'tickets', label: 'Tickets', to: '/tickets' },
   { key: 'partners', label: 'Partners', to: '/partners' },
   { key: 'money', label: 'Money', to: '/money' },
+  { key: 'catalogue', label: 'Catalogue', to: '/catalogue', adminOnly: true },
+  { key: 'pricing', label: 'Pricing', to: '/pricing', adminOnly: true },
+  { key: 'merchandising', label: 'Home & banners', to: '/merchandising', adminOnly: true },
+  { key: 'reports', label: 'Reports', to: '/reports', adminOnly: true },
+  { key: 'staff', label: 'Staff', to: '/staff', adminOnly: true },
 ];
+
+/** The areas a role sees in the rail. */
+export function railFor(role: StaffRole): readonly Area[] {
+  return role === 'ADMIN' ? RAIL : RAIL.filter((area) => !area.adminOnly);
+}
 
 export type RailCount = { value: number; spoken: string; alarm: boolean };
 

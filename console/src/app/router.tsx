@@ -1,7 +1,21 @@
 import { Center, Loader } from '@mantine/core';
-import { createRootRoute, createRoute, createRouter, Navigate, Outlet } from '@tanstack/react-router';
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Navigate,
+  Outlet,
+} from '@tanstack/react-router';
 
 import { SignInPage } from '../features/auth/SignInPage';
+import { CataloguePage } from '../features/catalogue/CataloguePage';
+import { NewSkuPage } from '../features/catalogue/NewSkuPage';
+import { SkuPage } from '../features/catalogue/SkuPage';
+import { MerchandisingPage } from '../features/merchandising/MerchandisingPage';
+import { PricingPage, pricingSearch } from '../features/pricing/PricingPage';
+import { reportsSearch } from '../features/reports/reportsSearch';
+import { StaffPage } from '../features/staff/StaffPage';
 import { ClaimPage } from '../features/claims/ClaimPage';
 import { claimsSearch, ClaimsPage } from '../features/claims/ClaimsPage';
 import { LedgerPage } from '../features/money/LedgerPage';
@@ -82,6 +96,28 @@ const ledger = createRoute({
   path: '/money/partners/$partnerId',
   component: LedgerPage,
 });
+const catalogue = createRoute({ getParentRoute: () => framed, path: '/catalogue', component: CataloguePage });
+const newSku = createRoute({ getParentRoute: () => framed, path: '/catalogue/new', component: NewSkuPage });
+const sku = createRoute({ getParentRoute: () => framed, path: '/catalogue/$skuId', component: SkuPage });
+const pricing = createRoute({
+  getParentRoute: () => framed,
+  path: '/pricing',
+  validateSearch: pricingSearch,
+  component: PricingPage,
+});
+const merchandising = createRoute({
+  getParentRoute: () => framed,
+  path: '/merchandising',
+  component: MerchandisingPage,
+});
+const reports = createRoute({
+  getParentRoute: () => framed,
+  path: '/reports',
+  validateSearch: reportsSearch,
+  // The chart library loads with this page only.
+  component: lazyRouteComponent(() => import('../features/reports/ReportsPage'), 'ReportsPage'),
+});
+const staffMembers = createRoute({ getParentRoute: () => framed, path: '/staff', component: StaffPage });
 const search = createRoute({
   getParentRoute: () => framed,
   path: '/search',
@@ -103,6 +139,13 @@ const routeTree = root.addChildren([
     partner,
     money,
     ledger,
+    catalogue,
+    newSku,
+    sku,
+    pricing,
+    merchandising,
+    reports,
+    staffMembers,
     search,
   ]),
 ]);

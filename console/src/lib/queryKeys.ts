@@ -41,4 +41,23 @@ export const keys = {
     one: (id: string) => ['tickets', 'one', id] as const,
   },
   audit: (subject: string, id: string) => ['audit', subject, id] as const,
+  skus: {
+    all: ['skus'] as const,
+    list: (filter: Record<string, unknown>) => ['skus', 'list', filterOf(filter)] as const,
+    one: (id: string) => ['skus', 'one', id] as const,
+    families: ['skus', 'families'] as const,
+  },
+  pricing: {
+    all: ['pricing'] as const,
+    rules: (ended: boolean) => ['pricing', 'rules', ended] as const,
+    schemes: ['pricing', 'schemes'] as const,
+    lists: ['pricing', 'lists'] as const,
+    preview: (query: Record<string, unknown>) => ['pricing', 'preview', filterOf(query)] as const,
+  },
+  merchandising: {
+    sections: ['merchandising', 'sections'] as const,
+    banners: ['merchandising', 'banners'] as const,
+  },
+  report: (name: string, query: Record<string, unknown>) => ['report', name, filterOf(query)] as const,
+  staff: ['staff'] as const,
 };

@@ -1015,7 +1015,19 @@ export const retailSaleLines = pgTable(
 
 // ---- The desk's audit
 
-export type AuditEntityKind = 'order' | 'partner' | 'ticket' | 'claim';
+export type AuditEntityKind =
+  | 'order'
+  | 'partner'
+  | 'ticket'
+  | 'claim'
+  | 'sku'
+  | 'prices'
+  | 'price_list'
+  | 'price_rule'
+  | 'scheme'
+  | 'home_section'
+  | 'banner'
+  | 'staff';
 
 /** Every staff action, written in the action's own transaction: who, what, on which record, before → after. */
 export const auditEntries = pgTable(

@@ -1,5 +1,6 @@
-import type { SaleKind, TaxTreatment } from '../../../contract/retail';
+import type { SaleKind, SaleLine, SaleTaxRow, TaxTreatment } from '../../../contract/retail';
 import { gstinState } from '../../../contract/gstin';
+import { splitGst } from '../orders/invoicePdf';
 import { roundPaise } from '../pricing/money';
 
 /** A charged line: its price is what the customer paid, GST included. */
@@ -42,3 +43,27 @@ export const saleNumber = (value: number) => `CS-${String(value).padStart(5, '0'
 
 /** The counter that numbers one shop's counter sales. */
 export const saleSequence = (businessId: string) => `sale:${businessId}`;
+
+/** The bill's GST by rate, each line split as the tax invoice splits it; zero-rated lines carry none. */
+export function taxSplitOf(lines: readonly SaleLine[], treatment: TaxTreatment): SaleTaxRow[] {
+  const byRate = new Map<number, SaleTaxRow>();
+  for (const line of lines) {
+    if (line.gstRate === 0) continue;
+    const split = splitGst(line.taxablePaise, line.taxPaise, line.gstRate, treatment === 'IGST');
+    const row = byRate.get(line.gstRate) ?? {
+      gstRate: line.gstRate,
+      taxablePaise: 0,
+      cgstPaise: 0,
+      sgstPaise: 0,
+      igstPaise: 0,
+    };
+    row.taxablePaise += line.taxablePaise;
+    if ('igstPaise' in split) row.igstPaise += split.igstPaise;
+    else {
+      row.cgstPaise += split.cgstPaise;
+      row.sgstPaise += split.sgstPaise;
+    }
+    byRate.set(line.gstRate, row);
+  }
+  return [...byRate.values()].sort((a, b) => a.gstRate - b.gstRate);
+}

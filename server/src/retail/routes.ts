@@ -1,7 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { and, eq, inArray } from 'drizzle-orm';
 
-import { MAX_CUSTOMER_NAME, RetailSaleBody, RetailSaleHeaders, SaleReceipt } from '../../../contract/retail';
+import {
+  MAX_CUSTOMER_NAME,
+  RetailSaleBody,
+  RetailSaleHeaders,
+  RetailSalesAnswer,
+  RetailSalesQuery,
+  SaleParams,
+  SaleReceipt,
+} from '../../../contract/retail';
 import type { RetailSaleItem, SaleLine } from '../../../contract/retail';
 import { callerOf } from '../auth/accounts';
 import type { Caller } from '../auth/accounts';
@@ -16,6 +25,8 @@ import { exactlyOnce, REPLAYED_HEADER } from '../idempotency';
 import { refuseUnknown } from '../pricing/routes';
 import type { Services } from '../services';
 import { backOutTax, saleKind, saleNumber, saleSequence, taxTreatment } from './bill';
+import { renderBillPdf } from './billPdf';
+import { receiptOf, saleOf, salesOfDay } from './sales';
 
 export const NOT_YOUR_SHOP = 'That business is not yours to bill for.';
 /** A price this far above the list price is taken for a typing slip, not a sale. */
@@ -145,20 +156,7 @@ async function recordSale(
       taxPaise: line.taxPaise,
     })),
   );
-  return {
-    id: sale.id,
-    number,
-    kind,
-    taxTreatment: treatment,
-    ...(customer.name ? { customerName: customer.name } : {}),
-    ...(customer.phone ? { customerPhone: customer.phone } : {}),
-    ...(customer.gstin ? { customerGstin: customer.gstin } : {}),
-    subtotalPaise: sale.subtotalPaise,
-    taxPaise: sale.taxPaise,
-    totalPaise: sale.totalPaise,
-    soldAt: at.toISOString(),
-    lines,
-  };
+  return receiptOf(sale, lines);
 }
 
 export const retailRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db, now }) => {
@@ -193,6 +191,43 @@ export const retailRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { d
       );
       if (replayed) void reply.header(REPLAYED_HEADER, 'true');
       return reply.code(replayed ? 200 : 201).send(answer);
+    },
+  );
+
+  app.get(
+    '/orders/retail-sales',
+    {
+      schema: { querystring: RetailSalesQuery, response: { 200: RetailSalesAnswer, ...refusals(400, 401) } },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      return salesOfDay(
+        db,
+        { tenantId: caller.tenantId, businessId: caller.businessId },
+        request.query,
+        now(),
+      );
+    },
+  );
+
+  app.get(
+    '/orders/retail-sales/:id.pdf',
+    {
+      schema: {
+        params: SaleParams,
+        produces: ['application/pdf'],
+        response: { 200: Type.Unknown(), ...refusals(400, 401, 404) },
+      },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
+      const { sale, shop } = await saleOf(db, scope, request.params.id);
+      const bytes = await renderBillPdf(sale, shop);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="${sale.number}.pdf"`)
+        .send(Buffer.from(bytes));
     },
   );
 };

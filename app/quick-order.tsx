@@ -1,0 +1,1 @@
+export { QuickOrder as default } from '@/orders/QuickOrder';

@@ -1,0 +1,1 @@
+export { TodaysSales as default } from '@/retail/TodaysSales';
