@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatInr } from '@/shell/format';
 import { colors, curve, radius, spacing, type } from '@/shell/theme';
 
-import { describe, nudge, owedState, owedTone } from './credit';
+import { describe, headroomText, nudge, owedState, owedTone } from './credit';
 import type { CreditAccount, OwedState } from './credit';
 
 type Props = {
@@ -30,11 +30,13 @@ function metaOf(state: OwedState, account: CreditAccount): string {
 export function OwedSummary({ account, compact = false }: Props) {
   const state = owedState(account);
   const late = owedTone(account) === 'late';
+  const headroom = headroomText(account);
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{LABEL[state]}</Text>
       <Text style={[styles.figure, late && styles.lateFigure]}>{figureOf(state, account)}</Text>
       <Text style={styles.label}>{metaOf(state, account)}</Text>
+      {headroom ? <Text style={styles.headroom}>{headroom}</Text> : null}
       {!compact && account.overduePaise > 0 ? (
         <View style={[styles.panel, late ? styles.latePanel : styles.calmPanel]}>
           <Text style={[styles.nudge, late ? styles.lateText : styles.calmText]}>{nudge(account)}</Text>
@@ -47,6 +49,7 @@ export function OwedSummary({ account, compact = false }: Props) {
 const styles = StyleSheet.create({
   block: { gap: spacing.xs },
   label: { ...type.caption, color: colors.inkMuted },
+  headroom: { ...type.caption, color: colors.ink, fontWeight: '600' },
   figure: { ...type.display, color: colors.ink },
   lateFigure: { color: colors.warning },
   panel: { marginTop: spacing.sm, padding: spacing.md, borderRadius: radius.md, ...curve },

@@ -2,6 +2,8 @@ import type { CreditAccount } from './credit';
 import {
   describe as describeAccount,
   friendlyDate,
+  headroomText,
+  holdOutlook,
   isPastDue,
   nudge,
   owedState,
@@ -113,5 +115,38 @@ describe('owedState', () => {
     [{ outstandingPaise: 200, creditPaise: 0 }, 'owing'],
   ])('%o is %s', (fields, state) => {
     expect(owedState(account(fields))).toBe(state);
+  });
+});
+
+describe('credit headroom', () => {
+  test('the limit and what is available, only when the account says', () => {
+    expect(headroomText({ creditLimitPaise: 50_000_000, availablePaise: 12_000_000 })).toBe(
+      '₹1,20,000 available of your ₹5,00,000 limit',
+    );
+    expect(headroomText({})).toBeNull();
+  });
+
+  test.each([
+    ['under', 10_000, { held: false, text: 'This order goes straight through, leaving ₹100 available.' }],
+    [
+      'exactly what is available',
+      20_000,
+      { held: false, text: 'This order goes straight through, leaving ₹0 available.' },
+    ],
+    [
+      'over',
+      25_000,
+      {
+        held: true,
+        text: "This order would be held for your supplier's approval: it is ₹50 more than the ₹200 you have available.",
+      },
+    ],
+  ])('an order %s', (_name, total, outlook) => {
+    expect(holdOutlook({ availablePaise: 20_000 }, total)).toEqual(outlook);
+  });
+
+  test('nothing available holds any order; an account that does not say gives no outlook', () => {
+    expect(holdOutlook({ availablePaise: 0 }, 1)?.held).toBe(true);
+    expect(holdOutlook({}, 1)).toBeNull();
   });
 });

@@ -75,3 +75,37 @@ export function owedState(account: Pick<CreditAccount, 'creditPaise' | 'outstand
   if (account.outstandingPaise <= 0) return 'clear';
   return 'owing';
 }
+
+/** "₹1,20,000 available of your ₹5,00,000 limit"; null when the account does not say. */
+export function headroomText(
+  account: Pick<CreditAccount, 'creditLimitPaise' | 'availablePaise'>,
+): string | null {
+  if (account.creditLimitPaise === undefined || account.availablePaise === undefined) return null;
+  return `${formatInr(account.availablePaise)} available of your ${formatInr(account.creditLimitPaise)} limit`;
+}
+
+export type HoldOutlook = { held: boolean; text: string };
+
+/**
+ * Whether an order of `totalPaise` would wait for the supplier's approval, from what the service says orders may
+ * still add before one is held; null when it does not say.
+ */
+export function holdOutlook(
+  account: Pick<CreditAccount, 'availablePaise'>,
+  totalPaise: number,
+): HoldOutlook | null {
+  const available = account.availablePaise;
+  if (available === undefined) return null;
+  if (totalPaise > available)
+    return {
+      held: true,
+      text:
+        available > 0
+          ? `This order would be held for your supplier's approval: it is ${formatInr(totalPaise - available)} more than the ${formatInr(available)} you have available.`
+          : "This order would be held for your supplier's approval: nothing is available on your account until a payment comes in.",
+    };
+  return {
+    held: false,
+    text: `This order goes straight through, leaving ${formatInr(available - totalPaise)} available.`,
+  };
+}

@@ -12,7 +12,7 @@ import { ChromeProvider } from '@/ui/chrome/ChromeProvider';
 import { Catalogue } from './Catalogue';
 import type { CatalogueAnswer, CatalogueProduct } from '@/contract/types';
 
-let mockParams: { categoryId?: string } = {};
+let mockParams: { categoryId?: string; campaignId?: string } = {};
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useFocusEffect: () => undefined,
@@ -221,6 +221,24 @@ describe('Catalogue', () => {
     relink();
     expect(selectedChips()).toEqual(['Taps']);
     expect(paths().at(-1)).toBe('/commerce/catalogue?categoryId=taps');
+  });
+
+  it("a scheme's link lists its products under its name, until the partner asks for everything", async () => {
+    mockParams = { campaignId: 'monsoon' };
+    renderCatalogue();
+    expect(paths()).toEqual(['/commerce/catalogue?campaignId=monsoon']);
+    await asked[0]!.answer({
+      ...ANSWER,
+      items: [product('p1', 'Basin tap')],
+      campaign: { id: 'monsoon', name: 'Monsoon week' },
+    });
+    expect(screen.getByRole('header', { name: 'Monsoon week' })).toBeTruthy();
+    expect(screen.getByText('Products in the scheme')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all products' }));
+    expect(paths().at(-1)).toBe('/commerce/catalogue');
+    await asked.at(-1)!.answer(ANSWER);
+    expect(screen.queryByText('Monsoon week')).toBeNull();
+    mockParams = {};
   });
 
   it('a pull to refresh reloads at once with the current values', async () => {

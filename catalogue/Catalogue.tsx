@@ -15,6 +15,7 @@ import { Loading } from '@/ui/Loading';
 import { PullFlatList } from '@/ui/scaffold/PullFlatList';
 import { SearchField } from '@/ui/SearchField';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabs/tabBarMetrics';
+import { Caption, Heading } from '@/ui/Text';
 
 import { ALL_CATEGORIES, SEARCH_MAX_LENGTH } from './catalogueQuery';
 import type { CatalogueCategory, CatalogueProduct } from '@/contract/types';
@@ -39,17 +40,25 @@ const keyOf = (product: CatalogueProduct) => product.id;
 const renderCard: ListRenderItem<CatalogueProduct> = ({ item }) => <ProductCard product={item} />;
 
 export function Catalogue() {
-  const params = useLocalSearchParams<{ categoryId?: string | string[] }>();
+  const params = useLocalSearchParams<{ categoryId?: string | string[]; campaignId?: string | string[] }>();
   const linked = routeCategory(params.categoryId);
+  const linkedCampaign = routeCategory(params.campaignId);
   const [categoryId, setCategoryId] = useState(linked);
+  const [campaignId, setCampaignId] = useState(linkedCampaign);
   const [seenLink, setSeenLink] = useState(linked);
+  const [seenCampaign, setSeenCampaign] = useState(linkedCampaign);
   // Only a new link moves the selection, so a chip picked since is kept when the same link comes again.
   if (linked !== seenLink) {
     setSeenLink(linked);
     if (linked !== undefined) setCategoryId(linked);
   }
+  if (linkedCampaign !== seenCampaign) {
+    setSeenCampaign(linkedCampaign);
+    if (linkedCampaign !== undefined) setCampaignId(linkedCampaign);
+  }
   const [search, setSearch] = useState('');
-  const { categories, items, failure, reload } = useCatalogueLoads(categoryId, search);
+  const { categories, items, campaign, failure, reload } = useCatalogueLoads(categoryId, search, campaignId);
+  const scheme = campaignId !== undefined && campaign?.id === campaignId ? campaign : undefined;
 
   const head = useMemo(
     () => (
@@ -61,11 +70,20 @@ export function Catalogue() {
           label="Search products or codes"
           maxLength={SEARCH_MAX_LENGTH}
         />
+        {scheme ? (
+          <View style={styles.scheme}>
+            <View style={styles.schemeText}>
+              <Caption>Products in the scheme</Caption>
+              <Heading accessibilityRole="header">{scheme.name}</Heading>
+            </View>
+            <Button label="Show all products" variant="secondary" onPress={() => setCampaignId(undefined)} />
+          </View>
+        ) : null}
         <Chips categories={categories} selected={categoryId} onSelect={setCategoryId} />
         <Button label="Quick order from a list" variant="ghost" onPress={() => router.push('/quick-order')} />
       </View>
     ),
-    [search, categories, categoryId],
+    [search, categories, categoryId, scheme],
   );
 
   const empty = useMemo(() => {
@@ -164,5 +182,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
   head: { gap: spacing.md },
+  scheme: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  schemeText: { flexShrink: 1, gap: 2 },
   chips: { gap: spacing.sm },
 });

@@ -120,6 +120,14 @@ test('shows who is signed in, the schemes and the picks; a tile’s add brings t
   expect(mockPush.mock.calls.map(([path]) => path)).toEqual(['/retail-sale', '/(tabs)/orders', '/credit']);
 });
 
+test("a scheme's card opens the catalogue narrowed to it; the account shows what is available", async () => {
+  mockHome = { ...HOME, account: { ...HOME.account, creditLimitPaise: 500_000, availablePaise: 355_000 } };
+  await renderHome();
+  expect(screen.getByText('₹3,550 available of your ₹5,000 limit')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Monsoon week: see its products' }));
+  expect(mockPush).toHaveBeenCalledWith({ pathname: '/(tabs)/catalogue', params: { campaignId: 'c1' } });
+});
+
 test('a failed sections load shows the failure form, whose retry loads the sections only', async () => {
   sections = async () => {
     throw new ApiError(0, 'offline');

@@ -68,11 +68,21 @@ export function Home() {
         <>
           <Heading accessibilityRole="header">Running now</Heading>
           {home.campaigns.map((campaign) => (
-            <Card key={campaign.id}>
-              <Badge label="Scheme" tone="brand" />
-              <Heading>{campaign.name}</Heading>
-              <Caption>{campaignCaption(campaign)}</Caption>
-            </Card>
+            <Pressable
+              key={campaign.id}
+              accessibilityRole="button"
+              accessibilityLabel={`${campaign.name}: see its products`}
+              onPress={() =>
+                router.push({ pathname: '/(tabs)/catalogue', params: { campaignId: campaign.id } })
+              }
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Card>
+                <Badge label="Scheme" tone="brand" />
+                <Heading>{campaign.name}</Heading>
+                <Caption>{campaignCaption(campaign)}</Caption>
+              </Card>
+            </Pressable>
           ))}
         </>
       ) : null}

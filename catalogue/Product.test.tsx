@@ -43,6 +43,7 @@ const PRODUCT: ProductDetail = {
   savingPaise: 55_000,
   gstRate: 1800,
   baseUom: 'PCS',
+  tiers: [],
   uoms: [
     { code: 'PCS', conversionToBase: 1, decimals: 0 },
     { code: 'BOX', conversionToBase: 10, decimals: 0 },

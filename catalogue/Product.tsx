@@ -34,6 +34,7 @@ import {
 import { QuantitySheet } from './QuantitySheet';
 import { QuantityStepper } from './QuantityStepper';
 import { TextCard, Choice } from './productParts';
+import { tierText } from './tiers';
 
 type Loaded = { product: ProductDetail | undefined; failure: unknown; stale: boolean };
 
@@ -121,6 +122,11 @@ export function Product() {
           <Caption>{`per ${product.baseUom.toLowerCase()} · GST ${gstPercent(product.gstRate)}% extra`}</Caption>
           <Badge label={priceLevelLabel(product.priceLevel)} tone="brand" />
           {product.priceRuleName ? <Caption>{`Applied: ${product.priceRuleName}`}</Caption> : null}
+          {product.tiers.length > 0 ? (
+            <Caption accessibilityLabel={`Price by quantity: ${tierText(product.tiers, product.baseUom)}`}>
+              {tierText(product.tiers, product.baseUom)}
+            </Caption>
+          ) : null}
           {saving ? (
             <Caption style={styles.saving}>
               {`You save ${formatInr(product.savingPaise)} against list price.`}

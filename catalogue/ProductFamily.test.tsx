@@ -22,6 +22,7 @@ const fields = (code: string, pricePaise: number) => ({
   code,
   pricePaise,
   mrpPaise: pricePaise,
+  tiers: [],
   gstRate: 1800,
   baseUom: 'PCS',
   uoms: [PIECE, BOX],

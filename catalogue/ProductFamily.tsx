@@ -16,6 +16,7 @@ import type { FamilyVariant, ProductFamily as Family } from '@/contract/types';
 import { CartBar } from './CartBar';
 import { familyLine, familyUnitChoice, firstChoices, settle, variantChip } from './familyView';
 import { Gallery } from './Gallery';
+import { tierText } from './tiers';
 import { ProductFooter } from './ProductFooter';
 import { CoverPicture } from './CoverPicture';
 import { initialOf } from './ProductImage';
@@ -189,6 +190,11 @@ export function ProductFamily() {
             <>
               <Caption>{sku.code}</Caption>
               <Caption>{`GST ${gstPercent(sku.gstRate)}% extra`}</Caption>
+              {sku.tiers.length > 0 ? (
+                <Caption accessibilityLabel={`Price by quantity: ${tierText(sku.tiers, sku.baseUom)}`}>
+                  {tierText(sku.tiers, sku.baseUom)}
+                </Caption>
+              ) : null}
             </>
           ) : (
             <Caption>Choose an option to see its price</Caption>

@@ -3,6 +3,13 @@ import { CatalogueQuery } from '@/contract/catalogue';
 import { cataloguePath, createLoadGuard, formEncode, SEARCH_MAX_LENGTH } from './catalogueQuery';
 
 describe('cataloguePath', () => {
+  test('a scheme comes last and is escaped like the rest', () => {
+    expect(cataloguePath('taps', ' mixer ', 'a b&c')).toBe(
+      '/commerce/catalogue?categoryId=taps&q=mixer&campaignId=a+b%26c',
+    );
+    expect(cataloguePath(undefined, '', 'x')).toBe('/commerce/catalogue?campaignId=x');
+  });
+
   it.each<[string | undefined, string, string]>([
     [undefined, '', '/commerce/catalogue'],
     [undefined, '   ', '/commerce/catalogue'],

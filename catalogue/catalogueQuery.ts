@@ -24,12 +24,13 @@ export function formEncode(text: string): string {
   return Array.from(text, encodeChar).join('');
 }
 
-/** The catalogue request's path: `categoryId` first, then the trimmed search; no "?" without either. */
-export function cataloguePath(categoryId: string | undefined, search: string): string {
+/** The catalogue request's path: `categoryId` first, then the trimmed search, then the scheme; no "?" without any. */
+export function cataloguePath(categoryId: string | undefined, search: string, campaignId?: string): string {
   const pairs: string[] = [];
   if (categoryId) pairs.push(`categoryId=${formEncode(categoryId)}`);
   const q = Array.from(search.trim()).slice(0, SEARCH_MAX_LENGTH).join('').trim();
   if (q) pairs.push(`q=${formEncode(q)}`);
+  if (campaignId) pairs.push(`campaignId=${formEncode(campaignId)}`);
   return pairs.length ? `/commerce/catalogue?${pairs.join('&')}` : '/commerce/catalogue';
 }
 

@@ -8,6 +8,7 @@ const skuFields = (code: string, pricePaise: number) => ({
   code,
   pricePaise,
   mrpPaise: pricePaise + 5_000,
+  tiers: [],
   gstRate: 1800,
   baseUom: 'PCS',
   uoms: [PIECE, BOX],

@@ -1,6 +1,6 @@
 import type { NewCartLine } from '@/orders/cartTypes';
 
-import type { FamilyVariant, GalleryItem, ProductFamily, SubVariant, Uom } from '@/contract/types';
+import type { FamilyVariant, GalleryItem, PriceTier, ProductFamily, SubVariant, Uom } from '@/contract/types';
 
 /** The SKU a family's choices settle on, whether it comes from a size or from a variant without sizes. */
 export type SettledSku = {
@@ -12,6 +12,7 @@ export type SettledSku = {
   baseUom: string;
   uoms: Uom[];
   gallery: GalleryItem[];
+  tiers: PriceTier[];
 };
 
 export type Settled = {

@@ -56,12 +56,19 @@ export const CatalogueQuery = Type.Object({
   categoryId: Type.Optional(Type.String({ maxLength: 64 })),
   /** Every word must appear in the name or the code, in any case. */
   q: Type.Optional(Type.String({ maxLength: 200 })),
+  /** Only the products a scheme running for the partner covers. */
+  campaignId: Type.Optional(Type.String({ maxLength: 64 })),
 });
 export type CatalogueQuery = Static<typeof CatalogueQuery>;
+
+/** The scheme a list was narrowed to. */
+export const CatalogueCampaign = Type.Object({ id: Type.String(), name: Type.String() });
+export type CatalogueCampaign = Static<typeof CatalogueCampaign>;
 
 export const CatalogueAnswer = Type.Object({
   categories: Type.Array(CatalogueCategory),
   items: Type.Array(CatalogueProduct),
+  campaign: Type.Optional(CatalogueCampaign),
 });
 export type CatalogueAnswer = Static<typeof CatalogueAnswer>;
 
@@ -93,6 +100,14 @@ export const ProductQuery = Type.Object({
 });
 export type ProductQuery = Static<typeof ProductQuery>;
 
+/** From `minQuantity` base units on, each costs `unitPricePaise`; `ruleName` is the rule that sets it. */
+export const PriceTier = Type.Object({
+  minQuantity: Type.Number(),
+  unitPricePaise: Paise,
+  ruleName: Type.Union([Type.String(), Type.Null()]),
+});
+export type PriceTier = Static<typeof PriceTier>;
+
 /** One SKU priced for a quantity. */
 export const ProductDetail = Type.Object({
   id: Type.String(),
@@ -107,6 +122,8 @@ export const ProductDetail = Type.Object({
   uoms: Type.Array(Uom),
   priceLevel: PriceLevel,
   priceRuleName: Type.Optional(Type.String()),
+  /** The partner's price ladder, lowest quantity first; empty when quantity does not change the price. */
+  tiers: Type.Array(PriceTier),
   inStock: Type.Boolean(),
   /** Specifications, in the order they are shown. */
   variantAttributes: Type.Optional(Type.Record(Type.String(), Type.String())),
@@ -147,6 +164,7 @@ const familySkuFields = {
   baseUom: Type.String(),
   uoms: Type.Array(Uom),
   gallery: Type.Array(GalleryItem),
+  tiers: Type.Array(PriceTier),
 };
 
 export const FamilySku = Type.Object({ id: Type.String(), ...familySkuFields });

@@ -16,6 +16,9 @@ export const CreditAccount = Type.Object({
   nextDuePaise: Paise,
   nextDueAt: Type.Optional(Timestamp),
   termDays: Type.Optional(Type.Integer()),
+  creditLimitPaise: Type.Optional(Paise),
+  /** What orders may still add before they go on hold; 0 while an overdue amount holds every order. */
+  availablePaise: Type.Optional(Paise),
   /** What the amount owed is made of; the four add up to `outstandingPaise`. */
   sources: Type.Optional(
     Type.Object({

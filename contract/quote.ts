@@ -27,6 +27,15 @@ export const Settlement = Type.Object({
 });
 export type Settlement = Static<typeof Settlement>;
 
+/** A cheaper price step near the line: add `addQuantity` base units and each costs `unitPricePaise`. */
+export const NextTier = Type.Object({
+  addQuantity: Type.Number(),
+  unitPricePaise: Paise,
+  /** What the whole line then costs less than the same quantity at today's price. */
+  savesPaise: Paise,
+});
+export type NextTier = Static<typeof NextTier>;
+
 /** One entry per item that could be priced, in the order asked. */
 export const QuoteLine = Type.Object({
   skuId: Type.String(),
@@ -35,6 +44,7 @@ export const QuoteLine = Type.Object({
   /** Hundredths of a percent: 1800 is 18 %. */
   gstRate: Type.Integer(),
   settlement: Type.Optional(Settlement),
+  nextTier: Type.Optional(NextTier),
 });
 export type QuoteLine = Static<typeof QuoteLine>;
 

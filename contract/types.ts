@@ -5,12 +5,14 @@ export type { Branding } from './branding';
 export type { AccountManager, CreditAccount, HomeCampaign, HomeSummary, PartnerSummary } from './home';
 export type {
   CatalogueAnswer,
+  CatalogueCampaign,
   CatalogueCategory,
   CatalogueProduct,
   FamilySku,
   FamilyVariant,
   GalleryItem,
   PriceLevel,
+  PriceTier,
   ProductDetail,
   ProductFamily,
   ScannedProduct,
@@ -18,6 +20,7 @@ export type {
   Uom,
 } from './catalogue';
 export type {
+  NextTier,
   QuoteAnswer,
   QuoteBody,
   QuoteItem,

@@ -210,6 +210,51 @@ describe('the cart view', () => {
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 
+  test("the quote's next slab is offered on the line; one tap adds what it asks and the hint goes once priced", async () => {
+    let quoted: unknown = {
+      lines: [
+        {
+          skuId: 'tap',
+          unitPricePaise: 10_000,
+          gstRate: 1800,
+          nextTier: { addQuantity: 4, unitPricePaise: 9_000, savesPaise: 24_000 },
+        },
+      ],
+      skipped: [],
+    };
+    jest
+      .mocked(api)
+      .mockImplementation(((path: string, options?: { body?: unknown }) =>
+        path === '/commerce/quote'
+          ? (calls.push({ path, method: 'POST', body: options?.body }), Promise.resolve(quoted))
+          : answer(path, options)) as typeof api);
+    await renderCart([{ ...TAP, quantity: 20 }]);
+    quoted = { lines: [{ skuId: 'tap', unitPricePaise: 9_000, gstRate: 1800 }], skipped: [] };
+    press('Add 4 more for ₹90 each — saves ₹240');
+    await wait(400);
+    expect(quoteCalls().at(-1)?.body).toEqual({ items: [{ skuId: 'tap', quantity: 24 }] });
+    expect(screen.queryByText(/^Add 4 more/)).toBeNull();
+    expect(screen.getByText('₹90 each + 18% GST')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      30_000,
+      "This order would be held for your supplier's approval: it is ₹54 more than the ₹300 you have available.",
+    ],
+    [100_000, 'This order goes straight through, leaving ₹646 available.'],
+  ])(
+    'with %p available the account card says before placing whether the order is held',
+    async (availablePaise, text) => {
+      mockSession.home = {
+        ...HOME,
+        account: { ...HOME.account, creditLimitPaise: 1_000_000, availablePaise },
+      };
+      await renderCart([TAP]);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
   test('a line the quote left out says so', async () => {
     await renderCart([{ ...TAP, unavailable: 'No longer available' }]);
     expect(screen.getByText('No longer available')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { owedTone } from '@/account/credit';
+import { holdOutlook, owedTone } from '@/account/credit';
 import { haptics } from '@/platform/haptics';
 import { formatInr } from '@/shell/format';
 import { useSession } from '@/shell/session';
@@ -98,6 +98,7 @@ function CartView({ cart, home, placing }: ViewProps) {
     oldestOverdueDays: account?.oldestOverdueDays ?? 0,
   };
   const late = owedTone(owing) === 'late';
+  const outlook = account ? holdOutlook(account, totalPaise) : null;
   const supplier = supplierOf(home);
   const groups = useMemo(() => rateGroups(lines), [lines]);
   const shipping = useMemo(() => shippingAddresses(placing.addresses), [placing.addresses]);
@@ -166,6 +167,17 @@ function CartView({ cart, home, placing }: ViewProps) {
             <Row label="This order" value={formatInr(totalPaise)} />
             <Hairline />
             <Row strong label="You will owe" value={formatInr(owing.outstandingPaise + totalPaise)} />
+            {account.availablePaise !== undefined ? (
+              <Row label="Available before orders are held" value={formatInr(account.availablePaise)} />
+            ) : null}
+            {outlook ? (
+              <Text
+                role="status"
+                style={[styles.outlook, outlook.held ? styles.outlookHeld : styles.outlookClear]}
+              >
+                {outlook.text}
+              </Text>
+            ) : null}
             {owing.overduePaise > 0 ? (
               <View style={[styles.owedBanner, late ? styles.owedLate : styles.owedCalm]}>
                 <Text style={[styles.owedTitle, late && styles.owedTitleLate]}>
@@ -267,6 +279,9 @@ const styles = StyleSheet.create({
   hairline,
   addMore: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44 },
   addMoreLabel: { ...type.label, color: colors.brand },
+  outlook: { ...type.caption, marginTop: spacing.xs },
+  outlookHeld: { color: colors.warning, fontWeight: '600' },
+  outlookClear: { color: colors.success },
   owedBanner: {
     marginTop: spacing.sm,
     padding: spacing.md,

@@ -10,7 +10,7 @@ import { Icon, STEPPER_ICON } from '@/ui/Icon';
 
 import { lineAmountPaise, lineKey } from './cartRules';
 import type { CartLine } from './cartTypes';
-import { changeText, priceText, settlementTexts } from './cartView';
+import { changeText, priceText, settlementTexts, tierHint } from './cartView';
 
 type Props = {
   line: CartLine;
@@ -23,6 +23,7 @@ export const Line = memo(function Line({ line, onQuantity, onRemove }: Props) {
   const [typing, setTyping] = useState(false);
   const key = lineKey(line);
   const atMost1 = line.quantity <= 1;
+  const hint = tierHint(line);
   const fewer = () => {
     haptics.lightImpact();
     if (atMost1) onRemove(key);
@@ -55,6 +56,20 @@ export const Line = memo(function Line({ line, onQuantity, onRemove }: Props) {
             {text}
           </Text>
         ))}
+        {hint ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hint.text}
+            onPress={() => {
+              haptics.lightImpact();
+              onQuantity(key, line.quantity + hint.add);
+            }}
+            style={({ pressed }) => [styles.hint, pressed && styles.pressed]}
+          >
+            <Icon name="add" size={16} color={colors.brand} />
+            <Text style={styles.hintLabel}>{hint.text}</Text>
+          </Pressable>
+        ) : null}
         <View style={styles.foot}>
           <View style={styles.stepper}>
             <Pressable
@@ -108,6 +123,18 @@ const styles = StyleSheet.create({
   unavailable: { ...type.caption, color: colors.danger, fontWeight: '600' },
   changed: { ...type.caption, color: colors.warning, fontWeight: '600' },
   benefit: { ...type.caption, color: colors.success },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    minHeight: 44,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.brandSoft,
+  },
+  hintLabel: { ...type.caption, color: colors.brand, fontWeight: '600', flexShrink: 1 },
   foot: {
     flexDirection: 'row',
     flexWrap: 'wrap',

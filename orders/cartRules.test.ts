@@ -182,6 +182,19 @@ describe('applyQuote', () => {
     ]);
   });
 
+  test("the quote's next step rides on the line, and a later quote without one takes it away", () => {
+    const nextTier = { addQuantity: 4, unitPricePaise: 80, savesPaise: 240 };
+    const [offered] = applyQuote([TAP], {
+      lines: [{ skuId: 'tap', unitPricePaise: 90, gstRate: 1800, nextTier }],
+    });
+    expect(offered).toEqual({ ...TAP, unitPricePaise: 90, nextTier, pricedQuantity: 1 });
+    const [taken] = applyQuote([offered ?? TAP], {
+      lines: [{ skuId: 'tap', unitPricePaise: 80, gstRate: 1800 }],
+    });
+    expect(taken).toMatchObject({ ...TAP, unitPricePaise: 80, pricedQuantity: 1 });
+    expect(taken).not.toHaveProperty('nextTier');
+  });
+
   test('a line the answer does not mention keeps its price and settlement', () => {
     const lines = [settled, TAP];
     expect(applyQuote(lines, { lines: [{ skuId: 'tap', unitPricePaise: 70, gstRate: 1800 }] })[0]).toBe(

@@ -114,6 +114,7 @@ export function applyQuote(lines: readonly CartLine[], answer: unknown): readonl
       unavailable: wasUnavailable,
       change: _change,
       pricedQuantity: _priced,
+      nextTier: _offered,
       ...rest
     } = line;
     const change = wasUnavailable
@@ -129,6 +130,7 @@ export function applyQuote(lines: readonly CartLine[], answer: unknown): readonl
         unitPricePaise: entry.unitPricePaise,
         gstRate: entry.gstRate,
         pricedQuantity: line.quantity,
+        ...(entry.nextTier ? { nextTier: entry.nextTier } : {}),
       },
       change,
     );

@@ -1,6 +1,6 @@
-import type { QuoteAnswer, QuoteItem, QuoteLine, Settlement } from '@/contract/types';
+import type { NextTier, QuoteAnswer, QuoteItem, QuoteLine, Settlement } from '@/contract/types';
 
-export type { QuoteAnswer, QuoteItem, QuoteLine, Settlement };
+export type { NextTier, QuoteAnswer, QuoteItem, QuoteLine, Settlement };
 
 export type CartLine = {
   skuId: string;
@@ -17,6 +17,8 @@ export type CartLine = {
   /** Hundredths of a percent: 1800 is 18%. */
   gstRate: number;
   settlement?: Settlement | null;
+  /** The cheaper step near this line, as the last quote offered it. */
+  nextTier?: NextTier;
   /** Why the last quote left this line out, such as "No longer available"; absent while it is priced. */
   unavailable?: string;
   /** The quantity the last quote priced, to tell a change of the supplier's from one the partner made. */
@@ -32,7 +34,7 @@ export type CartChange =
 /** What an adding screen hands over: the store sets the quantity and the quote sets the settlement. */
 export type NewCartLine = Omit<
   CartLine,
-  'quantity' | 'settlement' | 'unavailable' | 'pricedQuantity' | 'change'
+  'quantity' | 'settlement' | 'unavailable' | 'pricedQuantity' | 'change' | 'nextTier'
 > &
   Partial<Pick<CartLine, 'quantity'>>;
 

@@ -8,6 +8,7 @@ import {
   rateGroups,
   settlementTexts,
   supplierOf,
+  tierHint,
 } from './cartView';
 import type { HomeSummary } from '@/contract/types';
 
@@ -107,5 +108,34 @@ describe('cart texts', () => {
     expect(barNote(1, { overduePaise: 0, oldestOverdueDays: 0 })).toBe('1 item · inclusive of GST');
     expect(barNote(3, { overduePaise: 150_000, oldestOverdueDays: 0 })).toBe('₹1,500 due now');
     expect(barNote(3, { overduePaise: 150_000, oldestOverdueDays: 2 })).toBe('₹1,500 already past due');
+  });
+});
+
+describe('tierHint', () => {
+  const line: CartLine = {
+    skuId: 'tap',
+    code: 'T-1',
+    name: 'Tap',
+    quantity: 20,
+    unitPricePaise: 182_800,
+    gstRate: 1800,
+    nextTier: { addQuantity: 24, unitPricePaise: 174_000, savesPaise: 211_200 },
+  };
+  test.each<[string, CartLine, ReturnType<typeof tierHint>]>([
+    [
+      'in base units',
+      { ...line, nextTier: { addQuantity: 4, unitPricePaise: 174_000, savesPaise: 211_200 } },
+      { add: 4, text: 'Add 4 more for ₹1,740 each — saves ₹2,112' },
+    ],
+    [
+      'in whole boxes of 12',
+      { ...line, uom: 'BOX', perBase: 12, quantity: 1 },
+      { add: 2, text: 'Add 2 more for ₹1,740 each — saves ₹2,112' },
+    ],
+    ['not a whole box', { ...line, uom: 'BOX', perBase: 10, quantity: 2 }, null],
+    ['a line left out', { ...line, unavailable: 'No longer available' }, null],
+    ['no step near', { ...line, nextTier: undefined }, null],
+  ])('%s', (_name, given, hint) => {
+    expect(tierHint(given)).toEqual(hint);
   });
 });

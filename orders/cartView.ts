@@ -84,3 +84,21 @@ export function barNote(count: number, account: { overduePaise: number; oldestOv
 export function inclusiveNote(termDays: number | undefined): string {
   return termDays ? `Inclusive of GST · due ${termDays} days from invoice` : 'Inclusive of GST';
 }
+
+export type TierHint = { add: number; text: string };
+
+/**
+ * The quote's cheaper step, counted in the line's own unit: "Add 4 more for ₹1,740 each — saves ₹2,112". None
+ * while the line is left out, or when the step is not a whole number of the line's packs.
+ */
+export function tierHint(line: CartLine): TierHint | null {
+  const tier = line.nextTier;
+  if (!tier || line.unavailable) return null;
+  const perBase = line.perBase ?? 1;
+  const add = perBase === 1 ? tier.addQuantity : tier.addQuantity / perBase;
+  if (perBase !== 1 && !Number.isInteger(add)) return null;
+  return {
+    add,
+    text: `Add ${add} more for ${formatInr(tier.unitPricePaise)} each — saves ${formatInr(tier.savesPaise)}`,
+  };
+}

@@ -146,6 +146,10 @@ describe('product', () => {
       ],
       priceLevel: 'TIER',
       priceRuleName: 'Dealer list',
+      tiers: [
+        { minQuantity: 1, unitPricePaise: 95_000, ruleName: 'Dealer list' },
+        { minQuantity: 10, unitPricePaise: 90_000, ruleName: 'Ten or more' },
+      ],
       inStock: true,
       variantAttributes: { Finish: 'Chrome', Inlet: '15 mm' },
       hsnCode: '8481',

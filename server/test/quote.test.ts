@@ -31,6 +31,8 @@ describe('quote', () => {
         unitPricePaise: 95_000,
         gstRate: 1800,
         settlement: { cash: { amountPaise: 17_100, withinDays: 7 } },
+        // One more reaches the slab: ten at ₹900 rather than ₹950.
+        nextTier: { addQuantity: 1, unitPricePaise: 90_000, savesPaise: 50_000 },
       },
       // The slab from 10, and one free for each full ten.
       {

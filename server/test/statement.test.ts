@@ -90,7 +90,13 @@ describe('the statement', () => {
     assert.equal(booked.entry.amountPaise, -5_000_00);
     const after = await statement();
     assert.equal(after.account.outstandingPaise, before.account.outstandingPaise - 5_000_00);
-    assert.deepEqual(after.account, booked.account);
+    // The partner's own answers add the limit and what is available under it to the desk's figures.
+    const { creditLimitPaise, availablePaise, ...owed } = after.account;
+    assert.deepEqual(owed, booked.account);
+    assert.equal(creditLimitPaise, 50_000_000);
+    // This partner is past due beyond its grace, so nothing is available until it pays.
+    assert.ok(after.account.overduePaise > 0);
+    assert.equal(availablePaise, 0);
     assert.deepEqual(after.account, (await home()).account);
     assert.deepEqual(after.entries[0], { ...booked.entry, balancePaise: after.closingBalancePaise });
     assert.equal(after.entries[0]?.method, 'UPI');

@@ -7,6 +7,7 @@ import { callerOf, SIGNED_OUT } from '../auth/accounts';
 import { businesses } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
+import { withHeadroom } from '../orders/placing';
 import type { Services } from '../services';
 import { accountOf } from './ledger';
 import { periodOf } from './period';
@@ -22,7 +23,11 @@ export const statementRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
       const at = now();
       const period = periodOf(request.query, at);
       const [partner] = await db
-        .select({ termDays: businesses.paymentTermDays })
+        .select({
+          termDays: businesses.paymentTermDays,
+          creditLimitPaise: businesses.creditLimitPaise,
+          graceDays: businesses.overdueGraceDays,
+        })
         .from(businesses)
         .where(and(eq(businesses.id, caller.businessId), eq(businesses.tenantId, caller.tenantId)));
       if (!partner) throw new HttpError(401, SIGNED_OUT);
@@ -31,7 +36,11 @@ export const statementRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
         accountOf(db, scope, partner.termDays, at),
         statementOf(db, scope, period, at),
       ]);
-      return { account, period: { from: period.from, to: period.to }, ...statement };
+      return {
+        account: withHeadroom(account, partner),
+        period: { from: period.from, to: period.to },
+        ...statement,
+      };
     },
   );
 

@@ -1,6 +1,6 @@
 import { and, asc, eq, inArray, or, sql } from 'drizzle-orm';
 
-import type { GalleryItem, ProductDetail, ProductFamily, Uom } from '../../../contract/catalogue';
+import type { GalleryItem, PriceTier, ProductDetail, ProductFamily, Uom } from '../../../contract/catalogue';
 import type { Db } from '../db/database';
 import {
   categories,
@@ -106,6 +106,7 @@ export function productDetail(
   texts: Texts,
   uoms: Uom[],
   gallery: GalleryItem[],
+  tiers: PriceTier[],
 ): ProductDetail {
   const variantAttributes = specifications(texts.attributes);
   return {
@@ -113,6 +114,7 @@ export function productDetail(
     uoms,
     priceLevel: price.priceLevel,
     ...(price.priceRuleName ? { priceRuleName: price.priceRuleName } : {}),
+    tiers,
     inStock: row.stockQuantity > 0,
     ...(variantAttributes ? { variantAttributes } : {}),
     ...(texts.hsnCode ? { hsnCode: texts.hsnCode } : {}),
@@ -169,7 +171,7 @@ export async function familyOf(db: Db, tenantId: string, familyId: string) {
 }
 
 type Family = NonNullable<Awaited<ReturnType<typeof familyOf>>>;
-type SkuParts = { row: SkuRow; price: Price; uoms: Uom[]; gallery: GalleryItem[] };
+type SkuParts = { row: SkuRow; price: Price; uoms: Uom[]; gallery: GalleryItem[]; tiers: PriceTier[] };
 
 /**
  * The family answer: a sized variant lists each size that has a SKU on sale; a variant without sizes carries its
@@ -183,7 +185,7 @@ export function productFamily(
     const place = skuPlaces.find((each) => each.variantId === variantId && each.sizeId === sizeId);
     return place ? priced.get(place.id) : undefined;
   };
-  const skuFields = ({ row, price, uoms, gallery }: SkuParts) => ({
+  const skuFields = ({ row, price, uoms, gallery, tiers }: SkuParts) => ({
     code: row.code,
     pricePaise: price.yourPricePaise,
     mrpPaise: row.mrpPaise,
@@ -191,6 +193,7 @@ export function productFamily(
     baseUom: row.baseUom,
     uoms,
     gallery: galleryOf(row, gallery),
+    tiers,
   });
   const prices: number[] = [];
   const listed = variants.map((variant) => {

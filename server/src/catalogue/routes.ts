@@ -19,7 +19,7 @@ import type { Caller } from '../auth/accounts';
 import { productFamilies, skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
-import { nextPriceChange, priceFor } from '../pricing/engine';
+import { covers, nextPriceChange, priceFor, runningCampaign, tiersFor } from '../pricing/engine';
 import { loadPricing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
@@ -32,6 +32,7 @@ import { everyWordIn, searchWords } from './search';
 
 export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';
 export const NO_SUCH_CODE = 'That code does not match any product in your catalogue.';
+export const NO_SUCH_CAMPAIGN = 'That scheme is not running for you any more.';
 
 const scopeOf = (caller: Caller): Scope => ({ tenantId: caller.tenantId, businessId: caller.businessId });
 
@@ -54,7 +55,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       decompress: false,
       schema: {
         querystring: CatalogueQuery,
-        response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401) },
+        response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401, 404) },
       },
     },
     async (request, reply) => {
@@ -63,6 +64,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const at = now();
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
+      const campaignId = request.query.campaignId || undefined;
       // Everything the priced list depends on; the versions move with every write that changes it.
       const pricedKey = JSON.stringify([
         caller.tenantId,
@@ -71,6 +73,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         caller.catalogueVersion.partner,
         categoryId ?? null,
         words,
+        campaignId ?? null,
       ]);
       // The answer adds what the partner last ordered, which moves with its orders alone.
       const key = JSON.stringify([pricedKey, caller.catalogueVersion.orders]);
@@ -93,9 +96,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
                 : Promise.resolve([]),
               loadPricing(db, scope),
             ]);
+            const campaign = campaignId === undefined ? null : runningCampaign(pricing, campaignId, at);
+            if (campaignId !== undefined && !campaign) throw new HttpError(404, NO_SUCH_CAMPAIGN);
+            const listed = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
             return {
               categories,
-              items: rows.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
+              items: listed.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
+              ...(campaign ? { campaign: { id: campaign.id, name: campaign.name } } : {}),
               staleAt: nextPriceChange(pricing, at)?.getTime() ?? null,
             };
           }),
@@ -104,6 +111,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         const body: CatalogueRecord = {
           categories: list.categories,
           items: withLastOrders(list.items, last),
+          ...(list.campaign ? { campaign: list.campaign } : {}),
         };
         return { body: reply.serialize(body), staleAt: list.staleAt };
       });
@@ -131,8 +139,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         unitsAndGallery(db, scope.tenantId, [skuId]),
       ]);
       if (!row || !texts) throw new HttpError(404, NO_SUCH_PRODUCT);
-      const price = priceFor(pricing, row, request.query.quantity ?? 1, now());
-      return productDetail(row, price, texts, uoms.get(skuId) ?? [], gallery.get(skuId) ?? []);
+      const at = now();
+      const price = priceFor(pricing, row, request.query.quantity ?? 1, at);
+      const tiers = tiersFor(pricing, row, at);
+      return productDetail(row, price, texts, uoms.get(skuId) ?? [], gallery.get(skuId) ?? [], tiers);
     },
   );
 
@@ -161,6 +171,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
             price: priceFor(pricing, row, 1, at),
             uoms: uoms.get(row.id) ?? [],
             gallery: gallery.get(row.id) ?? [],
+            tiers: tiersFor(pricing, row, at),
           },
         ]),
       );

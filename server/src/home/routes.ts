@@ -11,6 +11,7 @@ import { accountManagers, businesses, orders, priceRules } from '../db/schema';
 import type { PartnerKind } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
+import { withHeadroom } from '../orders/placing';
 import { OPEN_STATUSES } from '../orders/statuses';
 import type { Services } from '../services';
 
@@ -85,6 +86,8 @@ export const homeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db,
           kind: businesses.kind,
           code: businesses.code,
           termDays: businesses.paymentTermDays,
+          creditLimitPaise: businesses.creditLimitPaise,
+          graceDays: businesses.overdueGraceDays,
           supplierName: supplier.name,
           managerName: accountManagers.name,
           managerMobile: accountManagers.mobile,
@@ -117,7 +120,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db,
       });
       return {
         partner: { id: partner.id, name: partner.name, kind: partner.kind, code: partner.code },
-        account,
+        account: withHeadroom(account, partner),
         openOrders: open?.count ?? 0,
         campaigns,
         supplierName: partner.supplierName ?? caller.brandName,

@@ -198,18 +198,35 @@ async function brandSeller(tx: Db, tenantId: string) {
   return row;
 }
 
+type OwedNow = {
+  outstandingPaise: number;
+  creditPaise?: number;
+  overduePaise: number;
+  oldestOverdueDays: number;
+};
+export type CreditLimits = { creditLimitPaise: number; graceDays: number };
+
+const heldForOverdue = (account: OwedNow, limits: CreditLimits) =>
+  account.overduePaise > 0 && account.oldestOverdueDays > limits.graceDays;
+
+/** How much orders may still add before `holdReason` holds one; 0 while an overdue amount holds them all. */
+export function availableBeforeHold(account: OwedNow, limits: CreditLimits): number {
+  if (heldForOverdue(account, limits)) return 0;
+  return Math.max(0, limits.creditLimitPaise - account.outstandingPaise + (account.creditPaise ?? 0));
+}
+
+/** The account with the partner's credit limit and what is still available under it. */
+export function withHeadroom<T extends OwedNow>(account: T, limits: CreditLimits) {
+  return {
+    ...account,
+    creditLimitPaise: limits.creditLimitPaise,
+    availablePaise: availableBeforeHold(account, limits),
+  };
+}
+
 /** Why the order waits for the supplier's approval, and what clears it; null when it goes straight through. */
-export function holdReason(
-  account: {
-    outstandingPaise: number;
-    creditPaise?: number;
-    overduePaise: number;
-    oldestOverdueDays: number;
-  },
-  orderTotalPaise: number,
-  limits: { creditLimitPaise: number; graceDays: number },
-): string | null {
-  if (account.overduePaise > 0 && account.oldestOverdueDays > limits.graceDays) {
+export function holdReason(account: OwedNow, orderTotalPaise: number, limits: CreditLimits): string | null {
+  if (heldForOverdue(account, limits)) {
     const days = account.oldestOverdueDays;
     return `${formatInr(account.overduePaise)} on your account is ${days} ${days === 1 ? 'day' : 'days'} past due. Your supplier will release this order once that is paid.`;
   }

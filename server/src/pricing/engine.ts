@@ -252,3 +252,87 @@ export function nextPriceChange({ rules, benefits }: PricingRules, at: Date): Da
   const next = earliestEdgeAfter(benefits, now, earliestEdgeAfter(rules, now, Infinity));
   return next === Infinity ? null : new Date(next);
 }
+
+/** The scheme of that id running at `at` for the partner the rules were loaded for, or null. */
+export function runningCampaign(pricing: PricingRules, campaignId: string, at: Date): PriceRule | null {
+  return (
+    pricing.rules.find(
+      (rule) => rule.id === campaignId && rule.level === 'CAMPAIGN' && rule.active && inWindow(rule, at),
+    ) ?? null
+  );
+}
+
+/** Whether a rule names this SKU and this partner, whatever the quantity or the time: what a scheme covers. */
+export function covers(rule: PriceRule, partner: PricingPartner, sku: PricedSku): boolean {
+  return targets(rule, partner, sku);
+}
+
+/** One step of a SKU's price ladder: from `minQuantity` base units on, each costs `unitPricePaise`. */
+export type Tier = { minQuantity: number; unitPricePaise: number; ruleName: string | null };
+
+/** The quantities at which a rule running at `at` may start to apply to `sku`, lowest first. */
+function slabEdges({ rules, partner }: PricingRules, sku: PricedSku, at: Date): number[] {
+  const edges = new Set<number>();
+  for (const rule of rules)
+    if (
+      rule.minQuantity !== null &&
+      rule.minQuantity > 0 &&
+      targets(rule, partner, sku) &&
+      inWindow(rule, at)
+    )
+      edges.add(rule.minQuantity);
+  return [...edges].sort((a, b) => a - b);
+}
+
+/**
+ * The partner's price ladder for `sku` at `at`: the price only changes where a rule's minimum quantity is met,
+ * so pricing each such quantity gives every step. Empty when the price is the same at every quantity.
+ */
+export function tiersFor(pricing: PricingRules, sku: PricedSku, at: Date): Tier[] {
+  const tiers: Tier[] = [];
+  const starts = [...new Set([1, ...slabEdges(pricing, sku, at)])].sort((a, b) => a - b);
+  for (const minQuantity of starts) {
+    const price = priceFor(pricing, sku, minQuantity, at);
+    const last = tiers[tiers.length - 1];
+    if (last && last.unitPricePaise === price.yourPricePaise) continue;
+    tiers.push({ minQuantity, unitPricePaise: price.yourPricePaise, ruleName: price.priceRuleName });
+  }
+  return tiers.length > 1 ? tiers : [];
+}
+
+export type NextTier = { addQuantity: number; unitPricePaise: number; savesPaise: number };
+
+/** A cheaper step is near when reaching it adds at most half again of what the line holds (at least 1). */
+export function isNear(addQuantity: number, quantity: number): boolean {
+  return addQuantity <= Math.max(1, quantity / 2);
+}
+
+/**
+ * The nearest cheaper step above `quantity`, when it is near: how many base units to add, the price each then
+ * costs, and what the whole line then costs less than at today's price. Worked out by pricing the very quantity
+ * the partner would ask for, so taking the hint prices as it says.
+ */
+export function nextTierFor(
+  pricing: PricingRules,
+  sku: PricedSku,
+  quantity: number,
+  current: Pick<Price, 'yourPricePaise'>,
+  at: Date,
+  maxQuantity: number,
+): NextTier | null {
+  for (const edge of slabEdges(pricing, sku, at)) {
+    if (edge <= quantity) continue;
+    // Rounded up to a millionth, so that the quantity reached is never a hair short of the step.
+    const addQuantity = Math.ceil((edge - quantity) * 1e6) / 1e6;
+    const taken = quantity + addQuantity;
+    if (!isNear(addQuantity, quantity) || taken > maxQuantity) return null;
+    const { yourPricePaise } = priceFor(pricing, sku, taken, at);
+    if (yourPricePaise < current.yourPricePaise)
+      return {
+        addQuantity,
+        unitPricePaise: yourPricePaise,
+        savesPaise: roundPaise(current.yourPricePaise * taken) - roundPaise(yourPricePaise * taken),
+      };
+  }
+  return null;
+}

@@ -5,7 +5,7 @@ import { callerOf } from '../auth/accounts';
 import { HttpError } from '../errors';
 import { refusals, sendJsonText } from '../http';
 import type { Services } from '../services';
-import { nextPriceChange, priceFor } from './engine';
+import { nextPriceChange, nextTierFor, priceFor } from './engine';
 import type { PricedSku } from './engine';
 import { pricingInputsCache } from './inputs';
 
@@ -79,6 +79,7 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
           unitPricePaise: price.yourPricePaise,
           gstRate: price.gstRate,
           settlement: price.settlement ?? undefined,
+          nextTier: nextTierFor(rules, row, item.quantity, price, at, MAX_QUANTITY) ?? undefined,
         };
         // Every field is a number or an id, in the answer schema's order; undefined parts are left out.
         const json = JSON.stringify(line);
