@@ -14,7 +14,8 @@
 //   browser's Accept-Encoding, the bare route compressing as the service does; and the quote with new
 //   quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
-//   products and for one grown to ~3,000.
+//   products and for one grown to ~3,000; and the first answer after a price change and after an order against
+//   the cached answer asked right after it, with a browser's Accept-Encoding.
 // Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
 // `rounds` times, service and baseline in turn, and each figure is the median of its runs, so a burst of other
 // work on the machine moves both sides alike. It prints each ratio beside its goal.
@@ -74,8 +75,15 @@ async function serveService(databaseUrl) {
   const tenantIds = Object.fromEntries(
     (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
   );
-  process.on('message', async ({ bump, cpu }) => {
+  process.on('message', async ({ bump, ordered, cpu }) => {
     if (cpu) return process.send({ cpu: process.cpuUsage() });
+    // What an order writes for the catalogue: its partner's last-ordered version moves.
+    if (ordered) {
+      await db.execute(
+        sql`update businesses set orders_version = orders_version + 1 where tenant_id = ${tenantIds[ordered]}`,
+      );
+      return process.send({ bumped: ordered });
+    }
     await bumpTenantCatalogue(db, tenantIds[bump]);
     process.send({ bumped: bump });
   });
@@ -122,19 +130,28 @@ async function bytesOf(response, what) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Median time of a catalogue answer built afresh: the brand's version is bumped before each request. */
-async function freshBuildMs(service, base, headers, brand) {
+/**
+ * Median times of a catalogue answer built afresh after `change` (a price change bumps the brand's version, an
+ * order its partners' last-ordered one), and of the cached answer asked right after, with a browser's headers.
+ */
+async function freshBuildMs(service, base, headers, brand, change = 'bump') {
   const times = [];
+  const cached = [];
   let products = 0;
-  for (let round = 0; round < FRESH_BUILDS; round += 1) {
-    service.child.send({ bump: brand });
-    await new Promise((resolve) => service.child.once('message', resolve));
+  const timed = async () => {
     const started = performance.now();
     const answer = await bytesOf(await fetch(`${base}/commerce/catalogue`, { headers }), brand);
-    times.push(performance.now() - started);
-    products = JSON.parse(answer.toString()).items.length;
+    return { ms: performance.now() - started, answer };
+  };
+  for (let round = 0; round < FRESH_BUILDS; round += 1) {
+    service.child.send({ [change]: brand });
+    await new Promise((resolve) => service.child.once('message', resolve));
+    const fresh = await timed();
+    times.push(fresh.ms);
+    cached.push((await timed()).ms);
+    if (!headers['accept-encoding']) products = JSON.parse(fresh.answer.toString()).items.length;
   }
-  return { ms: median(times), products };
+  return { ms: median(times), cachedMs: median(cached), products };
 }
 
 async function benchEngine(label, databaseUrl, autocannon, { seconds, connections, rounds }) {
@@ -335,6 +352,20 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
 
   const small = await freshBuildMs(service, base, headers, SMALL_BRAND);
   const big = await freshBuildMs(service, base, bigHeaders, BIG_BRAND);
+  const browserHeaders = { ...headers, 'accept-encoding': BROWSER_ENCODINGS };
+  for (const [what, change] of [
+    ['price change', 'bump'],
+    ['order', 'ordered'],
+  ]) {
+    const first = await freshBuildMs(service, base, browserHeaders, SMALL_BRAND, change);
+    rows.push({
+      what: `first catalogue ms after ${what} vs cached`,
+      service: first.ms,
+      bare: first.cachedMs,
+      goal: '<= 5',
+      ratio: first.ms / first.cachedMs,
+    });
+  }
   rows.push({
     what: `fresh build ms, ${big.products} vs ${small.products} products`,
     service: big.ms,

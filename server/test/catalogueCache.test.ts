@@ -191,6 +191,50 @@ describe('cached catalogue', () => {
     assert.equal(after.items.find((item) => item.id === mixer)?.lastQuantity, 3);
   });
 
+  test("an order or its cancelling changes only the last ordered: the partner's kept prices stay, its version unbumped", async () => {
+    const mixer = service.fixture.skus.mixer15;
+    const shown = async () =>
+      (await catalogue(service.headers.dealer))
+        .json<CatalogueAnswer>()
+        .items.find((item) => item.id === mixer);
+    const before = await shown();
+    // Written without a bump, so only a rebuild of the prices would show it.
+    await service.database.db
+      .update(priceListItems)
+      .set({ pricePaise: 91_000 })
+      .where(eq(priceListItems.skuId, mixer));
+    try {
+      const placed = await service.app.inject({
+        method: 'POST',
+        url: '/api/commerce/orders',
+        payload: { items: [{ skuId: mixer, quantity: 7 }] },
+        headers: { ...service.headers.dealer, 'idempotency-key': 'catalogue-cache-kept-prices' },
+      });
+      assert.equal(placed.statusCode, 201, placed.body);
+      const ordered = await shown();
+      assert.equal(ordered?.lastQuantity, 7);
+      assert.equal(ordered?.yourPricePaise, before?.yourPricePaise);
+      const cancelled = await service.app.inject({
+        method: 'POST',
+        url: `/api/commerce/orders/${placed.json<{ id: string }>().id}/cancel`,
+        payload: {},
+        headers: service.headers.dealer,
+      });
+      assert.equal(cancelled.statusCode, 200, cancelled.body);
+      const after = await shown();
+      assert.equal(after?.lastQuantity, before?.lastQuantity);
+      assert.equal(after?.lastOrderedAt, before?.lastOrderedAt);
+      assert.equal(after?.yourPricePaise, before?.yourPricePaise);
+      await bumpPartnerCatalogue(service.database.db, service.alpha.dealerId);
+      assert.equal((await shown())?.yourPricePaise, 91_000, 'a bump of its prices rebuilds them');
+    } finally {
+      await service.database.db.transaction(async (tx) => {
+        await tx.update(priceListItems).set({ pricePaise: 95_000 }).where(eq(priceListItems.skuId, mixer));
+        await bumpPartnerCatalogue(tx, service.alpha.dealerId);
+      });
+    }
+  });
+
   test('a campaign that ends changes the catalogue and the quote at its end, with no write at all', async () => {
     const rain = service.fixture.skus.rain;
     const [campaign] = await service.database.db

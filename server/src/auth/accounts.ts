@@ -24,7 +24,7 @@ export type Caller = {
   /** What the staff member may do at the desk; null for everyone else. */
   staffRole: StaffRole | null;
   /** What the caller's priced catalogue was built from, read with the session so a cache costs no query. */
-  catalogueVersion: { tenant: number; partner: number };
+  catalogueVersion: { tenant: number; partner: number; orders: number };
 };
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
@@ -114,6 +114,7 @@ function sessionLookup(db: Db) {
       expiresAt: sessions.expiresAt,
       tenantCatalogue: tenants.catalogueVersion,
       partnerCatalogue: businesses.catalogueVersion,
+      partnerOrders: businesses.ordersVersion,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -212,7 +213,7 @@ function liveCaller(row: SessionRow | undefined, at: Date): Caller {
     email: row.email,
     staff,
     staffRole: staff ? row.staffRole : null,
-    catalogueVersion: { tenant: row.tenantCatalogue, partner: row.partnerCatalogue },
+    catalogueVersion: { tenant: row.tenantCatalogue, partner: row.partnerCatalogue, orders: row.partnerOrders },
   };
 }
 

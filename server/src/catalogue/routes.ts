@@ -24,6 +24,7 @@ import { loadPricing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
+import { pricedLists, withLastOrders } from './pricedLists';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
 import { isUuid } from '../ids';
 import { activeSkus, catalogueProduct, categoriesOf, lastOrders, skuOfCode } from './queries';
@@ -43,6 +44,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
     looked: (hit) => metrics.catalogueCache.inc({ result: hit ? 'hit' : 'miss' }),
     held: (bytes) => metrics.catalogueCacheBytes.set(bytes),
   });
+  // An order rebuilds its partner's answer from the kept prices: only its last-ordered fields change.
+  const priced = pricedLists(settings.catalogueCacheBytes);
 
   app.get(
     '/commerce/catalogue',
@@ -62,8 +65,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
       const campaignId = request.query.campaignId || undefined;
-      // Everything the answer depends on; the versions move with every write that changes it.
-      const key = JSON.stringify([
+      // Everything the priced list depends on; the versions move with every write that changes it.
+      const pricedKey = JSON.stringify([
         caller.tenantId,
         caller.businessId,
         caller.catalogueVersion.tenant,
@@ -72,33 +75,45 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         words,
         campaignId ?? null,
       ]);
+      // The answer adds what the partner last ordered, which moves with its orders alone.
+      const key = JSON.stringify([pricedKey, caller.catalogueVersion.orders]);
       const answer = await answers.answer(key, at.getTime(), async () => {
-        // A category id that is no id lists nothing, as any category without products would.
-        const listable = categoryId === undefined || isUuid(categoryId);
-        const [categories, rows, pricing, last] = await Promise.all([
-          categoriesOf(db, scope.tenantId),
-          listable
-            ? activeSkus(
-                db,
-                scope.tenantId,
-                and(
-                  categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
-                  everyWordIn(words, [skus.name, skus.code]),
-                ),
-              )
-            : Promise.resolve([]),
-          loadPricing(db, scope),
+        const [list, last] = await Promise.all([
+          priced.list(pricedKey, at, async () => {
+            // A category id that is no id lists nothing, as any category without products would.
+            const listable = categoryId === undefined || isUuid(categoryId);
+            const [categories, rows, pricing] = await Promise.all([
+              categoriesOf(db, scope.tenantId),
+              listable
+                ? activeSkus(
+                    db,
+                    scope.tenantId,
+                    and(
+                      categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
+                      everyWordIn(words, [skus.name, skus.code]),
+                    ),
+                  )
+                : Promise.resolve([]),
+              loadPricing(db, scope),
+            ]);
+            const campaign = campaignId === undefined ? null : runningCampaign(pricing, campaignId, at);
+            if (campaignId !== undefined && !campaign) throw new HttpError(404, NO_SUCH_CAMPAIGN);
+            const listed = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
+            return {
+              categories,
+              items: listed.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
+              ...(campaign ? { campaign: { id: campaign.id, name: campaign.name } } : {}),
+              staleAt: nextPriceChange(pricing, at)?.getTime() ?? null,
+            };
+          }),
           lastOrders(db, scope),
         ]);
-        const campaign = campaignId === undefined ? null : runningCampaign(pricing, campaignId, at);
-        if (campaignId !== undefined && !campaign) throw new HttpError(404, NO_SUCH_CAMPAIGN);
-        const listed = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
         const body: CatalogueRecord = {
-          categories,
-          items: listed.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), last.get(row.id))),
-          ...(campaign ? { campaign: { id: campaign.id, name: campaign.name } } : {}),
+          categories: list.categories,
+          items: withLastOrders(list.items, last),
+          ...(list.campaign ? { campaign: list.campaign } : {}),
         };
-        return { body: reply.serialize(body), staleAt: nextPriceChange(pricing, at)?.getTime() ?? null };
+        return { body: reply.serialize(body), staleAt: list.staleAt };
       });
       return sendEncoded(request, reply, answer);
     },

@@ -14,10 +14,21 @@ export async function bumpTenantCatalogue(db: Db, tenantId: string): Promise<voi
     .where(eq(tenants.id, tenantId));
 }
 
-/** Call in the same transaction as an order of the partner's or a change of its price list. */
+/** Call in the same transaction as a change of the partner's price list. */
 export async function bumpPartnerCatalogue(db: Db, businessId: string): Promise<void> {
   await db
     .update(businesses)
     .set({ catalogueVersion: sql`${businesses.catalogueVersion} + 1` })
+    .where(eq(businesses.id, businessId));
+}
+
+/**
+ * Call in the same transaction as a change of what the partner last ordered (an order sent, cancelled or
+ * moved out of the taken statuses): its catalogue's last-ordered fields follow, its kept prices stay.
+ */
+export async function bumpPartnerOrders(db: Db, businessId: string): Promise<void> {
+  await db
+    .update(businesses)
+    .set({ ordersVersion: sql`${businesses.ordersVersion} + 1` })
     .where(eq(businesses.id, businessId));
 }

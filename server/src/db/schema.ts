@@ -124,8 +124,10 @@ export const businesses = pgTable(
     contactEmail: text(),
     paymentTermDays: integer().notNull(),
     creditLimitPaise: paise().notNull(),
-    /** Bumped with any change of what only this partner's catalogue shows: its price list, what it last ordered. */
+    /** Bumped with any change of the prices only this partner sees: its price list. */
     catalogueVersion: integer().notNull().default(0),
+    /** Bumped with any change of what the partner last ordered, which its catalogue shows beside the prices. */
+    ordersVersion: integer().notNull().default(0),
     /** Days an amount may stay overdue before new orders wait for the supplier's approval. */
     overdueGraceDays: integer().notNull().default(0),
     /**
@@ -684,6 +686,10 @@ export const orders = pgTable(
     // The desk's queue: by tab (statuses) and placed time, ties broken by id.
     index().on(t.tenantId, t.status, t.placedAt, t.id),
     index().on(t.tenantId, t.placedAt, t.id),
+    // The desk's default queue in placed order, without passing over the history of orders no longer waiting.
+    index('orders_waiting_for_supplier')
+      .on(t.tenantId, t.placedAt, t.id)
+      .where(sql`${t.status} in ('PLACED', 'CREDIT_HOLD')`),
     // The orders list's keyset: a partner's orders, newest first, ties broken by id.
     index().on(t.buyerId, t.createdAt, t.id),
     index().on(t.sellerId, t.createdAt),

@@ -3,7 +3,7 @@ import { and, desc, eq, inArray, isNotNull, sql } from 'drizzle-orm';
 import type { MoveConflict } from '../../../contract/desk';
 import type { DispatchDetails } from '../../../contract/orders';
 import { isUuid } from '../ids';
-import { bumpPartnerCatalogue } from '../catalogue/versions';
+import { bumpPartnerOrders } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { ledgerEntries, notifications, orderLines, orders, orderStatusHistory, users } from '../db/schema';
 import { HttpError } from '../errors';
@@ -251,7 +251,7 @@ export async function moveOrder(db: Db, at: Date, staff: Staff, orderId: string,
       }
     }
     if (to === 'CANCELLED') await reverseBill(tx, at, order, move.reason ?? null);
-    if (changesLastOrdered(order.status, to)) await bumpPartnerCatalogue(tx, order.buyerId);
+    if (changesLastOrdered(order.status, to)) await bumpPartnerOrders(tx, order.buyerId);
 
     const reason = move.reason?.trim() || null;
     await tx.insert(orderStatusHistory).values({

@@ -10,7 +10,7 @@ import {
 import type { CancelOrderBody as CancelBody } from '../../../contract/orders';
 import { callerOf } from '../auth/accounts';
 import { isUuid } from '../ids';
-import { bumpPartnerCatalogue } from '../catalogue/versions';
+import { bumpPartnerOrders } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import { orders, orderStatusHistory } from '../db/schema';
 import { HttpError } from '../errors';
@@ -78,7 +78,7 @@ export async function cancelOrder(
       createdAt: at,
     });
     // What the partner last ordered no longer counts this order.
-    await bumpPartnerCatalogue(tx, order.buyerId);
+    await bumpPartnerOrders(tx, order.buyerId);
     await notifyDesk(tx, scope.tenantId, at, {
       eventKey: 'order.cancelled_by_partner',
       title: `${order.number} was cancelled by the partner`,

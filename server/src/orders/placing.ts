@@ -8,7 +8,7 @@ import { accountWith } from '../account/ledger';
 import type { Caller } from '../auth/accounts';
 import { thumbnailOf } from '../catalogue/queries';
 import { isUuid } from '../ids';
-import { bumpPartnerCatalogue } from '../catalogue/versions';
+import { bumpPartnerOrders } from '../catalogue/versions';
 import type { Db } from '../db/database';
 import {
   addresses,
@@ -361,7 +361,7 @@ async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date
     .returning();
   if (!order) throw new Error('order not inserted');
   // "Last ordered" in the partner's catalogue now names this order.
-  await bumpPartnerCatalogue(tx, caller.businessId);
+  await bumpPartnerOrders(tx, caller.businessId);
   const lines = await tx
     .insert(orderLines)
     .values(

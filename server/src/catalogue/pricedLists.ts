@@ -1,0 +1,56 @@
+import { LRUCache } from 'lru-cache';
+
+import type { CatalogueAnswer, CatalogueProduct } from '../../../contract/catalogue';
+import type { LastOrder } from './queries';
+
+/** A partner's priced catalogue without its last orders, as of the moment it was built. */
+export type PricedList = CatalogueAnswer & {
+  /** When a rule's window opens or closes and the prices change by themselves; null when none does. */
+  staleAt: number | null;
+};
+
+// What a listed product takes in memory, about twice its JSON: a bound in bytes needs no exact count.
+const BYTES_AN_ITEM = 1_024;
+
+export type PricedLists = {
+  /** The list under `key` as of `at`; concurrent misses of one key build it once. */
+  list(key: string, at: Date, build: () => Promise<PricedList>): Promise<PricedList>;
+};
+
+/** Kept priced lists, bounded by about the bytes they hold; the key must name everything a list depends on. */
+export function pricedLists(maxBytes: number): PricedLists {
+  const kept = new LRUCache<string, PricedList>({
+    maxSize: maxBytes,
+    sizeCalculation: (list) => (list.items.length + list.categories.length + 1) * BYTES_AN_ITEM,
+  });
+  const building = new Map<string, Promise<PricedList>>();
+  return {
+    list(key, at, build) {
+      const hit = kept.get(key);
+      if (hit && (hit.staleAt === null || at.getTime() < hit.staleAt)) return Promise.resolve(hit);
+      const pending = building.get(key);
+      if (pending) return pending;
+      const filling = build()
+        .then((list) => {
+          kept.set(key, list);
+          return list;
+        })
+        .finally(() => building.delete(key));
+      building.set(key, filling);
+      return filling;
+    },
+  };
+}
+
+/** The priced items with what the partner last ordered of each. */
+export function withLastOrders(
+  items: readonly CatalogueProduct[],
+  last: ReadonlyMap<string, LastOrder>,
+): CatalogueProduct[] {
+  return items.map((item) => {
+    const order = last.get(item.id);
+    return order
+      ? { ...item, lastQuantity: order.quantity, lastOrderedAt: order.orderedAt.toISOString() }
+      : item;
+  });
+}
