@@ -124,7 +124,7 @@ test("a scheme's card opens the catalogue narrowed to it; the account shows what
   mockHome = { ...HOME, account: { ...HOME.account, creditLimitPaise: 500_000, availablePaise: 355_000 } };
   await renderHome();
   expect(screen.getByText('₹3,550 available of your ₹5,000 limit')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Monsoon week: see its products' }));
+  fireEvent.press(screen.getByRole('button', { name: /Monsoon week/ }));
   expect(mockPush).toHaveBeenCalledWith({ pathname: '/(tabs)/catalogue', params: { campaignId: 'c1' } });
 });
 

@@ -72,7 +72,8 @@ export function Home() {
             <Pressable
               key={campaign.id}
               accessibilityRole="button"
-              accessibilityLabel={`${campaign.name}: see its products`}
+              // What the card shows is its name, so a voice user can say it.
+              accessibilityHint="Opens the shop at the scheme's products"
               onPress={() =>
                 router.push({ pathname: '/(tabs)/catalogue', params: { campaignId: campaign.id } })
               }

@@ -81,7 +81,7 @@ test('a scheme on home opens the shop narrowed to its products, named above the 
   expect(covered.items.length).toBeGreaterThan(0);
   expect(covered.items.length).toBeLessThan(all.items.length);
 
-  await page.getByRole('button', { name: `${scheme.name}: see its products` }).click();
+  await page.getByRole('button', { name: new RegExp(`^Scheme ${scheme.name}`) }).click();
   await expect(page.getByRole('heading', { name: scheme.name })).toBeVisible();
   await expect(page.getByText('Products in the scheme')).toBeVisible();
   const first = covered.items[0] as Item;
