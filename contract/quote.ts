@@ -48,8 +48,15 @@ export const QuoteLine = Type.Object({
 });
 export type QuoteLine = Static<typeof QuoteLine>;
 
-/** Why an item was left out: its SKU is not on sale to the partner, or it asks for more than one line may. */
-export const SkipReason = Type.Union([Type.Literal('UNAVAILABLE'), Type.Literal('OVER_CAP')]);
+/**
+ * Why an item was left out: its SKU is not on sale to the partner, it asks for more than one line may, or its
+ * quantity is a fraction its unit is not counted in.
+ */
+export const SkipReason = Type.Union([
+  Type.Literal('UNAVAILABLE'),
+  Type.Literal('OVER_CAP'),
+  Type.Literal('FRACTION'),
+]);
 export type SkipReason = Static<typeof SkipReason>;
 
 export const SkippedItem = Type.Object({

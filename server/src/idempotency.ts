@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import { and, eq, lt } from 'drizzle-orm';
+import { and, eq, lt, sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 
 import { DAY_MS } from './clock';
-import type { Db } from './db/database';
+import { prebuild } from './db/database';
+import type { Db, Statements } from './db/database';
 import { idempotencyKeys } from './db/schema';
 import { HttpError } from './errors';
 
@@ -100,4 +102,62 @@ export async function exactlyOnce<Answer>(
     }
     return { answer: await bind(tx, await work(tx), claim.id), replayed: false };
   });
+}
+
+/**
+ * The claim of a key in `scope`, for a prebuilt statement: inserts it and returns its id, or nothing when the key
+ * is held (after waiting for a claim still in flight to commit or roll back). Its values are named `tenant`,
+ * `business`, `key`, `hash` (the body's `requestHash`) and `at`.
+ */
+export function claimed(scope: string): SQL {
+  const value = sql.placeholder;
+  return sql`insert into idempotency_keys (tenant_id, business_id, scope, key, request_hash, created_at)
+    values (${value('tenant')}::uuid, ${value('business')}::uuid, ${scope}::text, ${value('key')}::text,
+      ${value('hash')}::text, ${value('at')}::timestamptz)
+    on conflict do nothing returning id`;
+}
+
+const boundClaim = prebuild(
+  'idempotency_bound',
+  sql`select id, request_hash as "requestHash", answer,
+      created_at < ${sql.placeholder('expiredBefore')}::timestamptz as expired
+    from idempotency_keys
+    where business_id = ${sql.placeholder('business')}::uuid and scope = ${sql.placeholder('scope')}::text
+      and key = ${sql.placeholder('key')}::text`,
+);
+const letGo = prebuild(
+  'idempotency_let_go',
+  sql`delete from idempotency_keys where id = ${sql.placeholder('id')}::uuid`,
+);
+
+/**
+ * After `claimed` found the key held, in a statement of its own (which sees the claim that was waited for): the
+ * answer bound to it, replayed; a refusal when the body differs; or null when the key had expired, in which case
+ * it is let go and may be claimed again.
+ */
+export async function heldAnswer<Answer>(
+  run: Statements,
+  request: Omit<KeyedRequest, 'body' | 'key'> & { key: string; hash: string },
+  conflict: (answer: Answer) => string | HttpError,
+): Promise<Once<Answer> | null> {
+  const expiredBefore = new Date(request.at.getTime() - KEY_DAYS * DAY_MS);
+  const [bound] = await run<{ id: string; requestHash: string; answer: Answer; expired: boolean }>(
+    boundClaim,
+    {
+      business: request.businessId,
+      scope: request.scope,
+      key: request.key,
+      expiredBefore: expiredBefore.toISOString(),
+    },
+  );
+  if (!bound) throw new Error('an idempotency key was claimed and is gone');
+  if (bound.expired) {
+    await run(letGo, { id: bound.id });
+    return null;
+  }
+  if (bound.requestHash !== request.hash) {
+    const refusal = conflict(bound.answer);
+    throw typeof refusal === 'string' ? new HttpError(409, refusal) : refusal;
+  }
+  return { answer: bound.answer, replayed: true };
 }

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import { MAX_QUANTITY } from '../../contract/quote';
 import type { QuoteAnswer } from '../../contract/quote';
+import { bumpTenantCatalogue } from '../src/catalogue/versions';
+import { skuUoms } from '../src/db/schema';
 import { catalogueSuite } from './catalogueFixture';
 
 const service = catalogueSuite({
@@ -20,7 +22,7 @@ describe('quote', () => {
         { skuId: service.fixture.skus.mixer15, quantity: 9 },
         { skuId: service.fixture.skus.mixer15, quantity: 20 },
         { skuId: service.fixture.skus.rain, quantity: 1 },
-        { skuId: service.fixture.skus.mixer20, quantity: 2.5 },
+        { skuId: service.fixture.skus.mixer20, quantity: 3 },
       ],
     });
     assert.equal(answer.statusCode, 200, answer.body);
@@ -51,7 +53,7 @@ describe('quote', () => {
         skuId: service.fixture.skus.mixer20,
         unitPricePaise: 120_000,
         gstRate: 1800,
-        settlement: { cash: { amountPaise: 6_000, withinDays: 7 } },
+        settlement: { cash: { amountPaise: 7_200, withinDays: 7 } },
       },
     ]);
   });
@@ -127,6 +129,69 @@ describe('quote', () => {
         { index: 3, reason: 'UNAVAILABLE', message: 'No longer available' },
         { index: 4, reason: 'OVER_CAP', message: 'Too many for one line: at most 1,00,00,000 units' },
       ],
+    );
+  });
+
+  test('leaves out a quantity its unit is not counted in, with the words placing refuses it with', async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const items = [
+      { skuId: mixer15, quantity: 2.5 },
+      { skuId: mixer15, quantity: 20 },
+      // No unit row of its own: counted whole.
+      { skuId: rain, quantity: 0.0001 },
+    ];
+    const answer = await quote({ items });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const body = answer.json<QuoteAnswer>();
+    assert.deepEqual(
+      body.lines.map((line) => line.skuId),
+      [mixer15],
+    );
+    assert.deepEqual(
+      body.skipped.map(({ index, reason }) => ({ index, reason })),
+      [
+        { index: 0, reason: 'FRACTION' },
+        { index: 2, reason: 'FRACTION' },
+      ],
+    );
+    for (const skip of body.skipped) {
+      const placed = await service.app.inject({
+        method: 'POST',
+        url: '/api/commerce/orders',
+        payload: { items: [items[skip.index]] },
+        headers: { ...service.headers.dealer, 'idempotency-key': `fraction-${skip.index}` },
+      });
+      assert.equal(placed.statusCode, 422, placed.body);
+      assert.equal(placed.json<{ message: string }>().message, `items.0.quantity: ${skip.message}`);
+    }
+  });
+
+  test('prices a fraction of a unit counted in decimals, up to its places', async () => {
+    const { mixer20 } = service.fixture.skus;
+    await service.database.db.insert(skuUoms).values({
+      tenantId: service.alpha.tenantId,
+      skuId: mixer20,
+      code: 'PCS',
+      conversionToBase: 1,
+      decimals: 2,
+      position: 1,
+    });
+    await bumpTenantCatalogue(service.database.db, service.alpha.tenantId);
+    const answer = await quote({
+      items: [
+        { skuId: mixer20, quantity: 2.25 },
+        { skuId: mixer20, quantity: 2.255 },
+      ],
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const body = answer.json<QuoteAnswer>();
+    assert.deepEqual(
+      body.lines.map((line) => line.skuId),
+      [mixer20],
+    );
+    assert.deepEqual(
+      body.skipped.map(({ index, reason, message }) => ({ index, reason, message })),
+      [{ index: 1, reason: 'FRACTION', message: 'Aqua Mixer Chrome 20 mm takes at most 2 decimals in pcs' }],
     );
   });
 

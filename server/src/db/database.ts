@@ -6,10 +6,12 @@ import { PGlite } from '@electric-sql/pglite';
 import type { QueryOptions, Results } from '@electric-sql/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
+import { PgDialect } from 'drizzle-orm/pg-core';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzleLite } from 'drizzle-orm/pglite';
 import { migrate as migrateLite } from 'drizzle-orm/pglite/migrator';
-import { sql } from 'drizzle-orm';
+import { is, Placeholder, sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 import pg from 'pg';
 
 import * as schema from './schema';
@@ -117,6 +119,77 @@ export function poolUseOf(db: Db): PoolUse {
   const busy: unknown = typeof client === 'object' && client !== null ? Reflect.get(client, BUSY) : null;
   const asked = busy && typeof busy === 'object' ? (busy as { value: number }).value : 0;
   return { inUse: Math.min(asked, 1), idle: asked > 0 ? 0 : 1, waiting: Math.max(asked - 1, 0) };
+}
+
+/**
+ * A statement built once: its text with `$n` parameters, and what each parameter is, in order (a placeholder's
+ * name, or a value fixed when it was built). On a server it is prepared once per connection under `name`.
+ */
+export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
+
+/** Runs prebuilt statements inside one transaction and gives their rows. */
+export type Statements = <Row>(
+  statement: Prebuilt,
+  values: Readonly<Record<string, unknown>>,
+) => Promise<Row[]>;
+
+const dialect = new PgDialect({ casing: CASING });
+
+/** Builds `query` once, for `inStatements`; its values are `sql.placeholder`s filled at each run. */
+export function prebuild(name: string, query: SQL): Prebuilt {
+  const { sql: text, params } = dialect.sqlToQuery(query);
+  return { name, text, params };
+}
+
+const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
+  statement.params.map((param) => {
+    if (!is(param, Placeholder)) return param;
+    if (!(param.name in values)) throw new Error(`${statement.name} wants a value for ${param.name}`);
+    return values[param.name];
+  });
+
+/**
+ * One transaction run through the driver itself, without building queries: the hot paths whose statements are
+ * prebuilt. It is the same transaction a Drizzle one is, and counts as a write on the embedded database.
+ */
+export async function inStatements<T>(db: Db, run: (statements: Statements) => Promise<T>): Promise<T> {
+  const client: unknown = Reflect.get(db, '$client');
+  if (client instanceof pg.Pool) {
+    const connection = await client.connect();
+    let broken: Error | undefined;
+    try {
+      await connection.query('begin');
+      const answer = await run(
+        async <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
+          const result = await connection.query<Row & pg.QueryResultRow>({
+            name: statement.name,
+            text: statement.text,
+            values: valuesOf(statement, values),
+          });
+          return result.rows;
+        },
+      );
+      await connection.query('commit');
+      return answer;
+    } catch (error) {
+      await connection.query('rollback').catch((lost: unknown) => {
+        broken = lost instanceof Error ? lost : new Error(String(lost));
+      });
+      throw error;
+    } finally {
+      // A connection that could not roll back is closed rather than handed to the next request.
+      connection.release(broken);
+    }
+  }
+  if (!(client instanceof Object) || typeof Reflect.get(client, 'transaction') !== 'function')
+    throw new Error('not a database handle');
+  const lite = client as PGlite;
+  return lite.transaction((tx) =>
+    run(async <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
+      const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
+      return result.rows;
+    }),
+  );
 }
 
 type Journal = { entries: { when: number; tag: string }[] };

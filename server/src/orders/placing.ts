@@ -1,35 +1,26 @@
 import { randomUUID } from 'node:crypto';
 
-import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
-import { alias } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
-import { accountWith } from '../account/ledger';
+import { creditAccount } from '../account/credit';
+import type { LedgerMovement } from '../account/credit';
 import type { Caller } from '../auth/accounts';
 import { thumbnailOf } from '../catalogue/queries';
-import { isUuid } from '../ids';
-import { bumpPartnerOrders } from '../catalogue/versions';
-import type { Db } from '../db/database';
-import {
-  addresses,
-  businesses,
-  idempotencyKeys,
-  media,
-  numberSequences,
-  orderLines,
-  orderStatusHistory,
-  orders,
-  skuUoms,
-  skus,
-} from '../db/schema';
-import type { AddressKind, AddressSnapshot } from '../db/schema';
+import { inStatements, prebuild } from '../db/database';
+import type { Db, Statements } from '../db/database';
+import { priceListItems } from '../db/schema';
+import type { AddressKind, AddressSnapshot, orderLines, orders } from '../db/schema';
 import { HttpError } from '../errors';
-import { exactlyOnce } from '../idempotency';
+import { claimed, heldAnswer, requestHash } from '../idempotency';
+import { isUuid } from '../ids';
 import { priceFor } from '../pricing/engine';
-import { loadPricing, pricedSkus } from '../pricing/load';
-import { formatInr, percentOf, roundPaise } from '../pricing/money';
+import type { PricedSku } from '../pricing/engine';
+import { pricingColumns, pricingRules } from '../pricing/load';
+import type { PricingRow } from '../pricing/load';
+import { percentOf, roundPaise, formatInr } from '../pricing/money';
+import { uncountable } from '../pricing/quantity';
 import { priceable } from '../pricing/routes';
-import { jsonObject } from '../pricing/sqlJson';
 import { orderRecord } from './orderRecord';
 import type { OrderStatus } from './statuses';
 
@@ -51,66 +42,192 @@ function lineRefusal(
   return new HttpError(status, `${name}: ${message}`, { field: name, location: 'body', index, reason });
 }
 
-type SkuFacts = {
-  id: string;
+type Unit = { code: string; conversionToBase: number; decimals: number };
+
+/** A SKU the cart names, as the order reads it; `onSale` when the partner may buy it. */
+type SkuFacts = PricedSku & {
   name: string;
   code: string;
   baseUom: string;
   pictureId: string | null;
   thumbnailId: string | null;
-  uoms: { code: string; conversionToBase: number; decimals: number }[];
+  onSale: boolean;
+  uoms: Unit[];
 };
 
-async function skuFacts(tx: Db, tenantId: string, ids: readonly string[]): Promise<Map<string, SkuFacts>> {
-  if (ids.length === 0) return new Map();
-  const units = sql`(select coalesce(json_agg(${jsonObject({
-    code: skuUoms.code,
-    conversionToBase: skuUoms.conversionToBase,
-    decimals: skuUoms.decimals,
-  })}), '[]'::json) from ${skuUoms} where ${skuUoms.skuId} = ${skus.id})`;
-  const rows = await tx
-    .select({
-      id: skus.id,
-      name: skus.name,
-      code: skus.code,
-      baseUom: skus.baseUom,
-      pictureId: skus.pictureId,
-      thumbnailId: media.thumbnailId,
-      uoms: sql<SkuFacts['uoms']>`${units}`,
-    })
-    .from(skus)
-    .leftJoin(media, eq(media.id, skus.pictureId))
-    .where(and(eq(skus.tenantId, tenantId), inArray(skus.id, [...ids])));
-  return new Map(rows.map((row) => [row.id, row]));
-}
+type AddressRow = AddressSnapshot & { id: string; kind: AddressKind };
+
+type Business = {
+  id: string;
+  name: string;
+  state: string;
+  contactPhone: string | null;
+  contactEmail: string | null;
+};
+
+/** What the order needs, read by the statement that claims its key; null throughout when the key is held. */
+type OrderInputs = Partial<PricingRow> & {
+  claimId: string | null;
+  buyer: {
+    name: string;
+    state: string;
+    termDays: number;
+    creditLimitPaise: number;
+    graceDays: number;
+    unbilledPaise: number;
+  } | null;
+  seller: Business | null;
+  addresses: AddressRow[] | null;
+  skus: SkuFacts[] | null;
+};
+
+const value = (name: string) => sql.placeholder(name);
+const tenant = sql`${value('tenant')}::uuid`;
+const business = sql`${value('business')}::uuid`;
+const sellerJson = (alias: string) =>
+  sql.raw(
+    `json_build_object('id', ${alias}.id, 'name', ${alias}.name, 'state', ${alias}.state, 'contactPhone', ${alias}.contact_phone, 'contactEmail', ${alias}.contact_email)`,
+  );
+const pricing = pricingColumns(
+  { tenantId: value('tenant'), businessId: value('business') },
+  sql`${priceListItems.skuId} = any(${value('skuIds')}::uuid[])`,
+);
 
 /**
- * How many base units `quantity` of `uom` is, or why it cannot be counted: as the quantity sheet counts, in
- * whole units unless the unit names decimals (a base unit without a row of its own is counted whole).
+ * The transaction's first statement: it claims the key and, only once the claim is this request's, locks the
+ * buyer (so that one partner's orders are checked against its credit one after another) and reads what pricing
+ * and the order need. The lock waits for the claim, so two requests with one key never hold each other up.
  */
+const claimAndRead = prebuild(
+  'order_claim_and_read',
+  sql`with claim as (${claimed('order')}), claimed as (select (select id from claim) as claim_id)
+  select claimed.claim_id as "claimId", inputs.* from claimed left join lateral (
+    select
+      json_build_object('name', businesses.name, 'state', businesses.state, 'termDays', businesses.payment_term_days,
+        'creditLimitPaise', businesses.credit_limit_paise, 'graceDays', businesses.overdue_grace_days,
+        'unbilledPaise', businesses.unbilled_paise) as buyer,
+      coalesce(
+        (select ${sellerJson('parent')} from businesses parent where parent.id = businesses.parent_id),
+        -- The brand itself sells to a partner that is filed under nobody.
+        (select ${sellerJson('brand')} from businesses brand
+          where brand.tenant_id = ${tenant} and brand.kind = 'MANUFACTURER' limit 1)
+      ) as seller,
+      (select coalesce(json_agg(json_build_object('id', a.id, 'kind', a.kind, 'label', a.label,
+          'contactName', a.contact_name, 'contactPhone', a.contact_phone, 'line1', a.line1, 'line2', a.line2,
+          'city', a.city, 'state', a.state, 'pincode', a.pincode, 'gstin', a.gstin)), '[]'::json)
+        from addresses a
+        where a.id = any(${value('addressIds')}::uuid[]) and a.tenant_id = ${tenant} and a.business_id = ${business}
+          and a.removed_at is null) as addresses,
+      (select coalesce(json_agg(json_build_object('id', s.id, 'name', s.name, 'code', s.code,
+          'baseUom', s.base_uom, 'pictureId', s.picture_id, 'thumbnailId', m.thumbnail_id,
+          'onSale', s.active and f.id is not null, 'categoryId', f.category_id, 'familyId', s.family_id,
+          'listPricePaise', s.list_price_paise, 'mrpPaise', s.mrp_paise, 'gstRate', s.gst_rate,
+          'uoms', (select coalesce(json_agg(json_build_object('code', u.code,
+              'conversionToBase', u.conversion_to_base, 'decimals', u.decimals)), '[]'::json)
+            from sku_uoms u where u.sku_id = s.id))), '[]'::json)
+        from skus s
+        left join media m on m.id = s.picture_id
+        left join product_families f on f.id = s.family_id
+        where s.tenant_id = ${tenant} and s.id = any(${value('skuIds')}::uuid[])) as skus,
+      ${pricing.kind} as "kind", ${pricing.priceListName} as "priceListName", ${pricing.rules} as "rules",
+      ${pricing.benefits} as "benefits", ${pricing.tier} as "tier"
+    from businesses
+    left join price_lists on price_lists.id = businesses.price_list_id and price_lists.tenant_id = ${tenant}
+    where businesses.id = ${business} and businesses.tenant_id = ${tenant} and claimed.claim_id is not null
+    for no key update of businesses
+  ) inputs on true`,
+);
+
+/** The partner's ledger, read after its row is locked so that a bill or payment just committed is in it. */
+const ledger = prebuild(
+  'order_ledger',
+  sql`select coalesce(json_agg(json_build_object('kind', kind, 'amountPaise', amount_paise,
+      'occurredAt', occurred_at, 'dueAt', due_at)), '[]'::json) as movements
+    from ledger_entries
+    where tenant_id = ${tenant} and business_id = ${business} and occurred_at <= ${value('at')}::timestamptz`,
+);
+
+/**
+ * The transaction's last statement writes the order, its lines, its first history entry and the partner's
+ * orders version, and binds the numbered answer to the key. It takes the tenant's next number too: the counter
+ * row is locked from here to the commit only, so placements queue on it that long, and one rolled back gives
+ * its number back.
+ */
+const write = prebuild(
+  'order_write',
+  sql`with taken as (
+    insert into number_sequences (tenant_id, name, value) values (${tenant}, 'order', 1)
+    on conflict (tenant_id, name) do update set value = number_sequences.value + 1
+    returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
+  ), placed as (
+    insert into orders (id, tenant_id, number, buyer_id, seller_id, placed_by_id, status, remarks, subtotal_paise,
+      tax_paise, total_paise, tax_treatment, ship_to_address_id, bill_to_address_id, ship_to, bill_to, placed_at,
+      created_at, updated_at)
+    select ${value('order')}::uuid, ${tenant}, taken.number, ${business}, ${value('seller')}::uuid,
+      ${value('placedBy')}::uuid, ${value('status')}::text, ${value('remarks')}::text, ${value('subtotal')}::bigint,
+      ${value('tax')}::bigint, ${value('total')}::bigint, ${value('taxTreatment')}::text, ${value('shipToId')}::uuid,
+      ${value('billToId')}::uuid, ${value('shipTo')}::jsonb, ${value('billTo')}::jsonb, ${value('at')}::timestamptz,
+      ${value('at')}::timestamptz, ${value('at')}::timestamptz
+    from taken
+    returning number
+  ), lined as (
+    insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity,
+      transaction_uom, unit_price_paise, gst_rate, line_paise, tax_paise, price_level, price_rule_id,
+      price_rule_name, free_units, rebate_paise, cash_discount_paise, cash_within_days)
+    select l.id, ${tenant}, ${value('order')}::uuid, l.position, l."skuId", l.quantity, l."transactionQuantity",
+      l."transactionUom", l."unitPricePaise", l."gstRate", l."linePaise", l."taxPaise", l."priceLevel",
+      l."priceRuleId", l."priceRuleName", l."freeUnits", l."rebatePaise", l."cashDiscountPaise",
+      l."cashWithinDays"
+    from json_to_recordset(${value('lines')}::json) as l(id uuid, position integer, "skuId" uuid,
+      quantity double precision, "transactionQuantity" double precision, "transactionUom" text,
+      "unitPricePaise" bigint, "gstRate" integer, "linePaise" bigint, "taxPaise" bigint, "priceLevel" text,
+      "priceRuleId" uuid, "priceRuleName" text, "freeUnits" double precision, "rebatePaise" bigint,
+      "cashDiscountPaise" bigint, "cashWithinDays" integer)
+  ), noted as (
+    insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
+    values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
+      ${value('at')}::timestamptz)
+  ), versioned as (
+    -- "Last ordered" in the partner's catalogue now names this order.
+    update businesses set orders_version = orders_version + 1 where id = ${business}
+  ), bound as (
+    update idempotency_keys set answer = jsonb_set(${value('answer')}::jsonb, '{number}', to_jsonb(placed.number))
+    from placed where idempotency_keys.id = ${value('claim')}::uuid
+  )
+  select number from placed`,
+);
+
+function ownAddress(
+  inputs: OrderInputs,
+  id: string | undefined,
+  kind: AddressKind,
+  field: string,
+): AddressRow | null {
+  if (id === undefined) return null;
+  const row = inputs.addresses?.find((each) => each.id === id);
+  if (!row) throw new HttpError(404, NO_SUCH_ADDRESS, { field, location: 'body' });
+  if (row.kind !== kind)
+    throw new HttpError(
+      400,
+      `${field} is ${kind === 'SHIPPING' ? 'a billing address, not a delivery address' : 'a delivery address, not a billing address'}`,
+      { field, location: 'body' },
+    );
+  return row;
+}
+
+/** How many base units `quantity` of `uom` is, or why it cannot be counted (a base unit without a row is whole). */
 function baseQuantity(item: PlaceOrderBody['items'][number], index: number, sku: SkuFacts): number {
   const code = item.uom ?? sku.baseUom;
   const unit =
     sku.uoms.find((each) => each.code === code) ??
     (code === sku.baseUom ? { code, conversionToBase: 1, decimals: 0 } : undefined);
   if (!unit) throw lineRefusal(400, index, 'uom', `${item.uom} is not a unit of ${sku.name}`, 'UNKNOWN_UNIT');
-  const scaled = item.quantity * 10 ** unit.decimals;
-  // A millionth of the unit's step: far more than the binary error of a decimal typed in full. A quantity
-  // that rounds to no step at all (1e-9 of a piece) is no quantity.
-  if (Math.abs(Math.round(scaled) - scaled) > 1e-6 || Math.round(scaled) === 0)
-    throw lineRefusal(
-      422,
-      index,
-      'quantity',
-      unit.decimals === 0
-        ? `${sku.name} is counted in whole ${unit.code.toLowerCase()}`
-        : `${sku.name} takes at most ${unit.decimals} decimals in ${unit.code.toLowerCase()}`,
-      'FRACTION',
-    );
+  const refusal = uncountable(sku.name, item.quantity, unit);
+  if (refusal) throw lineRefusal(422, index, 'quantity', refusal, 'FRACTION');
   return code === sku.baseUom ? item.quantity : item.quantity * unit.conversionToBase;
 }
 
-function snapshotOf(row: typeof addresses.$inferSelect): AddressSnapshot {
+function snapshotOf(row: AddressRow): AddressSnapshot {
   return {
     label: row.label,
     contactName: row.contactName,
@@ -122,80 +239,6 @@ function snapshotOf(row: typeof addresses.$inferSelect): AddressSnapshot {
     pincode: row.pincode,
     gstin: row.gstin,
   };
-}
-
-async function ownAddress(
-  tx: Db,
-  caller: Caller,
-  id: string | undefined,
-  kind: AddressKind,
-  field: string,
-): Promise<typeof addresses.$inferSelect | null> {
-  if (id === undefined) return null;
-  const [row] = isUuid(id)
-    ? await tx
-        .select()
-        .from(addresses)
-        .where(
-          and(
-            eq(addresses.id, id),
-            eq(addresses.tenantId, caller.tenantId),
-            eq(addresses.businessId, caller.businessId),
-            isNull(addresses.removedAt),
-          ),
-        )
-    : [];
-  if (!row) throw new HttpError(404, NO_SUCH_ADDRESS, { field, location: 'body' });
-  if (row.kind !== kind)
-    throw new HttpError(
-      400,
-      `${field} is ${kind === 'SHIPPING' ? 'a billing address, not a delivery address' : 'a delivery address, not a billing address'}`,
-      { field, location: 'body' },
-    );
-  return row;
-}
-
-const seller = alias(businesses, 'seller');
-
-/** The buyer, locked so that one partner's orders are checked against its credit one after another. */
-async function lockedBuyer(tx: Db, caller: Caller) {
-  const [row] = await tx
-    .select({
-      name: businesses.name,
-      state: businesses.state,
-      termDays: businesses.paymentTermDays,
-      creditLimitPaise: businesses.creditLimitPaise,
-      graceDays: businesses.overdueGraceDays,
-      unbilledPaise: businesses.unbilledPaise,
-      sellerId: seller.id,
-      sellerName: seller.name,
-      sellerState: seller.state,
-      sellerPhone: seller.contactPhone,
-      sellerEmail: seller.contactEmail,
-    })
-    .from(businesses)
-    .leftJoin(seller, eq(seller.id, businesses.parentId))
-    .where(and(eq(businesses.id, caller.businessId), eq(businesses.tenantId, caller.tenantId)))
-    .for('no key update', { of: businesses });
-  if (!row) throw new HttpError(404, 'Your business is not on record with this brand.');
-  return row;
-}
-
-/** The brand itself sells to a partner that is filed under nobody. */
-async function brandSeller(tx: Db, tenantId: string) {
-  const [row] = await tx
-    .select({
-      id: businesses.id,
-      name: businesses.name,
-      state: businesses.state,
-      contactPhone: businesses.contactPhone,
-      contactEmail: businesses.contactEmail,
-    })
-    .from(businesses)
-    .where(and(eq(businesses.tenantId, tenantId), eq(businesses.kind, 'MANUFACTURER')))
-    .limit(1);
-  if (!row) throw new Error('the brand has no business of its own');
-  return row;
 }
 
 type OwedNow = {
@@ -238,8 +281,9 @@ export function holdReason(account: OwedNow, orderTotalPaise: number, limits: Cr
 }
 
 /**
- * Places the whole cart as one order, exactly once per key: one transaction claims the key and writes the order,
- * its lines and its first history entry.
+ * Places the whole cart as one order, exactly once per key, in one transaction of three statements: one claims
+ * the key and reads what the order needs, one reads the partner's ledger, one writes the order and binds the
+ * answer to the key. A refused attempt rolls its claim back, so it can be corrected and sent again with the key.
  */
 export function placeOrder(
   db: Db,
@@ -248,160 +292,176 @@ export function placeOrder(
   key: string,
   at: Date,
 ): Promise<Placement> {
-  return exactlyOnce(
-    db,
-    { tenantId: caller.tenantId, businessId: caller.businessId, scope: 'order', key, body, at },
-    (tx) => writeOrder(tx, caller, body, at),
-    (order: Order) =>
-      new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
-    (tx, order, claimId) => numbered(tx, caller.tenantId, order, claimId),
-  ).then(({ answer, replayed }) => ({ order: answer, replayed }));
+  const request = {
+    tenantId: caller.tenantId,
+    businessId: caller.businessId,
+    scope: 'order',
+    key,
+    hash: requestHash(body),
+    at,
+  };
+  const values = {
+    tenant: caller.tenantId,
+    business: caller.businessId,
+    key,
+    hash: request.hash,
+    at: at.toISOString(),
+    addressIds: [body.shipToAddressId, body.billToAddressId].filter((id) => id !== undefined && isUuid(id)),
+    skuIds: [...new Set(body.items.map((item) => item.skuId).filter(isUuid))],
+  };
+  return inStatements(db, async (run) => {
+    // A second try only follows a key that had expired and was let go.
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const [inputs] = await run<OrderInputs>(claimAndRead, values);
+      if (inputs?.claimId)
+        return {
+          order: await writeOrder(run, caller, body, at, { ...inputs, claimId: inputs.claimId }),
+          replayed: false,
+        };
+      const held = await heldAnswer<Order>(
+        run,
+        request,
+        (order) => new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
+      );
+      if (held) return { order: held.answer, replayed: held.replayed };
+    }
+    throw new Error('an idempotency key was let go and is held again');
+  });
 }
 
-/**
- * Gives the order its number and binds the numbered answer to its key, in one statement, the transaction's
- * last: the tenant's counter row is locked from here to the commit only, so placements queue on it that long,
- * and one rolled back gives its number back.
- */
-async function numbered(tx: Db, tenantId: string, order: Order, claimId: string | null): Promise<Order> {
-  const answer = (await tx.execute(sql`
-    with taken as (
-      insert into ${numberSequences} (tenant_id, name, value) values (${tenantId}, 'order', 1)
-      on conflict (tenant_id, name) do update set value = ${numberSequences.value} + 1
-      returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
-    ), numbered as (
-      update ${orders} set number = taken.number from taken where ${orders.id} = ${order.id}
-      returning ${orders.number}
-    ), bound as (
-      update ${idempotencyKeys}
-      set answer = jsonb_set(${JSON.stringify(order)}::jsonb, '{number}', to_jsonb(numbered.number))
-      from numbered where ${idempotencyKeys.id} = ${claimId}
-    )
-    select number from numbered`)) as unknown as { rows: { number: string }[] };
-  const [row] = answer.rows;
-  if (!row) throw new Error('the order was not numbered');
-  return { ...order, number: row.number };
-}
+type LineRow = Parameters<typeof orderRecord>[1][number];
 
-async function writeOrder(tx: Db, caller: Caller, body: PlaceOrderBody, at: Date): Promise<Order> {
-  const [shipTo, billTo] = [
-    await ownAddress(tx, caller, body.shipToAddressId, 'SHIPPING', 'shipToAddressId'),
-    await ownAddress(tx, caller, body.billToAddressId, 'BILLING', 'billToAddressId'),
-  ];
+async function writeOrder(
+  run: Statements,
+  caller: Caller,
+  body: PlaceOrderBody,
+  at: Date,
+  inputs: OrderInputs & { claimId: string },
+): Promise<Order> {
+  const { buyer, seller } = inputs;
+  if (!buyer || inputs.kind === undefined)
+    throw new HttpError(404, 'Your business is not on record with this brand.');
+  const shipTo = ownAddress(inputs, body.shipToAddressId, 'SHIPPING', 'shipToAddressId');
+  const billTo = ownAddress(inputs, body.billToAddressId, 'BILLING', 'billToAddressId');
 
-  const ids = [...new Set(body.items.map((item) => item.skuId).filter(isUuid))];
-  const scope = { tenantId: caller.tenantId, businessId: caller.businessId };
-  // One connection serves a transaction, so its queries run one after another.
-  const facts = await skuFacts(tx, caller.tenantId, ids);
-  const rows = await pricedSkus(tx, caller.tenantId, ids);
-  const pricing = await loadPricing(tx, scope, ids);
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const facts = new Map((inputs.skus ?? []).map((sku) => [sku.id, sku]));
+  const byId = new Map((inputs.skus ?? []).filter((sku) => sku.onSale).map((sku) => [sku.id, sku]));
+  const pricing = pricingRules(caller.businessId, inputs as PricingRow);
   const priced = body.items.map((item, index) => {
     const sku = byId.has(item.skuId) ? facts.get(item.skuId) : undefined;
     const quantity = sku ? baseQuantity(item, index, sku) : item.quantity;
     const { row, skip } = priceable(index, item.skuId, quantity, byId);
     if (skip) throw lineRefusal(400, index, '', skip.message.toLowerCase(), skip.reason);
-    if (!sku) throw new Error('a SKU on sale without its facts');
     const price = priceFor(pricing, row, quantity, at);
     const amount = price.yourPricePaise * quantity;
     if (roundPaise(amount) === 0)
-      throw lineRefusal(422, index, '', `${sku.name} comes to ₹0 at this quantity`, 'NO_VALUE');
+      throw lineRefusal(422, index, '', `${row.name} comes to ₹0 at this quantity`, 'NO_VALUE');
     return {
       item,
       quantity,
       price,
       linePaise: roundPaise(amount),
       taxPaise: percentOf(amount, price.gstRate),
-      sku: { name: sku.name, code: sku.code, baseUom: sku.baseUom, ...thumbnailOf(sku) },
+      sku: { name: row.name, code: row.code, baseUom: row.baseUom, ...thumbnailOf(row) },
     };
   });
   const subtotalPaise = priced.reduce((sum, line) => sum + line.linePaise, 0);
   const taxPaise = priced.reduce((sum, line) => sum + line.taxPaise, 0);
   const totalPaise = subtotalPaise + taxPaise;
 
-  // From here on the partner's row is locked: its orders are checked against its credit one after another.
-  const buyer = await lockedBuyer(tx, caller);
-  const sold = buyer.sellerId
-    ? {
-        id: buyer.sellerId,
-        name: buyer.sellerName ?? '',
-        state: buyer.sellerState ?? '',
-        contactPhone: buyer.sellerPhone,
-        contactEmail: buyer.sellerEmail,
-      }
-    : await brandSeller(tx, caller.tenantId);
-  const account = await accountWith(tx, scope, buyer.unbilledPaise, buyer.termDays, at);
+  if (!seller) throw new Error('the brand has no business of its own');
+  const [owed] = await run<{
+    movements: (Omit<LedgerMovement, 'occurredAt' | 'dueAt'> & {
+      occurredAt: string;
+      dueAt: string | null;
+    })[];
+  }>(ledger, { tenant: caller.tenantId, business: caller.businessId, at: at.toISOString() });
+  const movements = (owed?.movements ?? []).map((each) => ({
+    ...each,
+    occurredAt: new Date(each.occurredAt),
+    dueAt: each.dueAt === null ? null : new Date(each.dueAt),
+  }));
+  const account = creditAccount(movements, buyer.unbilledPaise, buyer.termDays, at);
   const message = holdReason(account, totalPaise, buyer);
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
   const shipState = shipTo?.state ?? buyer.state;
 
-  const [order] = await tx
-    .insert(orders)
-    .values({
-      tenantId: caller.tenantId,
-      // Unique until the number is taken, the transaction's last step.
-      number: `unnumbered ${randomUUID()}`,
-      buyerId: caller.businessId,
-      sellerId: sold.id,
-      placedById: caller.userId,
-      status,
-      remarks: body.remarks?.trim() || null,
-      subtotalPaise,
-      taxPaise,
-      totalPaise,
-      taxTreatment: shipState.trim().toLowerCase() === sold.state.trim().toLowerCase() ? 'CGST_SGST' : 'IGST',
-      shipToAddressId: shipTo?.id ?? null,
-      billToAddressId: billTo?.id ?? null,
-      shipTo: shipTo ? snapshotOf(shipTo) : null,
-      billTo: billTo ? snapshotOf(billTo) : null,
-      placedAt: at,
-      createdAt: at,
-      updatedAt: at,
-    })
-    .returning();
-  if (!order) throw new Error('order not inserted');
-  // "Last ordered" in the partner's catalogue now names this order.
-  await bumpPartnerOrders(tx, caller.businessId);
-  const lines = await tx
-    .insert(orderLines)
-    .values(
-      priced.map((line, position) => ({
-        tenantId: caller.tenantId,
-        orderId: order.id,
-        position,
-        skuId: line.item.skuId,
-        quantity: line.quantity,
-        transactionQuantity: line.item.quantity,
-        transactionUom: line.item.uom ?? null,
-        unitPricePaise: line.price.yourPricePaise,
-        gstRate: line.price.gstRate,
-        linePaise: line.linePaise,
-        taxPaise: line.taxPaise,
-        priceLevel: line.price.priceLevel,
-        priceRuleId: line.price.priceRuleId,
-        priceRuleName: line.price.priceRuleName,
-        freeUnits: line.price.settlement?.freeUnits ?? null,
-        rebatePaise: line.price.settlement?.rebatePaise ?? null,
-        cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
-        cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
-      })),
-    )
-    .returning();
-  await tx.insert(orderStatusHistory).values({
+  const order: typeof orders.$inferSelect = {
+    id: randomUUID(),
+    tenantId: caller.tenantId,
+    number: '',
+    buyerId: caller.businessId,
+    sellerId: seller.id,
+    placedById: caller.userId,
+    status,
+    poNumber: null,
+    remarks: body.remarks?.trim() || null,
+    subtotalPaise,
+    taxPaise,
+    totalPaise,
+    taxTreatment: shipState.trim().toLowerCase() === seller.state.trim().toLowerCase() ? 'CGST_SGST' : 'IGST',
+    shipToAddressId: shipTo?.id ?? null,
+    billToAddressId: billTo?.id ?? null,
+    shipTo: shipTo ? snapshotOf(shipTo) : null,
+    billTo: billTo ? snapshotOf(billTo) : null,
+    placedAt: at,
+    expectedAt: null,
+    transporter: null,
+    trackingNumber: null,
+    vehicleNumber: null,
+    createdAt: at,
+    updatedAt: at,
+  };
+  const lines: (typeof orderLines.$inferSelect)[] = priced.map((line, position) => ({
+    id: randomUUID(),
     tenantId: caller.tenantId,
     orderId: order.id,
-    from: null,
-    to: status,
-    reason: message,
-    createdAt: at,
-  });
-  return orderRecord(
+    position,
+    skuId: line.item.skuId,
+    quantity: line.quantity,
+    transactionQuantity: line.item.quantity,
+    transactionUom: line.item.uom ?? null,
+    unitPricePaise: line.price.yourPricePaise,
+    gstRate: line.price.gstRate,
+    linePaise: line.linePaise,
+    taxPaise: line.taxPaise,
+    priceLevel: line.price.priceLevel,
+    priceRuleId: line.price.priceRuleId,
+    priceRuleName: line.price.priceRuleName,
+    acceptedQuantity: null,
+    freeUnits: line.price.settlement?.freeUnits ?? null,
+    rebatePaise: line.price.settlement?.rebatePaise ?? null,
+    cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
+    cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
+  }));
+  const answer = orderRecord(
     order,
-    lines.flatMap((line) => {
-      const sku = priced[line.position]?.sku;
-      return sku ? [{ ...line, sku }] : [];
-    }),
-    { name: sold.name, contactPhone: sold.contactPhone, contactEmail: sold.contactEmail },
+    lines.map((line, position): LineRow => ({ ...line, sku: priced[position]!.sku })),
+    seller,
     message,
   );
+  const [numbered] = await run<{ number: string }>(write, {
+    tenant: caller.tenantId,
+    business: caller.businessId,
+    order: order.id,
+    seller: seller.id,
+    placedBy: caller.userId,
+    status,
+    remarks: order.remarks,
+    subtotal: subtotalPaise,
+    tax: taxPaise,
+    total: totalPaise,
+    taxTreatment: order.taxTreatment,
+    shipToId: order.shipToAddressId,
+    billToId: order.billToAddressId,
+    shipTo: order.shipTo && JSON.stringify(order.shipTo),
+    billTo: order.billTo && JSON.stringify(order.billTo),
+    at: at.toISOString(),
+    lines: JSON.stringify(lines),
+    reason: message,
+    claim: inputs.claimId,
+    answer: JSON.stringify(answer),
+  });
+  if (!numbered) throw new Error('the order was not numbered');
+  return { ...answer, number: numbered.number };
 }

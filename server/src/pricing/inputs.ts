@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { narrowedTo } from './engine';
 import type { PricedSku, PricingRules } from './engine';
 import { loadPricing, pricedSkus } from './load';
+import type { SaleSku } from './load';
 
 /** A line priced for a quote, as answer text, good until `staleAt` (null: until the versions move). */
 export type QuotedLine = { json: string; staleAt: number | null };
@@ -14,7 +15,7 @@ export type SkuPricing = { rules: PricingRules; quoted: ReadonlyMap<number, Quot
 
 /** What pricing any cart of one partner needs: its rules and price list, and every SKU its brand has on sale. */
 export type PricingInputs = {
-  skus: ReadonlyMap<string, PricedSku>;
+  skus: ReadonlyMap<string, SaleSku>;
   of(sku: PricedSku): SkuPricing;
   /** Keeps a quoted line; a partner holds a bounded number of them. */
   keep(sku: PricedSku, quantity: number, line: QuotedLine): void;
@@ -55,7 +56,7 @@ export type PricingInputsCache = { of(caller: Caller): Promise<PricingInputs> };
  */
 export function pricingInputsCache(db: Db, maxPartners: number): PricingInputsCache {
   const rulesOf = new LRUCache<string, Promise<Omit<PricingInputs, 'skus'>>>({ max: maxPartners });
-  const skusOf = new LRUCache<string, Promise<ReadonlyMap<string, PricedSku>>>({ max: 64 });
+  const skusOf = new LRUCache<string, Promise<ReadonlyMap<string, SaleSku>>>({ max: 64 });
   const kept = <T>(cache: LRUCache<string, Promise<T>>, key: string, load: () => Promise<T>) => {
     const held = cache.get(key);
     if (held) return held;

@@ -1,4 +1,5 @@
 import { and, eq, inArray, isNull, or, sql } from 'drizzle-orm';
+import type { Placeholder, SQL } from 'drizzle-orm';
 
 import type { Caller } from '../auth/accounts';
 import type { Db } from '../db/database';
@@ -9,8 +10,10 @@ import {
   priceRules,
   productFamilies,
   settlementBenefits,
+  skuUoms,
   skus,
 } from '../db/schema';
+import type { PartnerKind } from '../db/schema';
 import { HttpError } from '../errors';
 import type { Benefit, PricedSku, PriceRule, PricingRules } from './engine';
 import { jsonObject, jsonRows } from './sqlJson';
@@ -25,11 +28,14 @@ function undated<T extends { startsAt: string | null; endsAt: string | null }>(r
   return { ...row, startsAt: dateOf(row.startsAt), endsAt: dateOf(row.endsAt) };
 }
 
+type Value = string | Placeholder;
+
 /**
- * Everything a request needs to price any number of SKUs, in one query: the partner's kind and price list, the
- * rules and benefits that may apply to it, and its price list entries (of `skuIds` only, when given).
+ * What pricing needs of the partner, as columns of a query over `businesses` (the partner's row) left joined
+ * to its price list: its kind and price list, the rules and benefits that may apply to it, and its price list
+ * entries of the SKUs `skuFilter` keeps (all, when undefined).
  */
-export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string[]): Promise<PricingRules> {
+export function pricingColumns(scope: { tenantId: Value; businessId: Value }, skuFilter?: SQL) {
   const forPartner = (table: typeof priceRules | typeof settlementBenefits) =>
     and(
       eq(table.tenantId, scope.tenantId),
@@ -80,18 +86,52 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
   const tierWhere = and(
     eq(priceListItems.priceListId, businesses.priceListId),
     eq(priceListItems.tenantId, scope.tenantId),
-    skuIds ? (skuIds.length > 0 ? inArray(priceListItems.skuId, [...skuIds]) : sql`false`) : undefined,
+    skuFilter,
   );
+  return {
+    kind: businesses.kind,
+    priceListName: priceLists.name,
+    rules: sql<Dated<PriceRule>[]>`${rules}`,
+    benefits: sql<Dated<Benefit>[]>`${benefits}`,
+    tier: sql<
+      Record<string, number>
+    >`(select coalesce(json_object_agg(${priceListItems.skuId}, ${priceListItems.pricePaise}), '{}'::json) from ${priceListItems} where ${tierWhere})`,
+  };
+}
+
+/** What `pricingColumns` read, as the engine takes it. */
+export type PricingRow = {
+  kind: PartnerKind;
+  priceListName: string | null;
+  rules: Dated<PriceRule>[];
+  benefits: Dated<Benefit>[];
+  tier: Record<string, number>;
+};
+
+export function pricingRules(businessId: string, row: PricingRow): PricingRules {
+  return {
+    partner: { businessId, kind: row.kind },
+    tier:
+      row.priceListName === null
+        ? null
+        : { name: row.priceListName, prices: new Map(Object.entries(row.tier)) },
+    rules: row.rules.map(undated),
+    benefits: row.benefits.map(undated),
+  };
+}
+
+/**
+ * Everything a request needs to price any number of SKUs, in one query: the partner's kind and price list, the
+ * rules and benefits that may apply to it, and its price list entries (of `skuIds` only, when given).
+ */
+export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string[]): Promise<PricingRules> {
+  const skuFilter = skuIds
+    ? skuIds.length > 0
+      ? inArray(priceListItems.skuId, [...skuIds])
+      : sql`false`
+    : undefined;
   const [partner] = await db
-    .select({
-      kind: businesses.kind,
-      priceListName: priceLists.name,
-      rules: sql<Dated<PriceRule>[]>`${rules}`,
-      benefits: sql<Dated<Benefit>[]>`${benefits}`,
-      tier: sql<
-        Record<string, number>
-      >`(select coalesce(json_object_agg(${priceListItems.skuId}, ${priceListItems.pricePaise}), '{}'::json) from ${priceListItems} where ${tierWhere})`,
-    })
+    .select(pricingColumns(scope, skuFilter))
     .from(businesses)
     .leftJoin(
       priceLists,
@@ -99,22 +139,17 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
     )
     .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
   if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
-  return {
-    partner: { businessId: scope.businessId, kind: partner.kind },
-    tier:
-      partner.priceListName === null
-        ? null
-        : { name: partner.priceListName, prices: new Map(Object.entries(partner.tier)) },
-    rules: partner.rules.map(undated),
-    benefits: partner.benefits.map(undated),
-  };
+  return pricingRules(scope.businessId, partner);
 }
+
+/** A SKU on sale as a quote counts it: what the engine needs, with its name and how its base unit is counted. */
+export type SaleSku = PricedSku & { name: string; baseUom: string; baseDecimals: number };
 
 /**
  * The SKUs of `skuIds` (all, when not given) that the tenant has on sale, with what pricing needs of them;
  * unknown ids are left out.
  */
-export async function pricedSkus(db: Db, tenantId: string, skuIds?: readonly string[]): Promise<PricedSku[]> {
+export async function pricedSkus(db: Db, tenantId: string, skuIds?: readonly string[]): Promise<SaleSku[]> {
   if (skuIds?.length === 0) return [];
   const row = jsonObject({
     id: skus.id,
@@ -123,9 +158,13 @@ export async function pricedSkus(db: Db, tenantId: string, skuIds?: readonly str
     listPricePaise: skus.listPricePaise,
     mrpPaise: skus.mrpPaise,
     gstRate: skus.gstRate,
+    name: skus.name,
+    baseUom: skus.baseUom,
+    // A base unit without a row of its own is counted whole.
+    baseDecimals: sql`coalesce((select ${skuUoms.decimals} from ${skuUoms} where ${skuUoms.skuId} = ${skus.id} and ${skuUoms.code} = ${skus.baseUom}), 0)`,
   });
   const [answer] = await db
-    .select({ rows: sql<PricedSku[] | null>`json_agg(${row})` })
+    .select({ rows: sql<SaleSku[] | null>`json_agg(${row})` })
     .from(skus)
     .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
     .where(

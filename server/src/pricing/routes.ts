@@ -8,6 +8,7 @@ import type { Services } from '../services';
 import { nextPriceChange, nextTierFor, priceFor } from './engine';
 import type { PricedSku } from './engine';
 import { pricingInputsCache } from './inputs';
+import { uncountable } from './quantity';
 
 export const UNAVAILABLE = 'No longer available';
 export const OVER_CAP = `Too many for one line: at most ${MAX_QUANTITY.toLocaleString('en-IN')} units`;
@@ -28,18 +29,19 @@ export function refuseUnknown(items: readonly Pick<QuoteItem, 'skuId'>[], known:
   if (first) throw new HttpError(400, first.message, { field: first.field, location: 'body', issues });
 }
 
-export type Priceable = { row: PricedSku; skip?: never } | { skip: SkippedItem; row?: never };
+export type Priceable<Sku extends PricedSku = PricedSku> =
+  { row: Sku; skip?: never } | { skip: SkippedItem; row?: never };
 
 /**
  * The SKU to price the item at `index` with, or why it cannot be priced. Another brand's SKU and one off sale
  * read alike, so an answer never tells which SKUs exist elsewhere.
  */
-export function priceable(
+export function priceable<Sku extends PricedSku>(
   index: number,
   skuId: string,
   baseQuantity: number,
-  byId: ReadonlyMap<string, PricedSku>,
-): Priceable {
+  byId: ReadonlyMap<string, Sku>,
+): Priceable<Sku> {
   const row = byId.get(skuId);
   if (!row) return { skip: { index, skuId, reason: 'UNAVAILABLE', message: UNAVAILABLE } };
   if (baseQuantity > MAX_QUANTITY) return { skip: { index, skuId, reason: 'OVER_CAP', message: OVER_CAP } };
@@ -65,6 +67,15 @@ export const quoteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, { db
         const { row, skip } = priceable(index, item.skuId, item.quantity, pricing.skus);
         if (skip) {
           skipped.push(skip);
+          return;
+        }
+        // The order would refuse this quantity; the cart shows why beside the line.
+        const fraction = uncountable(row.name, item.quantity, {
+          code: row.baseUom,
+          decimals: row.baseDecimals,
+        });
+        if (fraction) {
+          skipped.push({ index, skuId: row.id, reason: 'FRACTION', message: fraction });
           return;
         }
         const { rules, quoted } = pricing.of(row);
