@@ -86,7 +86,7 @@ describe('price tiers', () => {
 
   test('each step of the ladder is what the quote charges from that quantity on', async () => {
     const { tiers } = await get<ProductDetail>(`commerce/catalogue/${service.fixture.skus.rain}`);
-    const probes = tiers.flatMap((tier) => [tier.minQuantity, tier.minQuantity + 0.5]);
+    const probes = tiers.flatMap((tier) => [tier.minQuantity, tier.minQuantity + 1]);
     const lines = await quoted(probes.map((quantity) => ({ skuId: service.fixture.skus.rain, quantity })));
     assert.deepEqual(
       lines.map((line) => line.unitPricePaise),
@@ -98,7 +98,7 @@ describe('price tiers', () => {
 describe('the next-slab hint', () => {
   const cases: [string, number, QuoteLine['nextTier']][] = [
     ['four short of two dozen', 20, { addQuantity: 4, unitPricePaise: 174_000, savesPaise: 144_000 }],
-    ['half a unit short', 23.5, { addQuantity: 0.5, unitPricePaise: 174_000, savesPaise: 144_000 }],
+    ['a unit short', 23, { addQuantity: 1, unitPricePaise: 174_000, savesPaise: 144_000 }],
     ['too far below the step', 10, undefined],
     ['on the step, the next one far off', 24, undefined],
     [
