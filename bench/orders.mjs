@@ -2,7 +2,7 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
 //   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10] [--partners 20] [--history 100]
-//                         [--root DIR]...
+//                         [--root DIR]... [--profile DIR]
 //
 // For each engine it starts the service over freshly seeded demo data in a child process, signs in as a demo
 // dealer, builds a cart of `--lines` products (one in packs where the product has them) and measures with
@@ -13,9 +13,10 @@
 // 50 a second, and the time per order of one dealer over its first `--history` orders beside the time over
 // `--history` more once it has ten times as many. Each `--root` (default: this checkout) is the service of
 // that checkout, run one after another on each engine. Nothing leaves the loopback address; the run stops
-// itself after thirty minutes at most.
+// itself after thirty minutes at most. On PostgreSQL it samples the wait events of the service's connections
+// while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,8 +65,59 @@ async function addDealers(root, db, count) {
   return emails;
 }
 
+/** A CPU profile of this process from now until `stop`. */
+async function startProfile() {
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = await session.post('Profiler.stop');
+      session.disconnect();
+      return profile;
+    },
+  };
+}
+
+/**
+ * Samples what the database's other connections are doing every 20 ms until `stop`, and gives each wait event's
+ * (or "CPU" for none) share of the samples of connections inside a transaction or a query.
+ */
+async function sampleWaits(databaseUrl) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const counts = new Map();
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const { rows } = await client.query(
+        `select coalesce(wait_event_type || ':' || wait_event, 'CPU') as event, count(*)::int as n
+         from pg_stat_activity
+         where datname = current_database() and pid <> pg_backend_pid() and state <> 'idle'
+         group by 1`,
+      );
+      for (const { event, n } of rows) counts.set(event, (counts.get(event) ?? 0) + n);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    running = false;
+    await sampling;
+    await client.end();
+    const total = [...counts.values()].reduce((sum, n) => sum + n, 0) || 1;
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([event, n]) => `${event} ${((100 * n) / total).toFixed(0)}%`)
+      .join(', ');
+  };
+}
+
 /** Child: the service of `root`, seeded as a first start would seed it, on the engine `databaseUrl` names. */
-async function serveService(root, partners, databaseUrl) {
+async function serveService(root, partners, databaseUrl, profileTo) {
   const at = (path) => resolve(root, 'server/src', path);
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-bench-orders-'));
   const { buildApp } = await import(at('app.ts'));
@@ -88,6 +140,12 @@ async function serveService(root, partners, databaseUrl) {
   const app = await buildApp({ settings, db: database.db, now: systemClock, log: { level: 'silent' } });
   await app.listen({ host: HOST, port: 0 });
   process.send({ port: listening(app), demoPassword: settings.demoPassword, dealers });
+  let profiler = null;
+  process.on('message', async (message) => {
+    if (message === 'profile') profiler = await startProfile();
+    if (message === 'profiled') writeFileSync(profileTo, JSON.stringify(await profiler.stop()));
+    process.send(message);
+  });
   process.once('disconnect', async () => {
     await app.close();
     await database.close();
@@ -117,6 +175,18 @@ async function cartOf(base, headers, lines) {
   }
   return { quote: JSON.stringify({ items: quoteItems }), order: JSON.stringify({ items: orderItems }) };
 }
+
+/** Sends the service `message` and waits for it to answer that it has done it. */
+const tell = (child, message) =>
+  new Promise((resolve) => {
+    const done = (answer) => {
+      if (answer !== message) return;
+      child.off('message', done);
+      resolve();
+    };
+    child.on('message', done);
+    child.send(message);
+  });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -154,12 +224,17 @@ async function secondsAnOrder(autocannon, title, { url, body, headers, amount })
   return (performance.now() - started) / 1000 / amount;
 }
 
-async function benchRoot(root, databaseUrl, autocannon, { seconds, connections, lines, partners, history }) {
-  const service = await startChild(SELF, 'service', [
-    root,
-    String(partners),
-    ...(databaseUrl ? [databaseUrl] : []),
-  ]);
+async function benchRoot(
+  root,
+  databaseUrl,
+  autocannon,
+  { seconds, connections, lines, partners, history, profile },
+  label,
+) {
+  const profileTo = profile
+    ? join(profile, `${label}-${root.split('/').filter(Boolean).join('-')}.cpuprofile`)
+    : '';
+  const service = await startChild(SELF, 'service', [root, String(partners), profileTo, databaseUrl ?? '']);
   const base = `http://${HOST}:${service.port}/api`;
   const headers = await signIn(base, BRAND, service.demoPassword);
   // One after another: sign-ins at once are turned away as a flood.
@@ -196,11 +271,15 @@ async function benchRoot(root, databaseUrl, autocannon, { seconds, connections, 
   const afterReplay = (await openOrders(base, headers)) - before;
 
   const orders = `${base}/commerce/orders`;
+  const waits = databaseUrl ? await sampleWaits(databaseUrl) : null;
+  if (profileTo) await tell(service.child, 'profile');
   const many = await run('place, many partners', {
     url: orders,
     body: cart.order,
     requests: placings(logins),
   });
+  if (profileTo) await tell(service.child, 'profiled');
+  const waited = (await waits?.()) ?? null;
   const p99 = await pacedP99({
     url: orders,
     method: 'POST',
@@ -224,7 +303,7 @@ async function benchRoot(root, databaseUrl, autocannon, { seconds, connections, 
   });
   const late = await secondsAnOrder(autocannon, 'orders after history', { ...grower, amount: history });
   service.child.disconnect();
-  return { quote, place, replay, placed, afterReplay, many, p99, growth: late / early };
+  return { quote, place, replay, placed, afterReplay, many, waited, p99, growth: late / early };
 }
 
 async function benchEngine(label, databaseUrl, autocannon, options) {
@@ -233,7 +312,11 @@ async function benchEngine(label, databaseUrl, autocannon, options) {
     // Each checkout seeds a PostgreSQL database of its own; the engine's first one serves the first.
     const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
     try {
-      rows.push({ label, root, ...(await benchRoot(root, own?.url ?? databaseUrl, autocannon, options)) });
+      rows.push({
+        label,
+        root,
+        ...(await benchRoot(root, own?.url ?? databaseUrl, autocannon, options, label)),
+      });
     } finally {
       await own?.drop();
     }
@@ -250,6 +333,7 @@ async function main() {
       partners: { type: 'string', default: '20' },
       history: { type: 'string', default: '100' },
       root: { type: 'string', multiple: true, default: [HERE] },
+      profile: { type: 'string' },
     },
   });
   const seconds = Number(values.seconds);
@@ -264,7 +348,9 @@ async function main() {
     throw new Error('--partners from 1 to 100, --history from 1 to 1000');
   }
   const roots = values.root.map((root) => resolve(root));
-  const options = { seconds, connections, lines, partners, history, roots };
+  const profile = values.profile ? resolve(values.profile) : null;
+  if (profile) mkdirSync(profile, { recursive: true });
+  const options = { seconds, connections, lines, partners, history, roots, profile };
   const results = await onEachEngine(
     (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
     1_800_000,
@@ -274,18 +360,25 @@ async function main() {
     `${pad('engine', 12)}${pad('quote/s', 10)}${pad('orders/s', 10)}${pad('replays/s', 11)}${pad('orders:quote', 14)}${pad('replay:quote', 14)}${pad(`${partners} partners/s`, 15)}${pad('×one', 7)}${pad('p99 at 50/s', 13)}${pad(`×${history * 10} history`, 16)}orders counted`,
   );
   for (const row of results.flat()) {
-    const { label, root, quote, place, replay, placed, afterReplay, many, p99, growth } = row;
+    const { label, root, quote, place, replay, placed, afterReplay, many, waited, p99, growth } = row;
     const counted = `${placed} for ${place.ok} answered 201, +${afterReplay - placed} for ${replay.ok} replays`;
     if (roots.length > 1) console.log(root);
     console.log(
       `${pad(label, 12)}${pad(figure(quote.rps), 10)}${pad(figure(place.rps), 10)}${pad(figure(replay.rps), 11)}${pad((place.rps / quote.rps).toFixed(2), 14)}${pad((replay.rps / quote.rps).toFixed(2), 14)}${pad(figure(many.rps), 15)}${pad((many.rps / place.rps).toFixed(2), 7)}${pad(`${p99.toFixed(1)} ms`, 13)}${pad(`${growth.toFixed(2)}× an order`, 16)}${counted}`,
     );
+    if (waited) console.log(`${pad('', 12)}waits while ${partners} partners place: ${waited}`);
   }
   console.log("×one: orders across the partners ÷ one partner's; history: time an order late ÷ early");
 }
 
 const role = process.argv[2];
-if (role === 'service') await serveService(process.argv[3], Number(process.argv[4]), process.argv[5]);
+if (role === 'service')
+  await serveService(
+    process.argv[3],
+    Number(process.argv[4]),
+    process.argv[6] || undefined,
+    process.argv[5] || undefined,
+  );
 else
   await main().catch((error) => {
     console.error(error);

@@ -141,6 +141,9 @@ export function prebuild(name: string, query: SQL): Prebuilt {
   return { name, text, params };
 }
 
+// A commit that waits for the disk needs a record in the log of its own; this one is the smallest that has one.
+const ON_DISK = "select pg_logical_emit_message(true, 'partner', '')";
+
 const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
   statement.params.map((param) => {
     if (!is(param, Placeholder)) return param;
@@ -150,7 +153,11 @@ const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
- * prebuilt. It is the same transaction a Drizzle one is, and counts as a write on the embedded database.
+ * prebuilt. It counts as a write on the embedded database. On a server its locks (a counter row every placement
+ * of a tenant queues on) are let go as it commits rather than once the commit is on disk: it commits without
+ * waiting for the disk, and the answer then waits for a commit that does, which takes the earlier one with it
+ * (the log is written in order). Nothing is answered that a crash could lose, and a crash loses only the last
+ * commits, together, so no later one outlives an earlier one it saw.
  */
 export async function inStatements<T>(db: Db, run: (statements: Statements) => Promise<T>): Promise<T> {
   const client: unknown = Reflect.get(db, '$client');
@@ -158,7 +165,7 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
     const connection = await client.connect();
     let broken: Error | undefined;
     try {
-      await connection.query('begin');
+      await connection.query('begin; set local synchronous_commit = off');
       const answer = await run(
         async <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
           const result = await connection.query<Row & pg.QueryResultRow>({
@@ -170,6 +177,7 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         },
       );
       await connection.query('commit');
+      await connection.query(ON_DISK);
       return answer;
     } catch (error) {
       await connection.query('rollback').catch((lost: unknown) => {
