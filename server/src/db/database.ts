@@ -127,10 +127,14 @@ export function poolUseOf(db: Db): PoolUse {
  */
 export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
 
-/** Runs prebuilt statements inside one transaction and gives their rows. */
+/**
+ * Runs prebuilt statements inside one transaction and gives their rows. The one marked `last` ends it: on a
+ * server the commit is sent right behind it, so a lock it takes is held for no further round trip.
+ */
 export type Statements = <Row>(
   statement: Prebuilt,
   values: Readonly<Record<string, unknown>>,
+  options?: { last?: boolean },
 ) => Promise<Row[]>;
 
 const dialect = new PgDialect({ casing: CASING });
@@ -164,22 +168,32 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
     let broken: Error | undefined;
+    let committing: Promise<unknown> | null = null;
     try {
       await connection.query('begin; set local synchronous_commit = off');
       const answer = await run(
-        async <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
-          const result = await connection.query<Row & pg.QueryResultRow>({
+        async <Row>(
+          statement: Prebuilt,
+          values: Readonly<Record<string, unknown>>,
+          options?: { last?: boolean },
+        ) => {
+          if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
+          const result = connection.query<Row & pg.QueryResultRow>({
             name: statement.name,
             text: statement.text,
             values: valuesOf(statement, values),
           });
-          return result.rows;
+          // Queued behind the statement, the commit leaves with its answer; after a failed statement it rolls back.
+          if (options?.last) committing = connection.query('commit');
+          return (await result).rows;
         },
       );
-      await connection.query('commit');
+      await (committing ?? connection.query('commit'));
       await connection.query(ON_DISK);
       return answer;
     } catch (error) {
+      // A commit queued behind a failed statement answers as a rollback does; the rollback below then finds none.
+      await (committing as Promise<unknown> | null)?.catch(() => undefined);
       await connection.query('rollback').catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });

@@ -148,28 +148,20 @@ const ledger = prebuild(
 );
 
 /**
- * The transaction's last statement writes the order, its lines, its first history entry and the partner's
- * orders version, and binds the numbered answer to the key. It takes the tenant's next number too: the counter
- * row is locked from here to the commit only, so placements queue on it that long, and one rolled back gives
- * its number back.
+ * Writes the order under a number of its own until it is given one, its lines, its first history entry and the
+ * partner's orders version.
  */
 const write = prebuild(
   'order_write',
-  sql`with taken as (
-    insert into number_sequences (tenant_id, name, value) values (${tenant}, 'order', 1)
-    on conflict (tenant_id, name) do update set value = number_sequences.value + 1
-    returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
-  ), placed as (
+  sql`with placed as (
     insert into orders (id, tenant_id, number, buyer_id, seller_id, placed_by_id, status, remarks, subtotal_paise,
       tax_paise, total_paise, tax_treatment, ship_to_address_id, bill_to_address_id, ship_to, bill_to, placed_at,
       created_at, updated_at)
-    select ${value('order')}::uuid, ${tenant}, taken.number, ${business}, ${value('seller')}::uuid,
-      ${value('placedBy')}::uuid, ${value('status')}::text, ${value('remarks')}::text, ${value('subtotal')}::bigint,
-      ${value('tax')}::bigint, ${value('total')}::bigint, ${value('taxTreatment')}::text, ${value('shipToId')}::uuid,
-      ${value('billToId')}::uuid, ${value('shipTo')}::jsonb, ${value('billTo')}::jsonb, ${value('at')}::timestamptz,
-      ${value('at')}::timestamptz, ${value('at')}::timestamptz
-    from taken
-    returning number
+    values (${value('order')}::uuid, ${tenant}, 'unnumbered ' || ${value('order')}::text, ${business},
+      ${value('seller')}::uuid, ${value('placedBy')}::uuid, ${value('status')}::text, ${value('remarks')}::text,
+      ${value('subtotal')}::bigint, ${value('tax')}::bigint, ${value('total')}::bigint, ${value('taxTreatment')}::text,
+      ${value('shipToId')}::uuid, ${value('billToId')}::uuid, ${value('shipTo')}::jsonb, ${value('billTo')}::jsonb,
+      ${value('at')}::timestamptz, ${value('at')}::timestamptz, ${value('at')}::timestamptz)
   ), lined as (
     insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity,
       transaction_uom, unit_price_paise, gst_rate, line_paise, tax_paise, price_level, price_rule_id,
@@ -187,14 +179,30 @@ const write = prebuild(
     insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
     values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
       ${value('at')}::timestamptz)
-  ), versioned as (
-    -- "Last ordered" in the partner's catalogue now names this order.
-    update businesses set orders_version = orders_version + 1 where id = ${business}
-  ), bound as (
-    update idempotency_keys set answer = jsonb_set(${value('answer')}::jsonb, '{number}', to_jsonb(placed.number))
-    from placed where idempotency_keys.id = ${value('claim')}::uuid
   )
-  select number from placed`,
+  -- "Last ordered" in the partner's catalogue now names this order.
+  update businesses set orders_version = orders_version + 1 where id = ${business}`,
+);
+
+/**
+ * The transaction's last statement gives the order the tenant's next number and binds the numbered answer to
+ * the key: the counter row is locked from here to the commit only, so placements queue on it that long, and
+ * one rolled back gives its number back.
+ */
+const numbered = prebuild(
+  'order_numbered',
+  sql`with taken as (
+    insert into number_sequences (tenant_id, name, value) values (${tenant}, 'order', 1)
+    on conflict (tenant_id, name) do update set value = number_sequences.value + 1
+    returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
+  ), numbered as (
+    update orders set number = taken.number from taken where orders.id = ${value('order')}::uuid
+    returning orders.number
+  ), bound as (
+    update idempotency_keys set answer = jsonb_set(${value('answer')}::jsonb, '{number}', to_jsonb(numbered.number))
+    from numbered where idempotency_keys.id = ${value('claim')}::uuid
+  )
+  select number from numbered`,
 );
 
 function ownAddress(
@@ -281,9 +289,9 @@ export function holdReason(account: OwedNow, orderTotalPaise: number, limits: Cr
 }
 
 /**
- * Places the whole cart as one order, exactly once per key, in one transaction of three statements: one claims
- * the key and reads what the order needs, one reads the partner's ledger, one writes the order and binds the
- * answer to the key. A refused attempt rolls its claim back, so it can be corrected and sent again with the key.
+ * Places the whole cart as one order, exactly once per key, in one transaction of four statements: one claims
+ * the key and reads what the order needs, one reads the partner's ledger, one writes the order, and the last
+ * numbers it and binds the answer to the key. A refused attempt rolls its claim back, so it can be corrected and sent again with the key.
  */
 export function placeOrder(
   db: Db,
@@ -440,7 +448,7 @@ async function writeOrder(
     seller,
     message,
   );
-  const [numbered] = await run<{ number: string }>(write, {
+  await run(write, {
     tenant: caller.tenantId,
     business: caller.businessId,
     order: order.id,
@@ -459,9 +467,12 @@ async function writeOrder(
     at: at.toISOString(),
     lines: JSON.stringify(lines),
     reason: message,
-    claim: inputs.claimId,
-    answer: JSON.stringify(answer),
   });
-  if (!numbered) throw new Error('the order was not numbered');
-  return { ...answer, number: numbered.number };
+  const [given] = await run<{ number: string }>(
+    numbered,
+    { tenant: caller.tenantId, order: order.id, claim: inputs.claimId, answer: JSON.stringify(answer) },
+    { last: true },
+  );
+  if (!given) throw new Error('the order was not numbered');
+  return { ...answer, number: given.number };
 }
