@@ -593,6 +593,19 @@ describe('credit', () => {
     );
   });
 
+  test('orders sent at once are checked one after another: those the limit takes go through, the rest are held', async () => {
+    const headers = service.headers.retailer;
+    await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 30 });
+    const price = (await place(oneRain(), freshKey(), headers)).json<Order>().totalPaise;
+    const { outstandingPaise, creditPaise = 0 } = (await home(headers)).account;
+    await setLimits({ creditLimitPaise: outstandingPaise - creditPaise + 3 * price });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => place(oneRain(), freshKey(), headers)));
+    assert.deepEqual(answers.map((answer) => answer.json<Order>().status).sort(), [
+      ...Array(5).fill('CREDIT_HOLD'),
+      ...Array(3).fill('PLACED'),
+    ]);
+  });
+
   test('money paid ahead counts: an order that ends within the limit goes through', async () => {
     const headers = service.headers.retailer;
     await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 30 });
