@@ -206,11 +206,20 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (!(client instanceof Object) || typeof Reflect.get(client, 'transaction') !== 'function')
     throw new Error('not a database handle');
   const lite = client as PGlite;
+  let ended = false;
   return lite.transaction((tx) =>
-    run(async <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
-      const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
-      return result.rows;
-    }),
+    run(
+      async <Row>(
+        statement: Prebuilt,
+        values: Readonly<Record<string, unknown>>,
+        options?: { last?: boolean },
+      ) => {
+        if (ended) throw new Error(`${statement.name} came after the transaction's last statement`);
+        ended = options?.last ?? false;
+        const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
+        return result.rows;
+      },
+    ),
   );
 }
 
