@@ -145,8 +145,9 @@ export function prebuild(name: string, query: SQL): Prebuilt {
   return { name, text, params };
 }
 
-// A commit that waits for the disk needs a record in the log of its own; this one is the smallest that has one.
-const ON_DISK = "select pg_logical_emit_message(true, 'partner', '')";
+// The commit, then in the same round trip one that waits for the disk: that needs a record in the log of its
+// own, and this one is the smallest that has one.
+const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
 
 const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
   statement.params.map((param) => {
@@ -184,12 +185,11 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
             values: valuesOf(statement, values),
           });
           // Queued behind the statement, the commit leaves with its answer; after a failed statement it rolls back.
-          if (options?.last) committing = connection.query('commit');
+          if (options?.last) committing = connection.query(COMMIT);
           return (await result).rows;
         },
       );
-      await (committing ?? connection.query('commit'));
-      await connection.query(ON_DISK);
+      await (committing ?? connection.query(COMMIT));
       return answer;
     } catch (error) {
       // A commit queued behind a failed statement answers as a rollback does; the rollback below then finds none.
