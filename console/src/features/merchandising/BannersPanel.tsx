@@ -5,7 +5,6 @@ import {
   FileInput,
   Group,
   Loader,
-  Modal,
   NativeSelect,
   Stack,
   Table,
@@ -19,8 +18,8 @@ import { useForm } from 'react-hook-form';
 import { BANNER_LINK_KINDS, DeskBannerCreate } from '../../../../contract/deskCatalogue';
 import type { DeskBanner } from '../../../../contract/deskCatalogue';
 import { AuthImage } from '../../components/AuthImage';
+import { FormDialog } from '../../components/FormDialog';
 import { contractResolver } from '../../lib/contractResolver';
-import { showRefusal } from '../catalogue/refusal';
 import { windowText } from '../pricing/RulesPanel';
 import { useBannerPicture, useBanners, useDeleteBanner, useSaveBanner } from './api';
 import type { BannerForm } from './bannerForm';
@@ -127,83 +126,68 @@ function BannerDialog({ banner, onClose }: { banner: DeskBanner | null; onClose:
       bannerField,
     ),
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save.mutateAsync(bannerBodyOf(values));
-      onClose();
-    } catch (error) {
-      showRefusal(form, error, bannerField);
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} size="lg" title={banner ? `Edit ${banner.title}` : 'New banner'}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <TextInput label="Title" error={errors.title?.message} {...form.register('title')} />
-          <TextInput label="Subtitle" error={errors.subtitle?.message} {...form.register('subtitle')} />
-          <Group grow align="flex-start">
-            <NativeSelect
-              label="Opens"
-              data={BANNER_LINK_KINDS.map((value) => ({ value, label: words(value) }))}
-              error={errors.linkKind?.message}
-              {...form.register('linkKind')}
-            />
-            <TextInput
-              label="Link to"
-              description="A category id, a SKU id or an https address"
-              error={errors.linkRef?.message}
-              {...form.register('linkRef')}
-            />
-          </Group>
-          <Group>
-            <Checkbox label="Home screen" error={errors.onHome?.message} {...form.register('onHome')} />
-            <Checkbox label="Catalogue" {...form.register('onCatalogue')} />
-          </Group>
-          <Group grow align="flex-start">
-            <TextInput
-              label="Order"
-              inputMode="numeric"
-              error={errors.position?.message}
-              {...form.register('position')}
-            />
-            <TextInput
-              type="datetime-local"
-              label="Starts"
-              error={errors.startsAt?.message}
-              {...form.register('startsAt')}
-            />
-            <TextInput
-              type="datetime-local"
-              label="Ends"
-              error={errors.endsAt?.message}
-              {...form.register('endsAt')}
-            />
-          </Group>
-          <Checkbox label="Active" {...form.register('active')} />
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" loading={isSubmitting}>
-              {banner ? 'Save the banner' : 'Create the banner'}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-      {banner ? (
-        <BannerPicture banner={banner} />
-      ) : (
-        <Text size="sm" mt="md">
-          Add the picture once the banner is made.
-        </Text>
-      )}
-    </Modal>
+    <FormDialog
+      title={banner ? `Edit ${banner.title}` : 'New banner'}
+      size="lg"
+      form={form}
+      save={(values) => save.mutateAsync(bannerBodyOf(values))}
+      fieldOf={bannerField}
+      submitLabel={banner ? 'Save the banner' : 'Create the banner'}
+      onClose={onClose}
+      after={
+        banner ? (
+          <BannerPicture banner={banner} />
+        ) : (
+          <Text size="sm" mt="md">
+            Add the picture once the banner is made.
+          </Text>
+        )
+      }
+    >
+      <TextInput label="Title" error={errors.title?.message} {...form.register('title')} />
+      <TextInput label="Subtitle" error={errors.subtitle?.message} {...form.register('subtitle')} />
+      <Group grow align="flex-start">
+        <NativeSelect
+          label="Opens"
+          data={BANNER_LINK_KINDS.map((value) => ({ value, label: words(value) }))}
+          error={errors.linkKind?.message}
+          {...form.register('linkKind')}
+        />
+        <TextInput
+          label="Link to"
+          description="A category id, a SKU id or an https address"
+          error={errors.linkRef?.message}
+          {...form.register('linkRef')}
+        />
+      </Group>
+      <Group>
+        <Checkbox label="Home screen" error={errors.onHome?.message} {...form.register('onHome')} />
+        <Checkbox label="Catalogue" {...form.register('onCatalogue')} />
+      </Group>
+      <Group grow align="flex-start">
+        <TextInput
+          label="Order"
+          inputMode="numeric"
+          error={errors.position?.message}
+          {...form.register('position')}
+        />
+        <TextInput
+          type="datetime-local"
+          label="Starts"
+          error={errors.startsAt?.message}
+          {...form.register('startsAt')}
+        />
+        <TextInput
+          type="datetime-local"
+          label="Ends"
+          error={errors.endsAt?.message}
+          {...form.register('endsAt')}
+        />
+      </Group>
+      <Checkbox label="Active" {...form.register('active')} />
+    </FormDialog>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   Checkbox,
   Group,
   Loader,
-  Modal,
   NativeSelect,
   Stack,
   Table,
@@ -16,11 +15,11 @@ import { useForm } from 'react-hook-form';
 
 import { DeskPriceRuleCreate, PRICE_RULE_LEVELS } from '../../../../contract/deskCatalogue';
 import type { DeskPriceRule } from '../../../../contract/deskCatalogue';
+import { FormDialog } from '../../components/FormDialog';
 import { MoneyInput } from '../../components/MoneyInput';
 import { formatWhen } from '../../components/When';
 import { contractResolver } from '../../lib/contractResolver';
 import { formatRupees } from '../../lib/money';
-import { showRefusal } from '../catalogue/refusal';
 import { useEndRule, useRules, useSaveRule } from './api';
 import type { RuleForm } from './ruleForm';
 import { BLANK_SCOPE, percentText, PRICING_MESSAGES, pricingField, ruleBodyOf, ruleFormOf } from './ruleForm';
@@ -139,61 +138,44 @@ function RuleDialog({ rule, onClose }: { rule: DeskPriceRule | null; onClose: ()
       pricingField,
     ),
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save.mutateAsync(ruleBodyOf(values));
-      onClose();
-    } catch (error) {
-      showRefusal(form, error, pricingField);
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} size="xl" title={rule ? `Edit ${rule.name}` : 'New price rule'}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <NativeSelect
-            label="Level"
-            data={PRICE_RULE_LEVELS.map((value) => ({ value, label: words(value) }))}
-            error={errors.level?.message}
-            {...form.register('level')}
-          />
-          <ScopeFields form={form} />
-          <Group grow align="flex-start">
-            <TextInput
-              label="Percentage off"
-              inputMode="decimal"
-              error={errors.percentOff?.message}
-              {...form.register('percentOff')}
-            />
-            <MoneyInput
-              label="Or a net price per unit"
-              error={errors.price?.message}
-              {...form.register('price')}
-            />
-            <TextInput
-              label="Priority"
-              inputMode="numeric"
-              error={errors.priority?.message}
-              {...form.register('priority')}
-            />
-          </Group>
-          <Checkbox label="Shown as “up to” this percentage" {...form.register('upTo')} />
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" loading={isSubmitting}>
-              {rule ? 'Save the rule' : 'Create the rule'}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={rule ? `Edit ${rule.name}` : 'New price rule'}
+      size="xl"
+      form={form}
+      save={(values) => save.mutateAsync(ruleBodyOf(values))}
+      fieldOf={pricingField}
+      submitLabel={rule ? 'Save the rule' : 'Create the rule'}
+      onClose={onClose}
+    >
+      <NativeSelect
+        label="Level"
+        data={PRICE_RULE_LEVELS.map((value) => ({ value, label: words(value) }))}
+        error={errors.level?.message}
+        {...form.register('level')}
+      />
+      <ScopeFields form={form} />
+      <Group grow align="flex-start">
+        <TextInput
+          label="Percentage off"
+          inputMode="decimal"
+          error={errors.percentOff?.message}
+          {...form.register('percentOff')}
+        />
+        <MoneyInput
+          label="Or a net price per unit"
+          error={errors.price?.message}
+          {...form.register('price')}
+        />
+        <TextInput
+          label="Priority"
+          inputMode="numeric"
+          error={errors.priority?.message}
+          {...form.register('priority')}
+        />
+      </Group>
+      <Checkbox label="Shown as “up to” this percentage" {...form.register('upTo')} />
+    </FormDialog>
   );
 }

@@ -1,22 +1,11 @@
-import {
-  Alert,
-  Button,
-  Group,
-  Loader,
-  Modal,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-} from '@mantine/core';
+import { Alert, Button, Group, Loader, NativeSelect, Stack, Table, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { BENEFIT_KINDS, DeskSchemeCreate } from '../../../../contract/deskCatalogue';
 import type { DeskScheme } from '../../../../contract/deskCatalogue';
+import { FormDialog } from '../../components/FormDialog';
 import { contractResolver } from '../../lib/contractResolver';
-import { showRefusal } from '../catalogue/refusal';
 import { useEndScheme, useSaveScheme, useSchemes } from './api';
 import type { SchemeForm } from './ruleForm';
 import {
@@ -134,61 +123,44 @@ function SchemeDialog({ scheme, onClose }: { scheme: DeskScheme | null; onClose:
       pricingField,
     ),
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save.mutateAsync(schemeBodyOf(values));
-      onClose();
-    } catch (error) {
-      showRefusal(form, error, pricingField);
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} size="xl" title={scheme ? `Edit ${scheme.name}` : 'New scheme'}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <NativeSelect
-            label="Kind"
-            data={BENEFIT_KINDS.map((value) => ({ value, label: words(value) }))}
-            error={errors.kind?.message}
-            {...form.register('kind')}
-          />
-          <ScopeFields form={form} />
-          <Group grow align="flex-start">
-            <TextInput
-              label="Free units per lot"
-              inputMode="decimal"
-              error={errors.freeUnits?.message}
-              {...form.register('freeUnits')}
-            />
-            <TextInput
-              label="Percentage of the line"
-              inputMode="decimal"
-              error={errors.percent?.message}
-              {...form.register('percent')}
-            />
-            <TextInput
-              label="Paid within days"
-              inputMode="numeric"
-              error={errors.withinDays?.message}
-              {...form.register('withinDays')}
-            />
-          </Group>
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" loading={isSubmitting}>
-              {scheme ? 'Save the scheme' : 'Create the scheme'}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={scheme ? `Edit ${scheme.name}` : 'New scheme'}
+      size="xl"
+      form={form}
+      save={(values) => save.mutateAsync(schemeBodyOf(values))}
+      fieldOf={pricingField}
+      submitLabel={scheme ? 'Save the scheme' : 'Create the scheme'}
+      onClose={onClose}
+    >
+      <NativeSelect
+        label="Kind"
+        data={BENEFIT_KINDS.map((value) => ({ value, label: words(value) }))}
+        error={errors.kind?.message}
+        {...form.register('kind')}
+      />
+      <ScopeFields form={form} />
+      <Group grow align="flex-start">
+        <TextInput
+          label="Free units per lot"
+          inputMode="decimal"
+          error={errors.freeUnits?.message}
+          {...form.register('freeUnits')}
+        />
+        <TextInput
+          label="Percentage of the line"
+          inputMode="decimal"
+          error={errors.percent?.message}
+          {...form.register('percent')}
+        />
+        <TextInput
+          label="Paid within days"
+          inputMode="numeric"
+          error={errors.withinDays?.message}
+          {...form.register('withinDays')}
+        />
+      </Group>
+    </FormDialog>
   );
 }
