@@ -1,5 +1,5 @@
 import { Alert, Button, Group, Modal, Stack } from '@mantine/core';
-import type { MantineSize } from '@mantine/core';
+import type { MantineColor, MantineSize } from '@mantine/core';
 import type { FormEventHandler, ReactNode } from 'react';
 import type { FieldValues, UseFormReturn } from 'react-hook-form';
 
@@ -11,6 +11,7 @@ export function DialogForm({
   onBack,
   refusal,
   submitLabel,
+  submitColor,
   loading,
   children,
 }: {
@@ -18,6 +19,7 @@ export function DialogForm({
   onBack: () => void;
   refusal: string | undefined;
   submitLabel: string;
+  submitColor?: MantineColor;
   loading?: boolean;
   children: ReactNode;
 }) {
@@ -30,7 +32,7 @@ export function DialogForm({
           <Button variant="default" onClick={onBack}>
             Back
           </Button>
-          <Button type="submit" loading={loading}>
+          <Button type="submit" color={submitColor} loading={loading}>
             {submitLabel}
           </Button>
         </Group>
@@ -58,6 +60,7 @@ export function FormDialog<Form extends FieldValues>({
   save,
   fieldOf,
   submitLabel,
+  submitColor,
   onClose,
   after,
   children,
@@ -68,6 +71,7 @@ export function FormDialog<Form extends FieldValues>({
   save: (values: Form) => Promise<unknown>;
   fieldOf?: (path: string) => string;
   submitLabel: string;
+  submitColor?: MantineColor;
   onClose: () => void;
   /** Below the form, outside it: what can only be done once the record exists. */
   after?: ReactNode;
@@ -89,6 +93,7 @@ export function FormDialog<Form extends FieldValues>({
         onBack={onClose}
         refusal={errors.root?.message}
         submitLabel={submitLabel}
+        submitColor={submitColor}
         loading={isSubmitting}
       >
         {children}
