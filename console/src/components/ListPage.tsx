@@ -1,0 +1,109 @@
+import { Alert, Button, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { useDebouncedValue } from '@mantine/hooks';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+
+/** What is typed in a list's search box, and the trimmed term it searches for once typing pauses. */
+export function useSearchTerm() {
+  const [typed, setTyped] = useState('');
+  const [term] = useDebouncedValue(typed.trim(), 250);
+  return { typed, setTyped, term };
+}
+
+export type SearchTerm = ReturnType<typeof useSearchTerm>;
+
+/** The parts of a paged query a list page shows. */
+type PagedList = {
+  error: Error | null;
+  isPending: boolean;
+  isSuccess: boolean;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => Promise<unknown>;
+};
+
+/** A column heading; figures are set right, as in their cells. */
+export type Column = { label: string; figures?: true };
+
+/**
+ * A page of one list: its title and action, a search box with further filters, then the table of what the
+ * search finds (its rows are the children) and a button for the next page.
+ */
+export function ListPage({
+  title,
+  action,
+  search,
+  searchLabel,
+  searchWidth,
+  filters,
+  list,
+  rowCount,
+  loadingLabel,
+  empty,
+  tableLabel,
+  columns,
+  moreLabel,
+  children,
+}: {
+  title: string;
+  action: ReactNode;
+  search: SearchTerm;
+  searchLabel: string;
+  searchWidth: number;
+  filters: ReactNode;
+  list: PagedList;
+  rowCount: number;
+  loadingLabel: string;
+  empty: string;
+  tableLabel: string;
+  columns: readonly Column[];
+  moreLabel: string;
+  children: ReactNode;
+}) {
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={1} size="h3">
+          {title}
+        </Title>
+        {action}
+      </Group>
+      <Group align="flex-end">
+        <TextInput
+          label={searchLabel}
+          value={search.typed}
+          onChange={(event) => search.setTyped(event.currentTarget.value)}
+          w={searchWidth}
+        />
+        {filters}
+      </Group>
+      {list.error ? <Alert color="red">{list.error.message}</Alert> : null}
+      {list.isPending ? <Loader aria-label={loadingLabel} /> : null}
+      {list.isSuccess && rowCount === 0 ? <Text>{empty}</Text> : null}
+      {rowCount > 0 ? (
+        <Table aria-label={tableLabel}>
+          <Table.Thead>
+            <Table.Tr>
+              {columns.map((column) => (
+                <Table.Th key={column.label} ta={column.figures ? 'right' : undefined}>
+                  {column.label}
+                </Table.Th>
+              ))}
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>{children}</Table.Tbody>
+        </Table>
+      ) : null}
+      {list.hasNextPage ? (
+        <Button
+          variant="default"
+          w={200}
+          onClick={() => void list.fetchNextPage()}
+          loading={list.isFetchingNextPage}
+        >
+          {moreLabel}
+        </Button>
+      ) : null}
+    </Stack>
+  );
+}
