@@ -1,34 +1,16 @@
-import { MantineProvider, TextInput } from '@mantine/core';
+import { TextInput } from '@mantine/core';
 import { Type } from '@sinclair/typebox';
-import type { ReactNode } from 'react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../lib/api';
-import { theme } from '../lib/theme';
+import { fillInMantineDom, renderWithTheme } from '../testing/mantineDom';
 import { ConfirmDialog, ReasonDialog } from './ConfirmDialog';
 
-beforeAll(() => {
-  // jsdom has no media queries or resize observer, which Mantine's modal asks for.
-  window.matchMedia = vi.fn().mockImplementation((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-    addListener: vi.fn(),
-    removeListener: vi.fn(),
-  }));
-  window.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(fillInMantineDom);
 
 afterEach(cleanup);
-
-const wrap = (node: ReactNode) => render(<MantineProvider theme={theme}>{node}</MantineProvider>);
 
 type Amount = { amount: string };
 
@@ -59,7 +41,7 @@ describe('ConfirmDialog', () => {
   it('asks with the values filled in before it sends them, and Back returns to the form unsent', async () => {
     const confirm = vi.fn().mockResolvedValue({});
     const onClose = vi.fn();
-    wrap(<AmountDialog confirm={confirm} onClose={onClose} />);
+    renderWithTheme(<AmountDialog confirm={confirm} onClose={onClose} />);
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '500' } });
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Issue a credit note of ₹500?')).toBeTruthy();
@@ -77,7 +59,7 @@ describe('ConfirmDialog', () => {
       .fn()
       .mockRejectedValue(new ApiError(422, 'More than is owed.', { field: 'amountPaise' }));
     const onClose = vi.fn();
-    wrap(<AmountDialog confirm={confirm} onClose={onClose} />);
+    renderWithTheme(<AmountDialog confirm={confirm} onClose={onClose} />);
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '900' } });
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Issue credit note' }));
@@ -90,7 +72,7 @@ describe('ConfirmDialog', () => {
 describe('ReasonDialog', () => {
   function open(confirm: (reason: string) => Promise<unknown>) {
     const onClose = vi.fn();
-    wrap(
+    renderWithTheme(
       <ReasonDialog
         title="Suspend Jai Ambe"
         schema={Type.Object({ reason: Type.String({ minLength: 1 }) })}

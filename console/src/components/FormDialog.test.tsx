@@ -1,28 +1,13 @@
-import { MantineProvider, TextInput } from '@mantine/core';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { TextInput } from '@mantine/core';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../lib/api';
-import { theme } from '../lib/theme';
+import { fillInMantineDom, renderWithTheme } from '../testing/mantineDom';
 import { FormDialog } from './FormDialog';
 
-beforeAll(() => {
-  // jsdom has no media queries or resize observer, which Mantine's modal asks for.
-  window.matchMedia = vi.fn().mockImplementation((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-    addListener: vi.fn(),
-    removeListener: vi.fn(),
-  }));
-  window.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(fillInMantineDom);
 
 afterEach(cleanup);
 
@@ -46,11 +31,7 @@ function NameDialog({ save, onClose }: { save: (values: Named) => Promise<unknow
 
 function open(save: (values: Named) => Promise<unknown>) {
   const onClose = vi.fn();
-  render(
-    <MantineProvider theme={theme}>
-      <NameDialog save={save} onClose={onClose} />
-    </MantineProvider>,
-  );
+  renderWithTheme(<NameDialog save={save} onClose={onClose} />);
   return onClose;
 }
 

@@ -1,7 +1,10 @@
-import { Alert, Button, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+
+import { RecordsTable } from './RecordsTable';
+import type { Column } from './RecordsTable';
 
 /** What is typed in a list's search box, and the trimmed term it searches for once typing pauses. */
 export function useSearchTerm() {
@@ -21,9 +24,6 @@ type PagedList = {
   isFetchingNextPage: boolean;
   fetchNextPage: () => Promise<unknown>;
 };
-
-/** A column heading; figures are set right, as in their cells. */
-export type Column = { label: string; figures?: true };
 
 /**
  * A page of one list: its title and action, a search box with further filters, then the table of what the
@@ -77,23 +77,16 @@ export function ListPage({
         />
         {filters}
       </Group>
-      {list.error ? <Alert color="red">{list.error.message}</Alert> : null}
-      {list.isPending ? <Loader aria-label={loadingLabel} /> : null}
-      {list.isSuccess && rowCount === 0 ? <Text>{empty}</Text> : null}
-      {rowCount > 0 ? (
-        <Table aria-label={tableLabel}>
-          <Table.Thead>
-            <Table.Tr>
-              {columns.map((column) => (
-                <Table.Th key={column.label} ta={column.figures ? 'right' : undefined}>
-                  {column.label}
-                </Table.Th>
-              ))}
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>{children}</Table.Tbody>
-        </Table>
-      ) : null}
+      <RecordsTable
+        label={tableLabel}
+        columns={columns}
+        query={list}
+        loadingLabel={loadingLabel}
+        empty={empty}
+        rowCount={rowCount}
+      >
+        {children}
+      </RecordsTable>
       {list.hasNextPage ? (
         <Button
           variant="default"

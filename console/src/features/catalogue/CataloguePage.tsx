@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AnchorLink, ButtonLink } from '../../components/links';
 import { ListPage, useSearchTerm } from '../../components/ListPage';
-import type { Column } from '../../components/ListPage';
+import type { Column } from '../../components/RecordsTable';
 import { stepRow } from '../../lib/keyboard';
 import { formatRupees } from '../../lib/money';
 import { useShortcuts } from '../../lib/useShortcuts';

@@ -4,7 +4,6 @@ import {
   Checkbox,
   FileInput,
   Group,
-  Loader,
   NativeSelect,
   Stack,
   Table,
@@ -19,6 +18,8 @@ import { BANNER_LINK_KINDS, DeskBannerCreate } from '../../../../contract/deskCa
 import type { DeskBanner } from '../../../../contract/deskCatalogue';
 import { AuthImage } from '../../components/AuthImage';
 import { FormDialog } from '../../components/FormDialog';
+import { PanelHead, RecordActions, RecordsTable } from '../../components/RecordsTable';
+import type { Column } from '../../components/RecordsTable';
 import { contractResolver } from '../../lib/contractResolver';
 import { windowText } from '../pricing/RulesPanel';
 import { useBannerPicture, useBanners, useDeleteBanner, useSaveBanner } from './api';
@@ -28,6 +29,17 @@ import { BLANK_BANNER, bannerBodyOf, bannerField, bannerFormOf, ctrText } from '
 const words = (text: string) => text.replace(/_/g, ' ').toLowerCase();
 const numbers = new Intl.NumberFormat('en-IN');
 
+const BANNER_COLUMNS: readonly Column[] = [
+  { label: 'Order' },
+  { label: 'Banner' },
+  { label: 'Shown on' },
+  { label: 'Schedule' },
+  { label: 'Impressions', figures: true },
+  { label: 'Clicks', figures: true },
+  { label: 'CTR', figures: true },
+  { label: 'Actions' },
+];
+
 /** Banners in their order with schedule and how they do: impressions, clicks, click-through rate. */
 export function BannersPanel() {
   const banners = useBanners();
@@ -36,75 +48,49 @@ export function BannersPanel() {
   const items = [...(banners.data?.items ?? [])].sort((a, b) => a.position - b.position);
   return (
     <Stack>
-      <Group justify="space-between">
-        <Title order={2} size="h4">
-          Banners
-        </Title>
-        <Button onClick={() => setEditing('new')}>New banner</Button>
-      </Group>
-      {banners.error ? <Alert color="red">{banners.error.message}</Alert> : null}
-      {remove.error ? <Alert color="red">{remove.error.message}</Alert> : null}
-      {banners.isPending ? <Loader aria-label="Loading banners" /> : null}
-      {banners.isSuccess && items.length === 0 ? (
-        <Text>No banners. Banners made here show on partners’ home and catalogue screens.</Text>
-      ) : null}
-      {items.length > 0 ? (
-        <Table aria-label="Banners">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Order</Table.Th>
-              <Table.Th>Banner</Table.Th>
-              <Table.Th>Shown on</Table.Th>
-              <Table.Th>Schedule</Table.Th>
-              <Table.Th ta="right">Impressions</Table.Th>
-              <Table.Th ta="right">Clicks</Table.Th>
-              <Table.Th ta="right">CTR</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {items.map((banner) => (
-              <Table.Tr key={banner.id} h={40}>
-                <Table.Td>{banner.position}</Table.Td>
-                <Table.Td>
-                  <Text span fw={600} size="sm">
-                    {banner.title}
-                  </Text>
-                  {banner.active ? '' : ' (not active)'}
-                </Table.Td>
-                <Table.Td>{banner.placements.map((each) => words(each.placement)).join(', ')}</Table.Td>
-                <Table.Td>{windowText(banner.startsAt, banner.endsAt)}</Table.Td>
-                <Table.Td ta="right">{numbers.format(banner.impressions)}</Table.Td>
-                <Table.Td ta="right">{numbers.format(banner.clicks)}</Table.Td>
-                <Table.Td ta="right">{ctrText(banner.clickThroughRate)}</Table.Td>
-                <Table.Td>
-                  <Group gap="xs">
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => setEditing(banner)}
-                      aria-label={`Edit ${banner.title}`}
-                    >
-                      Edit
-                    </Button>
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => {
-                        if (window.confirm(`Delete the banner “${banner.title}”? Its counts go with it.`))
-                          remove.mutate(banner.id);
-                      }}
-                      aria-label={`Delete ${banner.title}`}
-                    >
-                      Delete
-                    </Button>
-                  </Group>
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
+      <PanelHead
+        lead={
+          <Title order={2} size="h4">
+            Banners
+          </Title>
+        }
+        action={<Button onClick={() => setEditing('new')}>New banner</Button>}
+      />
+      <RecordsTable
+        label="Banners"
+        columns={BANNER_COLUMNS}
+        query={banners}
+        failures={[remove.error]}
+        loadingLabel="Loading banners"
+        empty="No banners. Banners made here show on partners’ home and catalogue screens."
+        rowCount={items.length}
+      >
+        {items.map((banner) => (
+          <Table.Tr key={banner.id} h={40}>
+            <Table.Td>{banner.position}</Table.Td>
+            <Table.Td>
+              <Text span fw={600} size="sm">
+                {banner.title}
+              </Text>
+              {banner.active ? '' : ' (not active)'}
+            </Table.Td>
+            <Table.Td>{banner.placements.map((each) => words(each.placement)).join(', ')}</Table.Td>
+            <Table.Td>{windowText(banner.startsAt, banner.endsAt)}</Table.Td>
+            <Table.Td ta="right">{numbers.format(banner.impressions)}</Table.Td>
+            <Table.Td ta="right">{numbers.format(banner.clicks)}</Table.Td>
+            <Table.Td ta="right">{ctrText(banner.clickThroughRate)}</Table.Td>
+            <Table.Td>
+              <RecordActions
+                name={banner.title}
+                onEdit={() => setEditing(banner)}
+                takeLabel="Delete"
+                question={`Delete the banner “${banner.title}”? Its counts go with it.`}
+                onTake={() => remove.mutate(banner.id)}
+              />
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </RecordsTable>
       {editing ? (
         <BannerDialog banner={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />
       ) : null}

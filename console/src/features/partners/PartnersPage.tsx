@@ -6,7 +6,7 @@ import { usePartners } from './api';
 import { formatRupees } from '../../lib/money';
 import { AnchorLink } from '../../components/links';
 import { ListPage, useSearchTerm } from '../../components/ListPage';
-import type { Column } from '../../components/ListPage';
+import type { Column } from '../../components/RecordsTable';
 
 const KINDS = ['SUPER_STOCKIST', 'DISTRIBUTOR', 'DEALER', 'RETAILER'] as const;
 const STATUSES = ['ACTIVE', 'SUSPENDED', 'NOT_ACTIVE', 'NO_LONGER_TRADING'] as const;
