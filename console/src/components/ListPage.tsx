@@ -1,19 +1,9 @@
 import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 
+import type { SearchTerm } from '../lib/useSearchTerm';
 import { RecordsTable } from './RecordsTable';
 import type { Column } from './RecordsTable';
-
-/** What is typed in a list's search box, and the trimmed term it searches for once typing pauses. */
-export function useSearchTerm() {
-  const [typed, setTyped] = useState('');
-  const [term] = useDebouncedValue(typed.trim(), 250);
-  return { typed, setTyped, term };
-}
-
-export type SearchTerm = ReturnType<typeof useSearchTerm>;
 
 /** The parts of a paged query a list page shows. */
 type PagedList = {

@@ -3,7 +3,8 @@ import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { AnchorLink, ButtonLink } from '../../components/links';
-import { ListPage, useSearchTerm } from '../../components/ListPage';
+import { ListPage } from '../../components/ListPage';
+import { useSearchTerm } from '../../lib/useSearchTerm';
 import type { Column } from '../../components/RecordsTable';
 import { stepRow } from '../../lib/keyboard';
 import { formatRupees } from '../../lib/money';

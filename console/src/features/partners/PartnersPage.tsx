@@ -5,7 +5,8 @@ import type { PartnersFilter } from './api';
 import { usePartners } from './api';
 import { formatRupees } from '../../lib/money';
 import { AnchorLink } from '../../components/links';
-import { ListPage, useSearchTerm } from '../../components/ListPage';
+import { ListPage } from '../../components/ListPage';
+import { useSearchTerm } from '../../lib/useSearchTerm';
 import type { Column } from '../../components/RecordsTable';
 
 const KINDS = ['SUPER_STOCKIST', 'DISTRIBUTOR', 'DEALER', 'RETAILER'] as const;
