@@ -147,8 +147,13 @@ try {
     }
     const [grownMs, demoMs] = [median(times.grown), median(times.demo)];
     const what = name === 'catalogue' ? `catalogue (${grown.products}/${demo.products})` : name;
+    // Every partner sees the brand's whole range, so the catalogue is also given for the same number of products.
+    const perProduct =
+      name === 'catalogue'
+        ? `; a product: ${(grownMs / grown.products / (demoMs / demo.products)).toFixed(2)}`
+        : '';
     console.log(
-      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2`,
+      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2${perProduct}`,
     );
   }
   await demo.close();
