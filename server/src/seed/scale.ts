@@ -1,4 +1,5 @@
 import { eq, sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 
 import type { Db } from '../db/database';
 import { tenants } from '../db/schema';
@@ -40,6 +41,15 @@ type Grown = { tenantId: string; counts: ScaledCounts; now: string; orderBase: n
  * 20 days after issue, or 45 by one partner in ten, once that day has come. The partners' kept figures (unbilled
  * orders, ledger debits and credits) move by what the batch adds.
  */
+/**
+ * A scaled row's id, rising with the order it belongs to (`n`) and its place in it, so that each table's primary
+ * key grows at its end rather than at random places all over an index larger than memory.
+ */
+function scaledId(table: number, n: SQL, place: SQL | number) {
+  const at = typeof place === 'number' ? sql.raw(String(place)) : place;
+  return sql`('5ca1e0' || lpad(to_hex(${sql.raw(String(table))}), 2, '0') || lpad(to_hex(${n}), 16, '0') || lpad(to_hex(${at}), 8, '0'))::uuid`;
+}
+
 function batch(grown: Grown, first: number, last: number) {
   const { tenantId, counts, now, orderBase, invoiceBase } = grown;
   const at = sql`${now}::timestamptz`;
@@ -57,7 +67,7 @@ function batch(grown: Grown, first: number, last: number) {
       select id, list_price_paise as price, gst_rate, row_number() over (order by code) - 1 as k
       from skus where tenant_id = ${tenantId} and active
     ), plan as materialized (
-      select n, gen_random_uuid() as id, p.id as buyer_id, p.k, p.term, p.state_code, t.placed_at,
+      select n, ${scaledId(1, sql`n`, 0)} as id, p.id as buyer_id, p.k, p.term, p.state_code, t.placed_at,
         case
           when n % 50 = 1 then 'CANCELLED'
           when t.placed_at > ${at} - interval '1 day' then 'PLACED'
@@ -69,14 +79,14 @@ function batch(grown: Grown, first: number, last: number) {
         join partner p on p.k = n % ${counts.partners},
         lateral (select ${at} - (${counts.orders} - n) * (interval '365 days' / ${counts.orders}) as placed_at) t
     ), line as materialized (
-      select pl.id as order_id, l as position, s.id as sku_id, q.quantity, s.price, s.gst_rate,
+      select pl.n, pl.id as order_id, l as position, s.id as sku_id, q.quantity, s.price, s.gst_rate,
         s.price * q.quantity as line_paise, round(s.price * q.quantity * s.gst_rate / 10000.0)::bigint as tax_paise
       from plan pl cross join generate_series(0, ${LINES_AN_ORDER - 1}) l,
         lateral (select hashtext(pl.n || ':' || l) & 2147483647 as h) h
         join sku s on s.k = h.h % (select count(*) from sku),
         lateral (select 1 + (h.h / 7) % 12 as quantity) q
     ), step as materialized (
-      select pl.id as order_id, pl.status, pl.placed_at, pl.term,
+      select pl.n, pl.id as order_id, pl.status, pl.placed_at, pl.term,
         case pl.status when 'CANCELLED' then 1 else array_position(${ladder}, pl.status) - 1 end as reached
       from plan pl
     ), placed as (
@@ -97,21 +107,21 @@ function batch(grown: Grown, first: number, last: number) {
           on x.order_id = pl.id
       returning buyer_id, status, total_paise
     ), lines as (
-      insert into order_lines (tenant_id, order_id, position, sku_id, quantity, transaction_quantity, unit_price_paise,
+      insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity, unit_price_paise,
         gst_rate, line_paise, tax_paise, price_level, accepted_quantity)
-      select ${tenantId}, order_id, position, sku_id, quantity, quantity, price, gst_rate, line_paise, tax_paise, 'TIER',
+      select ${scaledId(2, sql`n`, sql`position`)}, ${tenantId}, order_id, position, sku_id, quantity, quantity, price, gst_rate, line_paise, tax_paise, 'TIER',
         quantity
       from line
     ), steps as (
-      insert into order_status_history (tenant_id, order_id, "from", "to", created_at)
-      select ${tenantId}, s.order_id, case when i = 0 then null else (${ladder})[i] end,
+      insert into order_status_history (id, tenant_id, order_id, "from", "to", created_at)
+      select ${scaledId(3, sql`s.n`, sql`i`)}, ${tenantId}, s.order_id, case when i = 0 then null else (${ladder})[i] end,
         case when s.status = 'CANCELLED' and i = 1 then 'CANCELLED' else (${ladder})[i + 1] end,
         s.placed_at + i * case s.status when 'CANCELLED' then interval '1 hour' else interval '12 hours' end
       from step s cross join generate_series(0, s.reached) i
     ), issued as (
-      insert into invoices (tenant_id, business_id, order_id, number, kind, issued_at, due_at, subtotal_paise,
+      insert into invoices (id, tenant_id, business_id, order_id, number, kind, issued_at, due_at, subtotal_paise,
         tax_paise, total_paise)
-      select ${tenantId}, pl.buyer_id, pl.id, 'INV-' || lpad(v.value::text, greatest(5, length(v.value::text)), '0'),
+      select ${scaledId(4, sql`pl.n`, 0)}, ${tenantId}, pl.buyer_id, pl.id, 'INV-' || lpad(v.value::text, greatest(5, length(v.value::text)), '0'),
         'TAX_INVOICE', pl.placed_at + interval '2 days', pl.placed_at + interval '2 days' + pl.term * interval '1 day',
         x.subtotal, x.tax, x.subtotal + x.tax
       from plan pl
@@ -122,14 +132,15 @@ function batch(grown: Grown, first: number, last: number) {
       where pl.status in ('DISPATCHED', 'DELIVERED')
       returning id, business_id, order_id, number, issued_at, due_at, total_paise
     ), billed as (
-      insert into ledger_entries (tenant_id, business_id, kind, order_id, invoice_id, occurred_at, due_at,
+      insert into ledger_entries (id, tenant_id, business_id, kind, order_id, invoice_id, occurred_at, due_at,
         amount_paise, reference)
-      select ${tenantId}, business_id, 'ORDER_BILLED', order_id, id, issued_at, due_at, total_paise, number
-      from issued
+      select ${scaledId(5, sql`pl.n`, 0)}, ${tenantId}, i.business_id, 'ORDER_BILLED', i.order_id, i.id, i.issued_at,
+        i.due_at, i.total_paise, i.number
+      from issued i join plan pl on pl.id = i.order_id
       returning business_id, amount_paise
     ), paid as (
-      insert into ledger_entries (tenant_id, business_id, kind, occurred_at, amount_paise, method, reference)
-      select ${tenantId}, i.business_id, 'PAYMENT', i.issued_at + d.delay, -i.total_paise, 'BANK_TRANSFER',
+      insert into ledger_entries (id, tenant_id, business_id, kind, occurred_at, amount_paise, method, reference)
+      select ${scaledId(5, sql`pl.n`, 1)}, ${tenantId}, i.business_id, 'PAYMENT', i.issued_at + d.delay, -i.total_paise, 'BANK_TRANSFER',
         'NEFT-' || substr(i.number, 5)
       from issued i join plan pl on pl.id = i.order_id,
         lateral (select case when pl.k % 10 = 9 then interval '45 days' else interval '20 days' end as delay) d
