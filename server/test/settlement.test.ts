@@ -187,5 +187,20 @@ describe('settlement from kept totals', () => {
     await check('note changed');
     await db.delete(ledgerEntries).where(and(byId, eq(ledgerEntries.tenantId, tenantId)));
     await check('removed');
+    // Entries booked at once, each in its own transaction, all count.
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        db.transaction((tx) =>
+          tx.insert(ledgerEntries).values({
+            tenantId,
+            businessId: index % 2 ? first : second,
+            kind: index % 3 ? 'PAYMENT' : 'ADJUSTMENT',
+            amountPaise: index % 3 ? -1_000 - index : 2_000 + index,
+            occurredAt: day(-1),
+          }),
+        ),
+      ),
+    );
+    await check('booked at once');
   });
 });
