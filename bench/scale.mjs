@@ -1,8 +1,9 @@
-// Each main route at a real brand's size against the demo's, side by side in one run, on PostgreSQL.
+// Each main route at a real brand's size against the demo's, side by side in one run, on PostgreSQL or PGlite.
 //
-//   TEST_DATABASE_URL=postgres://… node bench/scale.mjs [--scale 1] [--requests 15]
+//   TEST_DATABASE_URL=postgres://… node --import tsx bench/scale.mjs [--scale 1] [--requests 15]
+//   node --import tsx bench/scale.mjs --engine pglite [--scale 0.1]
 //
-// Two databases of their own on the named server: one seeded as a first start seeds it, the other the same and
+// Two databases of their own (on the named server, or embedded in a folder each): one seeded as a first start seeds it, the other the same and
 // then grown by `npm run seed -- --scale N` (at 1: 10,000 partners, 30,000 SKUs, 1,000,000 orders with their
 // lines, invoices and ledger entries). On the grown one the demo dealer's login belongs to one of the new partners,
 // which holds its share of the history. Each route is asked `requests` times of each service in turn, over
@@ -33,7 +34,7 @@ async function service(databaseUrl, scale) {
   const settings = readSettings({
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
-    DATABASE_URL: databaseUrl,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const database = await openDatabase(settings);
   await database.migrate((db) => seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword }));
@@ -107,21 +108,28 @@ async function service(databaseUrl, scale) {
 }
 
 const { values } = parseArgs({
-  options: { scale: { type: 'string', default: '1' }, requests: { type: 'string', default: '15' } },
+  options: {
+    scale: { type: 'string', default: '1' },
+    requests: { type: 'string', default: '15' },
+    engine: { type: 'string', default: 'postgres' },
+  },
 });
 const scale = Number(values.scale);
 const requests = Number(values.requests);
 if (!(scale > 0 && scale <= 1 && requests >= 1 && requests <= 100)) {
   throw new Error('--scale above 0 and at most 1, --requests from 1 to 100');
 }
-const demoDatabase = await postgresDatabase();
-const grownDatabase = await postgresDatabase();
+if (values.engine !== 'postgres' && values.engine !== 'pglite')
+  throw new Error('--engine postgres or pglite');
+const embedded = { url: null, async drop() {} };
+const [demoDatabase, grownDatabase] =
+  values.engine === 'pglite' ? [embedded, embedded] : [await postgresDatabase(), await postgresDatabase()];
 if (!demoDatabase || !grownDatabase)
   throw new Error('name a PostgreSQL server in BENCH_DATABASE_URL or TEST_DATABASE_URL');
 try {
   const demo = await service(demoDatabase.url, null);
   const grown = await service(grownDatabase.url, scale);
-  console.log(`\nscale ${scale}; medians of ${requests} requests a side, in turn`);
+  console.log(`\n${values.engine}, scale ${scale}; medians of ${requests} requests a side, in turn`);
   console.log(`${pad('route', 22)}${pad('grown ms', 10)}${pad('demo ms', 10)}${pad('ratio', 8)}goal`);
   for (const name of Object.keys(demo.routes)) {
     const times = { demo: [], grown: [] };
@@ -139,8 +147,13 @@ try {
     }
     const [grownMs, demoMs] = [median(times.grown), median(times.demo)];
     const what = name === 'catalogue' ? `catalogue (${grown.products}/${demo.products})` : name;
+    // Every partner sees the brand's whole range, so the catalogue is also given for the same number of products.
+    const perProduct =
+      name === 'catalogue'
+        ? `; a product: ${(grownMs / grown.products / (demoMs / demo.products)).toFixed(2)}`
+        : '';
     console.log(
-      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2`,
+      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2${perProduct}`,
     );
   }
   await demo.close();

@@ -1,55 +1,162 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { sql } from 'drizzle-orm';
+import { and, eq, like, sql } from 'drizzle-orm';
 
+import { creditAccount } from '../src/account/credit';
+import { accountOf } from '../src/account/ledger';
+import { businesses, ledgerEntries, tenants } from '../src/db/schema';
 import { scaledCounts, seedScale } from '../src/seed/scale';
 import { seedDemo } from '../src/seed/seed';
 import { serviceSuite } from './helpers';
 
 const SCALE = 0.001;
+const NOW = new Date('2025-11-03T05:00:00.000Z');
 
+// Small batches, so that the figures and counters are carried from one batch's transaction to the next.
 const service = serviceSuite({
-  startAt: new Date('2025-11-03T05:00:00.000Z'),
+  startAt: NOW,
   seed: async (db, clock) => {
     await seedDemo(db, { now: clock(), demoPassword: 'partner-demo-1' });
-    await seedScale(db, SCALE, clock());
+    await seedScale(db, SCALE, clock(), 300);
   },
 });
 
+const rows = async <T>(query: ReturnType<typeof sql>): Promise<T[]> =>
+  ((await service.database.db.execute(query)) as unknown as { rows: T[] }).rows;
 const one = async <T>(query: ReturnType<typeof sql>): Promise<T> => {
-  const { rows } = (await service.database.db.execute(query)) as { rows: T[] };
-  const [row] = rows;
+  const [row] = await rows<T>(query);
   if (!row) throw new Error('no row');
   return row;
 };
+
+const scaled = sql`(select id from businesses where code like 'SCALE-%')`;
 
 describe('the scaled seed', () => {
   test('adds the partners, SKUs and orders of its scale, three lines an order', async () => {
     const counts = scaledCounts(SCALE);
     assert.deepEqual(counts, { partners: 10, skus: 30, orders: 1_000 });
-    const made = await one<{ partners: number; skus: number; orders: number; lines: number }>(sql`
+    const made = await one<{
+      partners: number;
+      skus: number;
+      orders: number;
+      lines: number;
+      buyers: number;
+    }>(sql`
       select (select count(*)::int from businesses where code like 'SCALE-%') as partners,
         (select count(*)::int from skus where code like '%-S%') as skus,
-        (select count(*)::int from orders where number like 'SC-%') as orders,
-        (select count(*)::int from order_lines l join orders o on o.id = l.order_id where o.number like 'SC-%') as lines`);
-    assert.deepEqual(made, { ...counts, lines: 3 * counts.orders });
+        (select count(*)::int from orders where buyer_id in ${scaled}) as orders,
+        (select count(distinct buyer_id)::int from orders where buyer_id in ${scaled}) as buyers,
+        (select count(*)::int from order_lines l join orders o on o.id = l.order_id where o.buyer_id in ${scaled}) as lines`);
+    assert.deepEqual(made, { ...counts, buyers: counts.partners, lines: 3 * counts.orders });
   });
 
-  test('every delivered order is billed once, and the kept unbilled figure is what the open orders come to', async () => {
-    const billing = await one<{ unbilled: number; wrong: number }>(sql`
-      select count(*)::int as wrong, 0 as unbilled from orders o
-      where o.number like 'SC-%' and o.status = 'DELIVERED'
-        and (select count(*) from ledger_entries e where e.order_id = o.id and e.kind = 'ORDER_BILLED') <> 1`);
+  test("order and invoice numbers run gap-free per brand up to the brand's counters", async () => {
+    const numbering = await rows<{
+      tenant: string;
+      series: string;
+      count: number;
+      top: number;
+      counter: number;
+    }>(sql`
+      select d.tenant_id as tenant, d.series, count(*)::int as count, max(d.value)::int as top,
+        (select value::int from number_sequences s where s.tenant_id = d.tenant_id and s.name = d.series) as counter
+      from (
+        select tenant_id, 'order' as series, substr(number, 4)::int as value from orders
+        union all
+        select tenant_id, 'invoice', substr(number, 5)::int from invoices where kind = 'TAX_INVOICE'
+      ) d
+      group by d.tenant_id, d.series`);
+    assert.ok(numbering.length >= 2);
+    for (const series of numbering) {
+      assert.equal(series.count, series.top, `${series.series} of ${series.tenant}: gaps or repeats`);
+      assert.equal(series.counter, series.top, `${series.series} counter of ${series.tenant}`);
+    }
+    const repeated = await one<{ repeated: number }>(sql`
+      select count(*)::int as repeated from (
+        select tenant_id, number from orders group by 1, 2 having count(*) > 1
+        union all select tenant_id, number from invoices group by 1, 2 having count(*) > 1) r`);
+    assert.equal(repeated.repeated, 0);
+  });
+
+  test('orders add up from their lines, and each steps up the ladder to its status', async () => {
+    const wrong = await one<{ totals: number; tax: number; steps: number; statuses: number }>(sql`
+      select
+        (select count(*)::int from orders o where o.buyer_id in ${scaled} and (
+          o.subtotal_paise <> (select sum(line_paise) from order_lines where order_id = o.id)
+          or o.tax_paise <> (select sum(tax_paise) from order_lines where order_id = o.id)
+          or o.total_paise <> o.subtotal_paise + o.tax_paise)) as totals,
+        (select count(*)::int from order_lines l join orders o on o.id = l.order_id where o.buyer_id in ${scaled}
+          and (l.line_paise <> l.unit_price_paise * l.quantity
+            or l.tax_paise <> round(l.line_paise * l.gst_rate / 10000.0))) as tax,
+        (select count(*)::int from orders o where o.buyer_id in ${scaled} and o.status <> (
+          select h."to" from order_status_history h where h.order_id = o.id order by h.created_at desc limit 1)) as steps,
+        (select count(distinct status)::int from orders where buyer_id in ${scaled}) as statuses`);
+    assert.deepEqual(wrong, { totals: 0, tax: 0, steps: 0, statuses: 5 });
+  });
+
+  test('every dispatched or delivered order is billed once, by its invoice, and nothing else is', async () => {
+    const billing = await one<{ wrong: number; billed: number }>(sql`
+      select count(*) filter (where (o.status in ('DISPATCHED', 'DELIVERED')) <> (
+          (select count(*) from ledger_entries e join invoices i on i.id = e.invoice_id
+           where e.order_id = o.id and e.kind = 'ORDER_BILLED' and e.amount_paise = o.total_paise
+             and i.total_paise = o.total_paise and e.due_at = i.due_at) = 1))::int as wrong,
+        count(*) filter (where o.status in ('DISPATCHED', 'DELIVERED'))::int as billed
+      from orders o where o.buyer_id in ${scaled}`);
     assert.equal(billing.wrong, 0);
+    assert.ok(billing.billed > 900);
+  });
+
+  test("each partner's kept figures are what its orders and ledger come to, and the triggers are back on", async () => {
     const kept = await one<{ differing: number }>(sql`
       select count(*)::int as differing from businesses b
-      where b.code like 'SCALE-%' and b.unbilled_paise <> (
-        select coalesce(sum(o.total_paise), 0) from orders o where o.buyer_id = b.id and o.status = 'PLACED')`);
+      where b.unbilled_paise <> coalesce((select sum(o.total_paise) from orders o
+          where o.buyer_id = b.id and order_owes_unbilled(o.status, o.id)), 0)
+        or b.debited_paise <> coalesce((select sum(greatest(e.amount_paise, 0)) from ledger_entries e where e.business_id = b.id), 0)
+        or b.credited_paise <> coalesce((select sum(greatest(-e.amount_paise, 0)) from ledger_entries e where e.business_id = b.id), 0)`);
     assert.equal(kept.differing, 0);
-    const lines = await one<{ differing: number }>(sql`
-      select count(*)::int as differing from orders o
-      where o.number like 'SC-%' and o.subtotal_paise <> (select sum(line_paise) from order_lines where order_id = o.id)`);
-    assert.equal(lines.differing, 0);
+    const off = await rows<{ name: string }>(sql`
+      select tgname as name from pg_trigger where not tgisinternal and tgenabled <> 'O'
+      union all select conname from pg_constraint where not convalidated`);
+    assert.deepEqual(off, []);
+    const ownedUnbilled = await one<{ unbilled: number }>(
+      sql`select sum(unbilled_paise)::bigint::int as unbilled from businesses where code like 'SCALE-%'`,
+    );
+    assert.ok(ownedUnbilled.unbilled > 0, 'recent orders wait to be billed');
+  });
+
+  test('a prompt and a slow payer read the same credit record as settling their whole ledger', async () => {
+    const { db } = service.database;
+    const [tenant] = await db.select({ id: tenants.id }).from(tenants).where(eq(tenants.slug, 'corlan'));
+    if (!tenant) throw new Error('no brand');
+    const partners = await db
+      .select({ id: businesses.id, code: businesses.code, term: businesses.paymentTermDays })
+      .from(businesses)
+      .where(and(eq(businesses.tenantId, tenant.id), like(businesses.code, 'SCALE-%')));
+    let overdue = 0;
+    for (const partner of partners) {
+      const movements = await db
+        .select({
+          kind: ledgerEntries.kind,
+          amountPaise: ledgerEntries.amountPaise,
+          occurredAt: ledgerEntries.occurredAt,
+          dueAt: ledgerEntries.dueAt,
+        })
+        .from(ledgerEntries)
+        .where(eq(ledgerEntries.businessId, partner.id));
+      const [kept] = await db
+        .select({ unbilled: businesses.unbilledPaise })
+        .from(businesses)
+        .where(eq(businesses.id, partner.id));
+      const account = await accountOf(db, { tenantId: tenant.id, businessId: partner.id }, partner.term, NOW);
+      assert.deepEqual(
+        account,
+        creditAccount(movements, kept?.unbilled ?? 0, partner.term, NOW),
+        partner.code,
+      );
+      if (account.overduePaise > 0) overdue += 1;
+    }
+    // One partner in ten pays late.
+    assert.equal(overdue, 1);
   });
 });

@@ -75,6 +75,14 @@ describe('the statement’s period', () => {
     assert.deepEqual(summary(lastYear).entries, [[10_000, 10_000]]);
     const firstDay = (await statement('?from=2025-04-01&to=2025-04-01')).json<AccountAnswer>();
     assert.deepEqual(summary(firstDay).entries, [[5_000, 15_000]]);
+    // A period still to come opens on what is booked by now, without the payment booked ahead before it.
+    const next = (await statement('?from=2025-07-15&to=2025-07-31')).json<AccountAnswer>();
+    assert.deepEqual(summary(next), {
+      period: { from: '2025-07-15', to: '2025-07-31' },
+      opening: 14_000,
+      entries: [],
+      closing: 14_000,
+    });
   });
 
   test('one end given: the other is that financial year’s', async () => {

@@ -16,13 +16,19 @@ export function indianDay(at: Date): number {
   return Math.floor((at.getTime() + INDIA_OFFSET_MS) / DAY_MS);
 }
 
-type Debit = { kind: LedgerKind; booked: Date; due: Date; left: number };
+export type Debit = { kind: LedgerKind; booked: Date; due: Date; left: number };
+
+/** What is left owed of each amount, oldest due first, and the credit left over once every amount is settled. */
+export type Owing = { debits: Debit[]; credit: number };
+
+const dueOrder = (a: Debit, b: Debit) =>
+  a.due.getTime() - b.due.getTime() || a.booked.getTime() - b.booked.getTime();
 
 /**
- * Payments and credits settle the amounts owed oldest due first: what each amount owed has left, and the
- * credit left over once every amount is settled.
+ * Payments and credits settle the amounts owed oldest due first (the earlier booked first on the same due
+ * moment): what each amount owed has left, and the credit left over once every amount is settled.
  */
-function settle(movements: readonly LedgerMovement[]): { debits: Debit[]; credit: number } {
+function settle(movements: readonly LedgerMovement[]): Owing {
   const debits: Debit[] = movements
     .filter((movement) => movement.amountPaise > 0)
     .map((movement) => ({
@@ -31,14 +37,48 @@ function settle(movements: readonly LedgerMovement[]): { debits: Debit[]; credit
       due: movement.dueAt ?? movement.occurredAt,
       left: movement.amountPaise,
     }))
-    .sort((a, b) => a.due.getTime() - b.due.getTime());
+    .sort(dueOrder);
   let credit = movements.reduce((sum, movement) => sum + Math.max(0, -movement.amountPaise), 0);
   for (const debit of debits) {
     const settled = Math.min(credit, debit.left);
     debit.left -= settled;
     credit -= settled;
   }
-  return { debits, credit };
+  return { debits: debits.filter((debit) => debit.left > 0), credit };
+}
+
+/**
+ * The same settlement from the amounts owed read latest due first, only as far as they cover `owedPaise` (all
+ * debits less all credits): since credit settles the oldest first, what is left owed is that latest part, the
+ * oldest of it perhaps in part.
+ */
+export function owingOf(latestFirst: readonly Debit[], owedPaise: number, creditPaise: number): Owing {
+  const debits: Debit[] = [];
+  let uncovered = owedPaise;
+  for (const debit of latestFirst) {
+    if (uncovered <= 0) break;
+    debits.push({ ...debit, left: Math.min(debit.left, uncovered) });
+    uncovered -= debit.left;
+  }
+  return { debits: debits.reverse(), credit: creditPaise };
+}
+
+/** A partner's ledger as of a moment: its debits and credits in force, and the debits of them not yet due. */
+export type LedgerPosition = { debitedPaise: number; creditedPaise: number; notDuePaise: number };
+
+export type Owed = { outstandingPaise: number; overduePaise: number };
+
+/**
+ * What the settlement gives as outstanding and overdue, from totals alone: credit settles the oldest due first,
+ * so what is overdue is the due debits less all credit, and what is outstanding the balance with the orders not
+ * yet billed, which leftover credit pays for first.
+ */
+export function owedOf(position: LedgerPosition, unbilledPaise: number): Owed {
+  const { debitedPaise, creditedPaise, notDuePaise } = position;
+  return {
+    outstandingPaise: Math.max(0, debitedPaise - creditedPaise + unbilledPaise),
+    overduePaise: Math.max(0, debitedPaise - notDuePaise - creditedPaise),
+  };
 }
 
 export type Ageing = {
@@ -53,7 +93,6 @@ export type Ageing = {
 export function ageingOf(movements: readonly LedgerMovement[], now: Date): Ageing {
   const ageing = { upTo30Paise: 0, from31To60Paise: 0, from61To90Paise: 0, over90Paise: 0, totalPaise: 0 };
   for (const debit of settle(movements).debits) {
-    if (debit.left <= 0) continue;
     const days = Math.max(0, indianDay(now) - indianDay(debit.booked));
     if (days <= 30) ageing.upTo30Paise += debit.left;
     else if (days <= 60) ageing.from31To60Paise += debit.left;
@@ -75,11 +114,19 @@ export function creditAccount(
   termDays: number,
   now: Date,
 ): CreditAccount {
-  const { debits, credit } = settle(movements);
+  return accountFromOwing(settle(movements), unbilledOrdersPaise, termDays, now);
+}
+
+/** The credit record from what is left owed (`Owing`), however it was settled. */
+export function accountFromOwing(
+  { debits: owing, credit }: Owing,
+  unbilledOrdersPaise: number,
+  termDays: number,
+  now: Date,
+): CreditAccount {
   const openOrdersPaise = Math.max(0, unbilledOrdersPaise - credit);
   const creditPaise = Math.max(0, credit - unbilledOrdersPaise);
 
-  const owing = debits.filter((debit) => debit.left > 0);
   const overdue = owing.filter((debit) => debit.due.getTime() <= now.getTime());
   const ahead = owing.filter((debit) => debit.due.getTime() > now.getTime());
   const total = (list: Debit[]) => list.reduce((sum, debit) => sum + debit.left, 0);

@@ -1,9 +1,9 @@
-import { and, asc, eq, gte, lt, lte, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, gte, lt, lte, sql } from 'drizzle-orm';
 
 import type { InvoiceRecord, LedgerEntry, StatementEntry } from '../../../contract/account';
 import type { Db } from '../db/database';
 import type { invoices } from '../db/schema';
-import { ledgerEntries, orders } from '../db/schema';
+import { businesses, ledgerEntries, orders } from '../db/schema';
 import type { Period } from './period';
 
 type Scope = { tenantId: string; businessId: string };
@@ -29,11 +29,23 @@ export async function statementOf(db: Db, scope: Scope, period: Period, now: Dat
     now.getTime() < period.ends.getTime()
       ? lte(ledgerEntries.occurredAt, now)
       : lt(ledgerEntries.occurredAt, period.ends);
+  // What is booked before the period and by `now`: the kept balance less what is booked from the period on or
+  // after `now`, which reads only the period's entries rather than the partner's history.
+  const notBefore =
+    period.starts.getTime() <= now.getTime()
+      ? gte(ledgerEntries.occurredAt, period.starts)
+      : gt(ledgerEntries.occurredAt, now);
+  const later = db
+    .select({ total: sql`coalesce(sum(${ledgerEntries.amountPaise}), 0)` })
+    .from(ledgerEntries)
+    .where(and(eq(ledgerEntries.businessId, businesses.id), notBefore));
   const [[opening], rows] = await Promise.all([
     db
-      .select({ total: sql`coalesce(sum(${ledgerEntries.amountPaise}), 0)`.mapWith(Number) })
-      .from(ledgerEntries)
-      .where(and(partner, lt(ledgerEntries.occurredAt, period.starts), lte(ledgerEntries.occurredAt, now))),
+      .select({
+        total: sql`${businesses.debitedPaise} - ${businesses.creditedPaise} - (${later})`.mapWith(Number),
+      })
+      .from(businesses)
+      .where(and(eq(businesses.tenantId, scope.tenantId), eq(businesses.id, scope.businessId))),
     db
       .select({
         id: ledgerEntries.id,

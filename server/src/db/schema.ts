@@ -135,6 +135,12 @@ export const businesses = pgTable(
      * entries so that the credit check does not sum the partner's history.
      */
     unbilledPaise: paise().notNull().default(0),
+    /**
+     * What the partner's ledger entries come to, its debits and its credits apart, kept by a trigger on ledger
+     * entries so that what is owed and overdue is read without the partner's history.
+     */
+    debitedPaise: paise().notNull().default(0),
+    creditedPaise: paise().notNull().default(0),
     createdAt: at().notNull(),
   },
   (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.tenantId, t.parentId)],
@@ -795,6 +801,15 @@ export const ledgerEntries = pgTable(
     index('ledger_entries_billed_order')
       .on(t.orderId)
       .where(sql`${t.kind} = 'ORDER_BILLED'`),
+    // Entries that may still be owed or not yet in force at a moment: booked or falling due after it.
+    index('ledger_entries_open_until').on(
+      t.businessId,
+      sql`greatest(${t.occurredAt}, coalesce(${t.dueAt}, ${t.occurredAt}))`,
+    ),
+    // Amounts owed, latest due first, read back only until they cover what is owed.
+    index('ledger_entries_debits_by_due')
+      .on(t.businessId, sql`coalesce(${t.dueAt}, ${t.occurredAt})`, t.occurredAt, t.id)
+      .where(sql`${t.amountPaise} > 0`),
   ],
 );
 

@@ -12,7 +12,7 @@ import type {
   DeskOrdersQuery,
 } from '../../../contract/desk';
 import { DEFAULT_PAGE, DESK_ORDER_TABS, TAB_STATUSES } from '../../../contract/desk';
-import type { CreditAccount } from '../../../contract/home';
+import { accountOf } from '../account/ledger';
 import { invoiceRecord } from '../account/statement';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
@@ -34,7 +34,7 @@ import { dispatchOf } from '../orders/following';
 import { movesFrom } from '../orders/transitions';
 import { splitGst } from '../orders/invoicePdf';
 import { snapshotRecord } from '../orders/orderRecord';
-import { accountsOf } from './credit';
+import { owedBy } from './credit';
 import { NO_SUCH_ORDER } from './moves';
 import { pageOf, readTimeCursor, writeCursor } from './paging';
 
@@ -117,16 +117,10 @@ type SummaryRow = {
   lineCount: number;
 };
 
-function buyersOf(db: Db, tenantId: string, rows: SummaryRow[], at: Date) {
-  return accountsOf(
-    db,
-    tenantId,
-    rows.map((row) => ({ id: row.buyerId, termDays: row.buyerTermDays })),
-    at,
-  );
-}
-
-function summariesOf(rows: SummaryRow[], accounts: Map<string, CreditAccount>): DeskOrderSummary[] {
+function summariesOf(
+  rows: SummaryRow[],
+  accounts: ReadonlyMap<string, { outstandingPaise: number }>,
+): DeskOrderSummary[] {
   return rows.map((row) => ({
     id: row.id,
     number: row.number,
@@ -193,7 +187,15 @@ export async function deskOrders(
   ]);
   const shown = pageOf(rows, limit, (row) => ({ key: row.placedAt ?? new Date(0), id: row.id }));
   return {
-    items: summariesOf(shown.rows, await buyersOf(db, tenantId, shown.rows, at)),
+    items: summariesOf(
+      shown.rows,
+      await owedBy(
+        db,
+        tenantId,
+        shown.rows.map((row) => row.buyerId),
+        at,
+      ),
+    ),
     ...(shown.nextCursor ? { nextCursor: shown.nextCursor } : {}),
     ...(newest?.placedAt ? { head: writeCursor({ key: newest.placedAt, id: newest.id }) } : {}),
   };
@@ -237,8 +239,8 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
     .where(and(eq(orders.id, orderId), eq(orders.tenantId, tenantId)));
   if (!found) throw new HttpError(404, NO_SUCH_ORDER);
   const { order } = found;
-  const [accounts, lines, history, documents, tickets, claimRows] = await Promise.all([
-    buyersOf(db, tenantId, [found.summary], at),
+  const [credit, lines, history, documents, tickets, claimRows] = await Promise.all([
+    accountOf(db, { tenantId, businessId: order.buyerId }, found.summary.buyerTermDays, at),
     db
       .select({
         line: orderLines,
@@ -278,9 +280,8 @@ export async function deskOrder(db: Db, tenantId: string, orderId: string, at: D
       .orderBy(asc(supportTickets.raisedAt)),
     db.select({ id: claims.id }).from(claims).where(eq(claims.orderId, orderId)),
   ]);
-  const [summary] = summariesOf([found.summary], accounts);
-  const credit = accounts.get(order.buyerId);
-  if (!summary || !credit) throw new HttpError(404, NO_SUCH_ORDER);
+  const [summary] = summariesOf([found.summary], new Map([[order.buyerId, credit]]));
+  if (!summary) throw new HttpError(404, NO_SUCH_ORDER);
   const interState = order.taxTreatment
     ? order.taxTreatment === 'IGST'
     : found.sellerStateCode !== found.buyer.stateCode;

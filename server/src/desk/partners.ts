@@ -11,6 +11,7 @@ import type {
   DeskPartnersQuery,
 } from '../../../contract/desk';
 import { DEFAULT_PAGE } from '../../../contract/desk';
+import { accountOf } from '../account/ledger';
 import { codeMail, issueResetCodes } from '../auth/routes';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
@@ -19,7 +20,7 @@ import { HttpError } from '../errors';
 import { sendMail } from '../mail/mailer';
 import type { Services } from '../services';
 import { recordAudit } from './audit';
-import { accountsOf } from './credit';
+import { owedBy } from './credit';
 import type { Staff } from './guard';
 import { NO_SUCH_PARTNER, partnerOf } from './ledger';
 import { containing } from './orders';
@@ -49,10 +50,10 @@ function partnersOf(tenantId: string): SQL | undefined {
 }
 
 async function partnerRows(db: Db, tenantId: string, rows: Row[], at: Date): Promise<DeskPartnerRow[]> {
-  const accounts = await accountsOf(
+  const accounts = await owedBy(
     db,
     tenantId,
-    rows.map(({ business }) => ({ id: business.id, termDays: business.paymentTermDays })),
+    rows.map(({ business }) => business.id),
     at,
   );
   return rows.map(({ business, levelCode, levelName }) => {
@@ -124,17 +125,16 @@ export async function deskPartner(
     .leftJoin(parent, eq(parent.id, businesses.parentId))
     .where(and(partnersOf(tenantId), eq(businesses.id, businessId)));
   if (!found) throw new HttpError(404, NO_SUCH_PARTNER);
-  const [[row], logins, accounts] = await Promise.all([
+  const [[row], logins, account] = await Promise.all([
     partnerRows(db, tenantId, [found], at),
     db
       .select({ id: users.id, email: users.email, name: users.name, status: users.status })
       .from(users)
       .where(and(eq(users.tenantId, tenantId), eq(users.businessId, businessId)))
       .orderBy(asc(users.email)),
-    accountsOf(db, tenantId, [{ id: businessId, termDays: found.business.paymentTermDays }], at),
+    accountOf(db, { tenantId, businessId }, found.business.paymentTermDays, at),
   ]);
-  const account = accounts.get(businessId);
-  if (!row || !account) throw new HttpError(404, NO_SUCH_PARTNER);
+  if (!row) throw new HttpError(404, NO_SUCH_PARTNER);
   const { business } = found;
   return {
     ...row,
