@@ -2,7 +2,7 @@
 // side, on PGlite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL) on PostgreSQL.
 //
 //   node bench/distributed-attack.mjs [--root DIR]... [--flood-seconds 15] [--slow 20000] [--slow-addresses 334]
-//                                     [--slow-seconds 20]
+//                                     [--slow-seconds 20] [--profile DIR]
 //
 // Each `--root` (default: this checkout) serves the service suite's fixture and catalogue in a child process on
 // 127.0.0.1 with its default settings, UV_THREADPOOL_SIZE=8; every client binds its own source address in
@@ -18,6 +18,7 @@
 //       connections (127.0.4.1): its success share, its p99 ÷ its idle p99 (5 s before the attack); and a new
 //       client on a fresh connection every 500 ms (127.0.4.2): how many got an answer. Every status of 500 or
 //       more, anywhere, is counted.
+// With `--profile`, each service writes a CPU profile of its run into DIR.
 // Nothing leaves the loopback address; the run stops itself past 15 minutes.
 import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
@@ -32,6 +33,7 @@ import { HOST, postgresDatabase } from './kit.mjs';
 const SELF = fileURLToPath(import.meta.url);
 const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LIMIT_MS = 15 * 60_000;
+let profileDir = null;
 const FLOOD_ADDRESSES = 30;
 const PASSWORD = 'fixture-pass-1';
 
@@ -119,9 +121,10 @@ async function holdSlow(port, addresses, count, seconds) {
   process.send(tally, () => process.exit(0));
 }
 
-function child(args) {
+function child(args, profileDir) {
+  const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const spawned = fork(SELF, args, {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profiling],
     env: { ...process.env, UV_THREADPOOL_SIZE: '8' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -132,7 +135,7 @@ function child(args) {
 }
 
 async function startService(root, databaseUrl) {
-  const { child: service, message } = await child(['serve', root, databaseUrl ?? '']);
+  const { child: service, message } = await child(['serve', root, databaseUrl ?? ''], profileDir);
   const state = { stoppedWith: null };
   service.once('exit', (code, signal) => {
     state.stoppedWith = signal ?? code;
@@ -361,8 +364,10 @@ async function main() {
       slow: { type: 'string', default: '20000' },
       'slow-addresses': { type: 'string', default: '334' },
       'slow-seconds': { type: 'string', default: '20' },
+      profile: { type: 'string' },
     },
   });
+  profileDir = values.profile ? resolve(values.profile) : null;
   const deadline = setTimeout(() => {
     console.error('the benchmark ran past its limit; stopping');
     process.exit(1);
