@@ -28,7 +28,7 @@ import { deviceTokenAfterSignIn } from './devices';
 import type { KnownDevice } from './devices';
 import { DUMMY_HASH, hashPassword, isOutdated, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { createThrottle, LIMITS } from './throttle';
-import type { Check, Turn } from './throttle';
+import type { Check, Claim, Turn } from './throttle';
 import { codeDigest, digest, newResetCode, newToken } from './tokens';
 import { turns } from './turns';
 
@@ -209,7 +209,10 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       // spoken for; past the door, their statements wait their turn.
       const known = await knownLoginOf(db, deviceToken, tenantSlug, email);
       const device = known?.device ?? null;
-      if (!device) refuseHeld([LIMITS.signInFailuresPerAddress, request.ip], at);
+      refuseHeld(
+        device ? [LIMITS.signInFailuresPerDevice, device.id] : [LIMITS.signInFailuresPerAddress, request.ip],
+        at,
+      );
       const pass = device ? hashing.enterKnown(device.id) : hashing.enter(request.ip);
       const turn: Turn = device ? (work) => work() : anonymous;
       try {
@@ -224,12 +227,23 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           email,
           request.ip,
         );
-        const claimed = await claim(checks, at, turn);
+        const verify = () =>
+          pass.hash(() => verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH));
+        // A known device's hash runs beside its count, which alone decides whether its answer is used; a token
+        // held back is remembered, so a locked one costs at most one hash in vain.
+        const early = device ? verify() : null;
+        // Its refusal is read below; until then it must not count as unhandled.
+        early?.catch(() => false);
+        let claimed: Claim;
+        try {
+          claimed = await claim(checks, at, turn);
+        } catch (error) {
+          await early?.catch(() => false);
+          throw error;
+        }
         let matches: boolean;
         try {
-          matches = await pass.hash(() =>
-            verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH),
-          );
+          matches = await (early ?? verify());
         } catch (error) {
           // Turned away before hashing (busy) or failed: no password was tried, so nothing counts.
           await release(claimed, turn);
