@@ -2,7 +2,7 @@
 // side, on PGlite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL) on PostgreSQL.
 //
 //   node bench/distributed-attack.mjs [--root DIR]... [--flood-seconds 15] [--slow 20000] [--slow-addresses 334]
-//                                     [--slow-seconds 20]
+//                                     [--slow-seconds 20] [--profile DIR]
 //
 // Each `--root` (default: this checkout) serves the service suite's fixture and catalogue in a child process on
 // 127.0.0.1 with its default settings, UV_THREADPOOL_SIZE=8; every client binds its own source address in
@@ -15,9 +15,11 @@
 //   (b) slow connections: `--slow` connections over `--slow-addresses` addresses (127.0.10.0 up), each sending
 //       a header line every 5 s and never ending its headers, opened again a second after the service closes
 //       one, for `--slow-seconds`. Meanwhile a partner loads the catalogue every 100 ms over its kept-alive
-//       connections (127.0.4.1): its success share, its p99 ÷ its idle p99 (5 s before the attack); and a new
+//       connections (127.0.4.1): its success share, its p99 ÷ its idle p99 (5 s before the attack, after one
+//       catalogue that fills the cache), and when its slowest answers were asked; and a new
 //       client on a fresh connection every 500 ms (127.0.4.2): how many got an answer. Every status of 500 or
 //       more, anywhere, is counted.
+// With `--profile`, each service writes a CPU profile of its run into DIR.
 // Nothing leaves the loopback address; the run stops itself past 15 minutes.
 import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
@@ -32,6 +34,7 @@ import { HOST, postgresDatabase } from './kit.mjs';
 const SELF = fileURLToPath(import.meta.url);
 const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LIMIT_MS = 15 * 60_000;
+let profileDir = null;
 const FLOOD_ADDRESSES = 30;
 const PASSWORD = 'fixture-pass-1';
 
@@ -119,9 +122,10 @@ async function holdSlow(port, addresses, count, seconds) {
   process.send(tally, () => process.exit(0));
 }
 
-function child(args) {
+function child(args, profileDir) {
+  const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const spawned = fork(SELF, args, {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profiling],
     env: { ...process.env, UV_THREADPOOL_SIZE: '8' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -132,7 +136,7 @@ function child(args) {
 }
 
 async function startService(root, databaseUrl) {
-  const { child: service, message } = await child(['serve', root, databaseUrl ?? '']);
+  const { child: service, message } = await child(['serve', root, databaseUrl ?? ''], profileDir);
   const state = { stoppedWith: null };
   service.once('exit', (code, signal) => {
     state.stoppedWith = signal ?? code;
@@ -160,6 +164,7 @@ function send(port, agent, { method = 'GET', path, body, headers = {}, timeoutMs
         answer.on('data', (chunk) => chunks.push(chunk));
         answer.on('end', () =>
           done({
+            startedAt: started,
             status: answer.statusCode,
             ms: performance.now() - started,
             body: Buffer.concat(chunks).toString(),
@@ -292,6 +297,8 @@ async function slowConnections(root, databaseUrl, { count, addressCount, seconds
     body: signInBody('dealer@alpha.test', PASSWORD, 'alpha'),
   });
   const headers = { authorization: `Bearer ${JSON.parse(login.body).accessToken}` };
+  // The first catalogue is built, not read from the cache: left out of the idle figures.
+  await send(port, agent, { path: '/api/commerce/catalogue', headers });
   const idle = await loadEvery100(port, agent, headers, 5000);
   const addresses = Array.from(
     { length: addressCount },
@@ -321,6 +328,7 @@ async function slowConnections(root, databaseUrl, { count, addressCount, seconds
     }
   })();
   await sleep(1000);
+  const attackStarted = performance.now() - 1000;
   const attacked = await loadEvery100(port, agent, headers, (seconds - 2) * 1000);
   const held = await Promise.all(holders);
   await freshRuns;
@@ -333,8 +341,16 @@ async function slowConnections(root, databaseUrl, { count, addressCount, seconds
       slowAnswers[status] = (slowAnswers[status] ?? 0) + n;
   }
   const okMs = (answers) => answers.filter(({ status }) => status === 200).map(({ ms }) => ms);
+  // When the slowest answers were asked tells which part of the attack held the service up.
+  const slowest = [...attacked]
+    .filter(({ status }) => status === 200)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3)
+    .map(({ ms, startedAt }) => `${ms.toFixed(0)} ms at ${((startedAt - attackStarted) / 1000).toFixed(1)} s`)
+    .join(', ');
   return {
     share: share(attacked),
+    slowest,
     ratio: p99(okMs(attacked)) / p99(okMs(idle)),
     idleP99: p99(okMs(idle)),
     answers: tally(attacked),
@@ -361,8 +377,10 @@ async function main() {
       slow: { type: 'string', default: '20000' },
       'slow-addresses': { type: 'string', default: '334' },
       'slow-seconds': { type: 'string', default: '20' },
+      profile: { type: 'string' },
     },
   });
+  profileDir = values.profile ? resolve(values.profile) : null;
   const deadline = setTimeout(() => {
     console.error('the benchmark ran past its limit; stopping');
     process.exit(1);
@@ -411,6 +429,7 @@ async function main() {
     console.log(
       `      catalogue every 100 ms, kept-alive: ${percent(slowed.share)} answered 200, p99 ÷ idle ${slowed.ratio.toFixed(2)} (idle p99 ${slowed.idleP99.toFixed(1)} ms); ${slowed.answers}`,
     );
+    console.log(`      its slowest answers: ${slowed.slowest} into the attack`);
     console.log(`      a new connection every 500 ms: ${slowed.fresh}`);
     console.log(`      the slow connections: ${slowed.slow}`);
     console.log(`      5xx other than 503: ${slowed.faults}${stopped(slowed)}`);

@@ -101,7 +101,8 @@ const TIMED_OUT = new Set(['ERR_HTTP_REQUEST_TIMEOUT', 'ERR_HTTP_HEADERS_TIMEOUT
 
 /** A connection whose request never arrived whole (too slow, or not HTTP): answered in the service's shape, then closed. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Answered already: the client closing its side after the answer is not a second fault to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed || socket.writableEnded) return;
   const [status, message] = TIMED_OUT.has(error.code ?? '')
     ? [408, 'The request took too long to arrive.']
     : error.code === 'HPE_HEADER_OVERFLOW'

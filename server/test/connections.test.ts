@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database';
+import { clientErrorHandler } from '../src/errors';
 import type { Settings } from '../src/settings';
 import { removeDataDir, testApp, testClock, testDatabase, testSettings } from './helpers';
 
@@ -71,4 +73,21 @@ test('one address cannot hold more than its share of connections; the next one i
   assert.equal(seen.closed, true);
   assert.equal(seen.answer, '');
   for (const socket of held) socket.destroy();
+});
+
+test('a connection already answered is not answered again when its client then closes mid-request', async () => {
+  const socket = new PassThrough();
+  const written: string[] = [];
+  const faults: Error[] = [];
+  socket.on('data', (chunk: Buffer) => written.push(chunk.toString()));
+  socket.on('error', (error: Error) => faults.push(error));
+  clientErrorHandler(
+    Object.assign(new Error('headers timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
+    socket,
+  );
+  clientErrorHandler(Object.assign(new Error('Parse Error'), { code: 'HPE_INVALID_EOF_STATE' }), socket);
+  await new Promise((next) => setImmediate(next));
+  assert.deepEqual(faults, []);
+  assert.equal(written.length, 1);
+  assert.match(written[0] ?? '', /^HTTP\/1\.1 408 /);
 });

@@ -114,3 +114,27 @@ test('a known device hashes in a lane of its own while the anonymous lane is ful
   await Promise.all(flood);
   assert.deepEqual(started, ['stranger', 'device', 'queued stranger']);
 });
+
+test('with every slot and place in the queue taken, a newcomer is turned away at the door', async () => {
+  const gate = hashGate({ anonymous: { running: 1, waiting: 1 }, known: { running: 1, waiting: 0 } });
+  const started: string[] = [];
+  const first = heldHash(started, 'first');
+  const second = heldHash(started, 'second');
+  const inside = gate.enter('10.0.0.9');
+  assert.ok(inside, 'a sign-in that has not yet hashed takes no place');
+  const running = signIn(gate, '10.0.0.1', first.work);
+  const waiting = signIn(gate, '10.0.0.2', second.work);
+  assert.throws(() => gate.enter('10.0.0.3'), refusal);
+  await assert.rejects(
+    inside.hash(async () => 'never'),
+    refusal,
+  );
+  inside.leave();
+  first.finish();
+  await running;
+  const next = gate.enter('10.0.0.3');
+  second.finish();
+  await waiting;
+  assert.equal(await next.hash(async () => 'in'), 'in');
+  next.leave();
+});

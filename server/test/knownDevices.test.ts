@@ -207,4 +207,38 @@ describe('hash lanes', () => {
     }
     service.clock.advance(DAY_MS);
   });
+
+  test('a known device over its own lane is answered 503 and nothing counts against it', async () => {
+    const settings = { ...service.settings, deviceHashConcurrency: 1, deviceHashQueue: 0 };
+    const app = await testApp(service.database.db, service.clock, settings);
+    try {
+      const signIn = (body: Record<string, unknown>) =>
+        app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress: '10.47.0.1' });
+      const email = 'lane@alpha.test';
+      await addLogin(email);
+      const token = await knownDevice(email, '10.47.0.1');
+      const right = {
+        identifier: email,
+        password: FIXTURE_PASSWORD,
+        tenantSlug: 'alpha',
+        deviceToken: token,
+      };
+      const answers = await Promise.all([signIn(right), signIn(right)]);
+      assert.deepEqual(statuses(answers).sort(), [200, 503]);
+      const [device] = await service.database.db
+        .select({ id: knownDevices.id })
+        .from(knownDevices)
+        .where(eq(knownDevices.tokenHash, digest(token)));
+      const counters = await service.database.db
+        .select()
+        .from(throttleCounters)
+        .where(eq(throttleCounters.key, `sign-in:device:${device?.id}`));
+      assert.deepEqual(
+        counters.filter((counter) => counter.hits > 0),
+        [],
+      );
+    } finally {
+      await app.close();
+    }
+  });
 });

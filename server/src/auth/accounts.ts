@@ -213,7 +213,11 @@ function liveCaller(row: SessionRow | undefined, at: Date): Caller {
     email: row.email,
     staff,
     staffRole: staff ? row.staffRole : null,
-    catalogueVersion: { tenant: row.tenantCatalogue, partner: row.partnerCatalogue, orders: row.partnerOrders },
+    catalogueVersion: {
+      tenant: row.tenantCatalogue,
+      partner: row.partnerCatalogue,
+      orders: row.partnerOrders,
+    },
   };
 }
 

@@ -18,8 +18,9 @@ export type LaneSize = { running: number; waiting: number };
 /**
  * Password hashes run a few at a time in two lanes, each with its own slots and short queue: one for anonymous
  * sign-ins, keyed by client address, and one for sign-ins that present a known device's token, keyed by the
- * device, which anonymous attempts can never take. A caller over its share is turned away at the door, before
- * any database work, and a hash over its lane's queue is refused; both with 503 at once rather than waiting.
+ * device, which anonymous attempts can never take. A caller over its share, or one that finds its lane's slots
+ * and queue full, is turned away at the door, before any database work, and a hash over its lane's queue is
+ * refused; all with 503 at once rather than waiting.
  */
 export type HashGate = { enter(address: string): Pass; enterKnown(deviceId: string): Pass };
 
@@ -29,10 +30,11 @@ function lane({ running, waiting }: LaneSize): Lane {
   const queue: (() => void)[] = [];
   const perKey = new Map<string, number>();
   let active = 0;
+  const full = () => active >= running && queue.length >= waiting;
 
   const hash = async <T>(work: () => Promise<T>): Promise<T> => {
     if (active >= running) {
-      if (queue.length >= waiting) throw busy();
+      if (full()) throw busy();
       await new Promise<void>((turn) => queue.push(turn));
     } else {
       active += 1;
@@ -50,7 +52,7 @@ function lane({ running, waiting }: LaneSize): Lane {
   return {
     enter(key) {
       const held = perKey.get(key) ?? 0;
-      if (held >= HASHES_PER_ADDRESS) throw busy();
+      if (held >= HASHES_PER_ADDRESS || full()) throw busy();
       perKey.set(key, held + 1);
       let left = false;
       return {

@@ -7,6 +7,7 @@ import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
 import { ForgotPasswordBody, LoginAnswer, LoginBody, ResetPasswordBody, User } from '../../../contract/auth';
 import { MessageAnswer } from '../../../contract/common';
 import { addDays, MINUTE_MS } from '../clock';
+import { poolWaitingOf } from '../db/database';
 import type { Db } from '../db/database';
 import {
   businesses,
@@ -26,9 +27,10 @@ import { callerOf, INVALID_CREDENTIALS, normalEmail, SIGNED_OUT, signInRefusal }
 import { deviceTokenAfterSignIn } from './devices';
 import type { KnownDevice } from './devices';
 import { DUMMY_HASH, hashPassword, isOutdated, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
-import { claim, LIMITS, release } from './throttle';
-import type { Check } from './throttle';
+import { createThrottle, LIMITS } from './throttle';
+import type { Check, Claim, Turn } from './throttle';
 import { codeDigest, digest, newResetCode, newToken } from './tokens';
+import { turns } from './turns';
 
 export const CODE_LIFETIME_MS = 15 * MINUTE_MS;
 export const CODE_TRIES = 5;
@@ -48,17 +50,24 @@ const LOGIN = {
   businessStatus: businesses.status,
 };
 
-async function loginOf(db: Db, tenantSlug: string, email: string) {
+/** The login, and whether it has signed in from `address` before: one read. */
+async function loginAt(db: Db, tenantSlug: string, email: string, address: string) {
   const [row] = await db
-    .select(LOGIN)
+    .select({ ...LOGIN, signedInHereBefore: signInAddresses.userId })
     .from(users)
     .innerJoin(tenants, eq(tenants.id, users.tenantId))
     .innerJoin(businesses, eq(businesses.id, users.businessId))
+    .leftJoin(
+      signInAddresses,
+      and(eq(signInAddresses.userId, users.id), eq(signInAddresses.address, address)),
+    )
     .where(and(eq(tenants.slug, tenantSlug), eq(users.email, email)));
-  return row;
+  if (!row) return null;
+  const { signedInHereBefore, ...login } = row;
+  return { login, signedInHereBefore: signedInHereBefore !== null };
 }
 
-type Login = NonNullable<Awaited<ReturnType<typeof loginOf>>>;
+type Login = NonNullable<Awaited<ReturnType<typeof loginAt>>>['login'];
 
 /**
  * The login and the device, when `token` is a device token that this very login gave; otherwise null, and the
@@ -151,41 +160,39 @@ function sameDigest(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-async function hasSignedInFrom(db: Db, userId: string, address: string): Promise<boolean> {
-  const rows = await db
-    .select({ userId: signInAddresses.userId })
-    .from(signInAddresses)
-    .where(and(eq(signInAddresses.userId, userId), eq(signInAddresses.address, address)));
-  return rows.length > 0;
-}
-
 /**
  * What a sign-in counts against. A known device counts against itself alone, so wrong passwords from it lock
  * that device and nothing else, and nobody else's failures hold it back. Anyone else counts against the login and
  * the address; an address this login has signed in from before counts its failures apart, so strangers cannot
  * lock it.
  */
-async function signInChecks(
-  db: Db,
-  userId: string | undefined,
+function signInChecks(
   device: KnownDevice | null,
+  signedInHereBefore: boolean,
   tenantSlug: string,
   email: string,
   address: string,
-): Promise<Check[]> {
+): Check[] {
   if (device) return [[LIMITS.signInFailuresPerDevice, device.id]];
-  const known = userId ? await hasSignedInFrom(db, userId, address) : false;
-  const subject = `${tenantSlug}:${email}${known ? ` from ${address}` : ''}`;
+  const subject = `${tenantSlug}:${email}${signedInHereBefore ? ` from ${address}` : ''}`;
   return [
     [LIMITS.signInFailuresPerLogin, subject],
     [LIMITS.signInFailuresPerAddress, address],
   ];
 }
 
+// Anonymous sign-ins' statements run a few at a time, so a known device's never wait behind more than a few of
+// theirs. An embedded database runs on the service's own thread: there they run one at a time and take at most
+// half of it. A server's pool: under half its connections.
+const ANONYMOUS_STATEMENTS = { embedded: { size: 1, share: 0.5 }, server: { size: 4, share: 1 } };
+
 export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
   { db, now, settings, mailer, hashing, codeKey },
 ) => {
+  const { claim, release, refuseHeld } = createThrottle(db);
+  const { size, share } = poolWaitingOf(db) ? ANONYMOUS_STATEMENTS.server : ANONYMOUS_STATEMENTS.embedded;
+  const anonymous = turns(size, share);
   // A sign-in answer carries a token, and a refusal says whether a login exists: no cache keeps either.
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
@@ -197,26 +204,49 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const at = now();
       const { deviceToken, tenantSlug } = request.body;
       const email = normalEmail(request.body.identifier);
-      // A known device signs in through a lane of its own; anyone else is turned away at the door, before any
-      // database work, when their address already has its share of sign-ins in progress.
+      // A known device signs in through a lane of its own. Anyone else is turned away before any database work
+      // when their address is already held back, has its share of sign-ins in progress, or the anonymous lane is
+      // spoken for; past the door, their statements wait their turn.
       const known = await knownLoginOf(db, deviceToken, tenantSlug, email);
       const device = known?.device ?? null;
+      refuseHeld(
+        device ? [LIMITS.signInFailuresPerDevice, device.id] : [LIMITS.signInFailuresPerAddress, request.ip],
+        at,
+      );
       const pass = device ? hashing.enterKnown(device.id) : hashing.enter(request.ip);
+      const turn: Turn = device ? (work) => work() : anonymous;
       try {
-        const login = known ? known.login : await loginOf(db, tenantSlug, email);
-        const claimed = await claim(
-          db,
-          await signInChecks(db, login?.userId, device, tenantSlug, email, request.ip),
-          at,
+        const found = known
+          ? { login: known.login, signedInHereBefore: false }
+          : await turn(() => loginAt(db, tenantSlug, email, request.ip));
+        const login = found?.login;
+        const checks = signInChecks(
+          device,
+          found?.signedInHereBefore ?? false,
+          tenantSlug,
+          email,
+          request.ip,
         );
+        const verify = () =>
+          pass.hash(() => verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH));
+        // A known device's hash runs beside its count, which alone decides whether its answer is used; a token
+        // held back is remembered, so a locked one costs at most one hash in vain.
+        const early = device ? verify() : null;
+        // Its refusal is read below; until then it must not count as unhandled.
+        early?.catch(() => false);
+        let claimed: Claim;
+        try {
+          claimed = await claim(checks, at, turn);
+        } catch (error) {
+          await early?.catch(() => false);
+          throw error;
+        }
         let matches: boolean;
         try {
-          matches = await pass.hash(() =>
-            verifyPassword(request.body.password, login?.passwordHash ?? DUMMY_HASH),
-          );
+          matches = await (early ?? verify());
         } catch (error) {
           // Turned away before hashing (busy) or failed: no password was tried, so nothing counts.
-          await release(db, claimed);
+          await release(claimed, turn);
           throw error;
         }
         if (!login || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
@@ -226,7 +256,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
           login.brandName,
         );
         if (refusal) {
-          await release(db, claimed);
+          await release(claimed);
           throw new HttpError(401, refusal);
         }
         if (isOutdated(login.passwordHash)) {
@@ -259,7 +289,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
             createdAt: at,
             expiresAt,
           }),
-          release(db, claimed),
+          release(claimed),
         ]);
         return {
           accessToken,
@@ -280,7 +310,6 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const at = now();
       const email = normalEmail(request.body.email);
       await claim(
-        db,
         [
           [LIMITS.codeRequestsPerEmail, email],
           [LIMITS.codeRequestsPerAddress, request.ip],
@@ -311,7 +340,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       if (request.body.newPassword.length < MIN_PASSWORD_LENGTH) {
         throw new HttpError(422, SHORT_PASSWORD, { field: 'newPassword' });
       }
-      const claimed = await claim(db, [[LIMITS.resetFailuresPerAddress, request.ip]], at);
+      const claimed = await claim([[LIMITS.resetFailuresPerAddress, request.ip]], at);
       const email = normalEmail(request.body.email);
       const logins = await loginsByEmail(db, email, request.body.tenantSlug);
       // Each live code's try is counted before the code is compared, so tries sent together cannot pass its
@@ -337,7 +366,7 @@ export const authOpenRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const code = request.body.code.trim();
       const match = live.find((row) => sameDigest(row.codeHash, codeDigest(codeKey, row.id, code)));
       if (!match) throw new HttpError(422, WRONG_CODE, { field: 'code' });
-      await release(db, claimed);
+      await release(claimed);
       const pass = hashing.enter(request.ip);
       const passwordHash = await pass
         .hash(() => hashPassword(request.body.newPassword))

@@ -97,34 +97,89 @@ async function retryAtOf(db: Db, check: Check, now: Date): Promise<number> {
 /** Attempts counted by `claim`, to be given back by `release` when the outcome should not count. */
 export type Claim = { checks: Check[]; at: Date };
 
-/**
- * Counts the attempt on every check before any work is done for it, or on none: when a check's limit holds it
- * back, the counts already taken are given back and the attempt is refused with 429 and Retry-After.
- */
-export async function claim(db: Db, checks: Check[], now: Date): Promise<Claim> {
-  const taken: Check[] = [];
-  for (const check of checks) {
-    if (!(await claimOne(db, check, now))) {
-      await release(db, { checks: taken, at: now });
-      throw refusal(await retryAtOf(db, check, now), now);
-    }
-    taken.push(check);
-  }
-  return { checks: taken, at: now };
-}
+/** Runs one statement's work; a caller may queue it behind others of its kind, or run it at once. */
+export type Turn = <T>(work: () => Promise<T>) => Promise<T>;
 
-/** Gives back the counts of a claim (a sign-in that succeeded is not a failure), lifting a lock it set. */
-export async function release(db: Db, { checks, at }: Claim): Promise<void> {
-  for (const check of checks) {
-    const [limit] = check;
-    const c = throttleCounters;
-    const hits = sql`greatest(${c.hits} - 1, 0)`;
-    await db
-      .update(c)
-      .set({
-        hits,
-        lockedUntil: sql`case when ${hits} < ${limit.max} then null else ${c.lockedUntil} end`,
-      })
-      .where(and(eq(c.key, throttleKey(check)), sql`${c.windowStartedAt} <= ${stamp(at)}`));
-  }
+const atOnce: Turn = (work) => work();
+
+// Past this many held keys, those whose hold has ended are swept; past it still, the oldest are forgotten, which
+// only sends their next attempt to the database.
+const HELD_KEYS = 10_000;
+
+/**
+ * The limits, counted in the database so that every instance over it shares them. Each instance remembers the
+ * refusals the database gave it until they end, so an attempt already known to be refused costs no statement.
+ */
+export type Throttle = {
+  /**
+   * Counts the attempt on every check before any work is done for it, or on none: when a check's limit holds it
+   * back, the counts already taken are given back and the attempt is refused with 429 and Retry-After.
+   */
+  claim(checks: Check[], now: Date, turn?: Turn): Promise<Claim>;
+  /** Gives back the counts of a claim (a sign-in that succeeded is not a failure), lifting a lock it set. */
+  release(claim: Claim, turn?: Turn): Promise<void>;
+  /** Refuses with 429 at once, without the database, a check this instance already knows to be held back. */
+  refuseHeld(check: Check, now: Date): void;
+};
+
+export function createThrottle(db: Db): Throttle {
+  const heldUntil = new Map<string, number>();
+
+  const hold = (key: string, until: number, now: Date) => {
+    heldUntil.delete(key);
+    if (heldUntil.size >= HELD_KEYS) {
+      for (const [held, ends] of heldUntil) if (ends <= now.getTime()) heldUntil.delete(held);
+      const oldest = heldUntil.keys().next();
+      if (heldUntil.size >= HELD_KEYS && !oldest.done) heldUntil.delete(oldest.value);
+    }
+    heldUntil.set(key, until);
+  };
+
+  const refuseHeld = (check: Check, now: Date) => {
+    const key = throttleKey(check);
+    const until = heldUntil.get(key);
+    if (until === undefined) return;
+    if (until > now.getTime()) throw refusal(until, now);
+    heldUntil.delete(key);
+  };
+
+  const release = async ({ checks, at }: Claim, turn: Turn = atOnce) => {
+    for (const check of checks) {
+      const [limit] = check;
+      const c = throttleCounters;
+      const hits = sql`greatest(${c.hits} - 1, 0)`;
+      heldUntil.delete(throttleKey(check));
+      await turn(() =>
+        db
+          .update(c)
+          .set({
+            hits,
+            lockedUntil: sql`case when ${hits} < ${limit.max} then null else ${c.lockedUntil} end`,
+          })
+          .where(and(eq(c.key, throttleKey(check)), sql`${c.windowStartedAt} <= ${stamp(at)}`)),
+      );
+    }
+  };
+
+  const claim = async (checks: Check[], now: Date, turn: Turn = atOnce) => {
+    const taken: Check[] = [];
+    for (const check of checks) {
+      try {
+        refuseHeld(check, now);
+      } catch (error) {
+        await release({ checks: taken, at: now }, turn);
+        throw error;
+      }
+      if (!(await turn(() => claimOne(db, check, now)))) {
+        await release({ checks: taken, at: now }, turn);
+        const until = await turn(() => retryAtOf(db, check, now));
+        hold(throttleKey(check), until, now);
+        throw refusal(until, now);
+      }
+      taken.push(check);
+    }
+    return { checks: taken, at: now };
+  };
+
+  return { claim, release, refuseHeld };
 }
