@@ -1,42 +1,11 @@
-import { Suspense, use } from 'react';
 import type { ComponentType } from 'react';
 
-import { Loading } from '@/ui/Loading';
-
+import { laterScreens } from './laterScreens';
 import type { SignedInScreenName, SignedInScreens } from './signedIn.types';
 
 // The sign-in page needs none of these screens: they come in one chunk of their own, fetched when the first of
 // them mounts, so a signed-out visitor's page carries only what signing in needs.
-let loaded: SignedInScreens | null = null;
-let loading: Promise<SignedInScreens> | null = null;
-
-function load(): Promise<SignedInScreens> {
-  loading ??= import('./signedInScreens').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      // A fetch that failed is tried again on the next mount (the error screen's retry).
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function later(name: SignedInScreenName): ComponentType {
-  function Loaded() {
-    const Screen: ComponentType = (loaded ?? use(load()))[name];
-    return <Screen />;
-  }
-  function SignedInScreen() {
-    return (
-      <Suspense fallback={<Loading label="Loading" />}>
-        <Loaded />
-      </Suspense>
-    );
-  }
-  SignedInScreen.displayName = name;
-  return SignedInScreen;
-}
+const later = laterScreens<SignedInScreens>(() => import('./signedInScreens'));
 
 // Every signed-in screen, and only those: a screen added to the set and not here fails to compile.
 const screens = {
