@@ -1,5 +1,5 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Component } from 'react';
+import { Component, createElement } from 'react';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -45,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('a spinner until the chunk arrives; then this screen, and every other at once without fetching again', async () => {
   const { fetch, asked, answer } = chunk();
-  const later = laterScreens(fetch);
+  const { later } = laterScreens(fetch);
   const Home = later('Home');
   const Cart = later('Cart');
 
@@ -63,7 +63,7 @@ test('a spinner until the chunk arrives; then this screen, and every other at on
 
 test('a chunk that did not arrive is asked for once, then again on "Try again"', async () => {
   const { fetch, asked, answer } = chunk();
-  const Home = laterScreens(fetch)('Home');
+  const Home = laterScreens(fetch).later('Home');
 
   await renderAsync(<Home />);
   await answer(false);
@@ -79,7 +79,7 @@ test('a chunk that did not arrive is asked for once, then again on "Try again"',
 
 test("an error of the screen itself goes on to the app's error screen, not the chunk's retry", async () => {
   const { fetch, answer } = chunk();
-  const Orders = laterScreens(fetch)('Orders');
+  const Orders = laterScreens(fetch).later('Orders');
 
   await renderAsync(
     <AppErrorScreen>
@@ -89,4 +89,25 @@ test("an error of the screen itself goes on to the app's error screen, not the c
   await answer(true);
   expect(screen.getByText('App error: orders broke')).toBeOnTheScreen();
   expect(screen.queryByText('Could not load this')).toBeNull();
+});
+
+test('a preload fetches the chunk ahead; a failed one is asked for again when a screen mounts', async () => {
+  const ahead = chunk();
+  const early = laterScreens(ahead.fetch);
+  early.preload();
+  early.preload();
+  await ahead.answer(true);
+  await renderAsync(createElement(early.later('Cart')));
+  expect(screen.getByText('Cart screen')).toBeOnTheScreen();
+  expect(ahead.asked).toHaveLength(1);
+
+  const lost = chunk();
+  const late = laterScreens(lost.fetch);
+  late.preload();
+  await lost.answer(false);
+  await renderAsync(createElement(late.later('Home')));
+  expect(screen.getByText('Loading')).toBeOnTheScreen();
+  expect(lost.asked).toHaveLength(2);
+  await lost.answer(true);
+  expect(screen.getByText('Home screen')).toBeOnTheScreen();
 });

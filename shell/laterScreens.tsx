@@ -31,8 +31,8 @@ class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, 
 }
 
 /**
- * Screens fetched together the first time one of them mounts: a spinner until they arrive, "Try again" if
- * they do not, and once they are in, every one of them draws at once.
+ * Screens fetched together the first time one of them mounts (or `preload` asks): a spinner until they arrive,
+ * "Try again" if they do not, and once they are in, every one of them draws at once.
  */
 export function laterScreens<S extends { [Name in keyof S]: ComponentType }>(fetch: () => Promise<S>) {
   let loaded: S | null = null;
@@ -52,7 +52,7 @@ export function laterScreens<S extends { [Name in keyof S]: ComponentType }>(fet
     loading = null;
   };
 
-  return function later(name: keyof S & string): ComponentType {
+  function later(name: keyof S & string): ComponentType {
     function Loaded() {
       const Screen: ComponentType = (loaded ?? use(load()))[name];
       return <Screen />;
@@ -68,5 +68,12 @@ export function laterScreens<S extends { [Name in keyof S]: ComponentType }>(fet
     }
     LaterScreen.displayName = name;
     return LaterScreen;
+  }
+
+  // Ahead of need; a fetch that fails here is asked for again when a screen mounts.
+  const preload = () => {
+    load().catch(forgetFailure);
   };
+
+  return { later, preload };
 }

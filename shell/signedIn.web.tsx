@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { laterScreens } from './laterScreens';
-import type { SignedInScreenName, SignedInScreens } from './signedIn.types';
+import type { SignedInScreenName } from './signedIn.types';
+import { signedInChunk } from './signedInChunk';
 
 // The sign-in page needs none of these screens: they come in one chunk of their own, fetched when the first of
 // them mounts, so a signed-out visitor's page carries only what signing in needs.
-const later = laterScreens<SignedInScreens>(() => import('./signedInScreens'));
+const { later } = signedInChunk;
 
 // Every signed-in screen, and only those: a screen added to the set and not here fails to compile.
 const screens = {
