@@ -1,1 +1,1 @@
-export { Addresses as default } from '@/account/Addresses';
+export { Addresses as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { Statement as default } from '@/account/Statement';
+export { Statement as default } from '@/shell/signedIn';

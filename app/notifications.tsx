@@ -1,1 +1,1 @@
-export { Notifications as default } from '@/account/Notifications';
+export { Notifications as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { QuickOrder as default } from '@/orders/QuickOrder';
+export { QuickOrder as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { RetailSale as default } from '@/retail/RetailSale';
+export { RetailSale as default } from '@/shell/signedIn';

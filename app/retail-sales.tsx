@@ -1,1 +1,1 @@
-export { TodaysSales as default } from '@/retail/TodaysSales';
+export { TodaysSales as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { SupportRoute as default } from '@/account/Support';
+export { SupportRoute as default } from '@/shell/signedIn';

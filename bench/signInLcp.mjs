@@ -1,16 +1,18 @@
 // Sign-in's largest contentful paint beside a bare Expo Router app's first screen, both built and served the
 // same way (the service over its seeded demo data), in Chromium at 4× CPU slowdown on a slow 3G link.
-// Run: node bench/signInLcp.mjs [runs, default 3]
-import { execFileSync, spawn } from 'node:child_process';
+// Run: node bench/signInLcp.mjs [runs, default 3] [--beside <checkout>]
+//   --beside: also another checkout's build (main's, say), measured in the same run, load by load
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bareApp, exportWeb, root } from './webBuilds.mjs';
+import { bareApp, besideCheckout, chromiumPath, exportWeb, root } from './webBuilds.mjs';
 
-const GOAL = 1.2;
-const RUNS = Number(process.argv[2] ?? 3);
+const GOAL = 1.1;
+const RUNS = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
+const beside = besideCheckout(process.argv);
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
 
@@ -84,21 +86,24 @@ const bare = bareApp();
 const services = [];
 let browser;
 try {
-  exportWeb(bare, join(work, 'bare'));
-  exportWeb(root, join(work, 'app'));
-  const app = await startService(join(work, 'app'), join(work, 'app-data'));
-  services.push(app.child);
-  const bareService = await startService(join(work, 'bare'), join(work, 'bare-data'));
-  services.push(bareService.child);
+  const builds = [
+    { label: 'bare', folder: bare, path: '/', text: 'Hello' },
+    ...(beside
+      ? [{ label: 'beside', folder: beside, path: '/sign-in', text: 'Sign in to your account' }]
+      : []),
+    { label: 'app', folder: root, path: '/sign-in', text: 'Sign in to your account' },
+  ];
+  for (const build of builds) exportWeb(build.folder, join(work, build.label));
+  for (const build of builds) {
+    const service = await startService(join(work, build.label), join(work, `${build.label}-data`));
+    services.push(service.child);
+    build.url = `${service.origin}${build.path}`;
+    build.results = [];
+  }
   browser = await chromium.launch({
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const cases = [
-    ['bare', `${bareService.origin}/`, 'Hello'],
-    ['app', `${app.origin}/sign-in`, 'Sign in to your account'],
-  ];
-  const results = { bare: [], app: [] };
   // Now and then Chromium reports no largest paint for a load at all; that load is measured again.
   const measured = async (url, text) => {
     for (let attempt = 1; attempt <= 3; attempt += 1) {
@@ -109,20 +114,24 @@ try {
     throw new Error(`no largest-contentful-paint entry for ${url} in three loads`);
   };
   for (let run = 0; run < RUNS; run += 1) {
-    for (const [label, url, text] of cases) {
-      const result = await measured(url, text);
-      results[label].push(result);
+    for (const build of builds) {
+      const result = await measured(build.url, build.text);
+      build.results.push(result);
       console.log(
-        `${label.padEnd(4)} run ${run + 1}: LCP ${result.at.toFixed(0)} ms (${result.what}), FCP ${result.fcp?.toFixed(0)} ms`,
+        `${build.label.padEnd(6)} run ${run + 1}: LCP ${result.at.toFixed(0)} ms (${result.what}), FCP ${result.fcp?.toFixed(0)} ms`,
       );
     }
   }
-  console.log(`\napp requests on sign-in: ${results.app[0].fetched.join(', ')}`);
-  const bareLcp = median(results.bare.map((result) => result.at));
-  const appLcp = median(results.app.map((result) => result.at));
-  const ratio = appLcp / bareLcp;
-  console.log(`\nmedian LCP: bare ${bareLcp.toFixed(0)} ms, sign-in ${appLcp.toFixed(0)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×): ${ratio <= GOAL ? 'met' : 'not met'}`);
+  const [baseline, ...others] = builds;
+  const medianLcp = (build) => median(build.results.map((result) => result.at));
+  console.log(`\nmedian LCP: bare ${medianLcp(baseline).toFixed(0)} ms`);
+  for (const build of others) {
+    const ratio = medianLcp(build) / medianLcp(baseline);
+    console.log(`  ${build.label} requests on sign-in: ${build.results[0].fetched.join(', ')}`);
+    console.log(
+      `  ${build.label.padEnd(6)} ${medianLcp(build).toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×): ${ratio <= GOAL ? 'met' : 'not met'}`,
+    );
+  }
 } finally {
   await browser?.close();
   for (const child of services) await stopService(child);

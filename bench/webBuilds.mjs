@@ -1,10 +1,20 @@
 // The two web builds the web benchmarks compare: a bare Expo Router app of the same SDK and this app, both
 // exported the same way.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -85,4 +95,64 @@ export function bundles(out) {
         atStart: page.includes(`/_expo/static/js/web/${name}`),
       };
     });
+}
+
+/** The browser to drive: CHROMIUM_PATH when set, else the chromium on PATH. */
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/**
+ * The checkout named by `--beside <folder>` (another checkout of this repository, such as main's), measured in
+ * the same run beside this one; null without it.
+ */
+export function besideCheckout(argv) {
+  const at = argv.indexOf('--beside');
+  if (at < 0) return null;
+  const folder = argv[at + 1];
+  if (!folder || !existsSync(join(folder, 'app.config.ts')))
+    throw new Error('--beside needs a checkout of this app');
+  return resolve(folder);
+}
+
+const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.ttf': 'font/ttf', '.png': 'image/png' };
+
+/** An export served as files, with its page for every other path (as the service serves it); no API behind it. */
+export function serveExport(out) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    const file = join(out, path);
+    const found = file.startsWith(out) && existsSync(file) && statSync(file).isFile();
+    if (!found && path.startsWith('/api/')) {
+      response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Not found"}');
+      return;
+    }
+    const served = found ? file : join(out, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(served)] ?? 'application/octet-stream' });
+    response.end(readFileSync(served));
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      done({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise((closed) => server.close(closed)),
+      });
+    });
+  });
+}
+
+/** The scripts a page fetches until it shows `visibleText` and the network is idle, as export file names. */
+export async function scriptsLoaded(browser, url, visibleText) {
+  const page = await browser.newPage();
+  const names = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) names.add(path.slice(path.lastIndexOf('/') + 1));
+  });
+  await page.goto(url);
+  await page.getByText(visibleText).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return names;
 }

@@ -14,6 +14,7 @@ import { api, ApiError } from './api';
 import { AuthBand, AuthGap, AuthLink, AuthPage, CaptionRow, EMAIL_INPUT } from './AuthBand';
 import { formatSupportPhone } from './format';
 import { useSession } from './session';
+import { preloadSignedIn } from './preloadSignedIn';
 import { COULD_NOT_SIGN_IN, EMPTY_CREDENTIALS, signInMessage } from './signInMessage';
 import { brand, colors, hairline, type } from './theme';
 
@@ -51,6 +52,8 @@ export function SignIn() {
     }
     setBusy(true);
     setMessage(null);
+    // The screens after sign-in arrive while the service checks the password.
+    preloadSignedIn();
     try {
       await signIn(email.trim(), password);
     } catch (error) {

@@ -1,1 +1,1 @@
-export { TabsLayout as default } from '@/ui/tabs/TabsLayout';
+export { TabsLayout as default } from '@/shell/signedIn';

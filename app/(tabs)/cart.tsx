@@ -1,1 +1,1 @@
-export { Cart as default } from '@/orders/Cart';
+export { Cart as default } from '@/shell/signedIn';

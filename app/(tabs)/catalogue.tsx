@@ -1,1 +1,1 @@
-export { Catalogue as default } from '@/catalogue/Catalogue';
+export { Catalogue as default } from '@/shell/signedIn';

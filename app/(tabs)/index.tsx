@@ -1,1 +1,1 @@
-export { Home as default } from '@/catalogue/Home';
+export { Home as default } from '@/shell/signedIn';

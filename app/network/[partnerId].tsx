@@ -1,1 +1,1 @@
-export { PartnerOrders as default } from '@/account/PartnerOrders';
+export { PartnerOrders as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { Network as default } from '@/account/Network';
+export { Network as default } from '@/shell/signedIn';

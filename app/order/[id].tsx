@@ -1,1 +1,1 @@
-export { OrderDetailRoute as default } from '@/orders/OrderDetail';
+export { OrderDetailRoute as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { Product as default } from '@/catalogue/Product';
+export { Product as default } from '@/shell/signedIn';

@@ -1,1 +1,1 @@
-export { TicketThreadRoute as default } from '@/account/TicketThread';
+export { TicketThreadRoute as default } from '@/shell/signedIn';

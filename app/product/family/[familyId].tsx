@@ -1,1 +1,1 @@
-export { ProductFamily as default } from '@/catalogue/ProductFamily';
+export { ProductFamily as default } from '@/shell/signedIn';

@@ -1,0 +1,2 @@
+// Phones bundle every screen up front, as they always have.
+export * from './signedInScreens';
