@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
 import { sql } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 
 import type { Order, PlaceOrderBody } from '../../../contract/orders';
-import { creditAccount } from '../account/credit';
-import type { LedgerMovement } from '../account/credit';
+import type { CreditAccount } from '../../../contract/home';
+import { accountFromOwing, owingOf } from '../account/credit';
+import type { Debit, LedgerPosition } from '../account/credit';
 import type { Caller } from '../auth/accounts';
 import { thumbnailOf } from '../catalogue/queries';
 import { inStatements, prebuild } from '../db/database';
@@ -138,14 +140,95 @@ const claimAndRead = prebuild(
   ) inputs on true`,
 );
 
-/** The partner's ledger, read after its row is locked so that a bill or payment just committed is in it. */
+const DEBITS_PAGE = 100;
+const moment = sql`${value('at')}::timestamptz`;
+const dueKey = sql.raw('coalesce(e.due_at, e.occurred_at)');
+const debitJson = sql.raw(
+  `json_build_object('id', id, 'kind', kind, 'left', amount_paise, 'booked', occurred_at, 'due', due)`,
+);
+const latestOrder = sql.raw('due desc, occurred_at desc, id desc');
+const debitsBy = (before: SQL) =>
+  sql`select e.id, e.kind, e.amount_paise, e.occurred_at, ${dueKey} as due from ledger_entries e
+    where e.business_id = ${business} and e.tenant_id = ${tenant} and e.amount_paise > 0 and e.occurred_at <= ${moment}
+      ${before}
+    order by ${dueKey} desc, e.occurred_at desc, e.id desc limit ${DEBITS_PAGE}`;
+
+/**
+ * The partner's ledger as of the order, read after its row is locked so that a bill or payment just committed
+ * is in it: the totals its trigger keeps, less what is booked later, and the latest amounts owed as far as they
+ * cover what is owed, so the cost does not grow with history.
+ */
 const ledger = prebuild(
   'order_ledger',
-  sql`select coalesce(json_agg(json_build_object('kind', kind, 'amountPaise', amount_paise,
-      'occurredAt', occurred_at, 'dueAt', due_at)), '[]'::json) as movements
-    from ledger_entries
-    where tenant_id = ${tenant} and business_id = ${business} and occurred_at <= ${value('at')}::timestamptz`,
+  sql`with position as (
+    select b.debited_paise - coalesce(sum(e.amount_paise) filter (where e.amount_paise > 0 and e.occurred_at > ${moment}), 0) as debited,
+      b.credited_paise + coalesce(sum(e.amount_paise) filter (where e.amount_paise < 0 and e.occurred_at > ${moment}), 0) as credited,
+      coalesce(sum(e.amount_paise) filter (where e.amount_paise > 0 and e.occurred_at <= ${moment} and ${dueKey} > ${moment}), 0) as not_due
+    from businesses b
+    left join ledger_entries e on e.business_id = b.id and greatest(e.occurred_at, ${dueKey}) > ${moment}
+    where b.id = ${business} and b.tenant_id = ${tenant}
+    group by b.id
+  ), latest as (${debitsBy(sql``)}), covering as (
+    select latest.*, coalesce(sum(amount_paise) over (order by ${latestOrder} rows between unbounded preceding and 1 preceding), 0) as before
+    from latest
+  )
+  select json_build_object('debitedPaise', position.debited, 'creditedPaise', position.credited,
+      'notDuePaise', position.not_due) as position,
+    (select coalesce(json_agg(${debitJson} order by ${latestOrder}), '[]'::json) from covering
+      where covering.before < position.debited - position.credited) as debits,
+    (select count(*) from latest) = ${DEBITS_PAGE} as more
+  from position`,
 );
+
+/** The next page of amounts owed, latest due first, for a partner with more unpaid than one page holds. */
+const debitsBefore = prebuild(
+  'order_debits_before',
+  sql`select coalesce(json_agg(${debitJson} order by ${latestOrder}), '[]'::json) as debits from (${debitsBy(
+    sql`and (${dueKey}, e.occurred_at, e.id) < (${value('due')}::timestamptz, ${value('booked')}::timestamptz, ${value('id')}::uuid)`,
+  )}) page`,
+);
+
+type DebitRow = { id: string; kind: Debit['kind']; left: number; booked: string; due: string };
+
+/** The partner's credit record as of `at`, from its kept ledger totals and the latest amounts it owes. */
+async function accountAsOf(
+  run: Statements,
+  scope: { tenant: string; business: string },
+  unbilledPaise: number,
+  termDays: number,
+  at: Date,
+): Promise<CreditAccount> {
+  const [read] = await run<{ position: LedgerPosition; debits: DebitRow[]; more: boolean }>(ledger, {
+    ...scope,
+    at: at.toISOString(),
+  });
+  const position = read?.position ?? { debitedPaise: 0, creditedPaise: 0, notDuePaise: 0 };
+  const owedPaise = position.debitedPaise - position.creditedPaise;
+  const rows = [...(read?.debits ?? [])];
+  let more = read?.more ?? false;
+  let covered = rows.reduce((sum, row) => sum + row.left, 0);
+  while (more && covered < owedPaise) {
+    const last = rows.at(-1)!;
+    const [page] = await run<{ debits: DebitRow[] }>(debitsBefore, {
+      ...scope,
+      at: at.toISOString(),
+      due: last.due,
+      booked: last.booked,
+      id: last.id,
+    });
+    const next = page?.debits ?? [];
+    rows.push(...next);
+    covered += next.reduce((sum, row) => sum + row.left, 0);
+    more = next.length === DEBITS_PAGE;
+  }
+  const latest: Debit[] = rows.map((row) => ({
+    kind: row.kind,
+    left: row.left,
+    booked: new Date(row.booked),
+    due: new Date(row.due),
+  }));
+  return accountFromOwing(owingOf(latest, owedPaise, Math.max(0, -owedPaise)), unbilledPaise, termDays, at);
+}
 
 /**
  * Writes the order under a number of its own until it is given one, its lines, its first history entry and the
@@ -378,18 +461,13 @@ async function writeOrder(
   const totalPaise = subtotalPaise + taxPaise;
 
   if (!seller) throw new Error('the brand has no business of its own');
-  const [owed] = await run<{
-    movements: (Omit<LedgerMovement, 'occurredAt' | 'dueAt'> & {
-      occurredAt: string;
-      dueAt: string | null;
-    })[];
-  }>(ledger, { tenant: caller.tenantId, business: caller.businessId, at: at.toISOString() });
-  const movements = (owed?.movements ?? []).map((each) => ({
-    ...each,
-    occurredAt: new Date(each.occurredAt),
-    dueAt: each.dueAt === null ? null : new Date(each.dueAt),
-  }));
-  const account = creditAccount(movements, buyer.unbilledPaise, buyer.termDays, at);
+  const account = await accountAsOf(
+    run,
+    { tenant: caller.tenantId, business: caller.businessId },
+    buyer.unbilledPaise,
+    buyer.termDays,
+    at,
+  );
   const message = holdReason(account, totalPaise, buyer);
   const status: OrderStatus = message ? 'CREDIT_HOLD' : 'PLACED';
   const shipState = shipTo?.state ?? buyer.state;
