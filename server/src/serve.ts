@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:net';
 import { join } from 'node:path';
 
+import { AggregatorRegistry } from 'prom-client';
+
 import { buildApp } from './app';
 import { systemClock } from './clock';
 import type { Database, Db } from './db/database';
@@ -9,6 +11,7 @@ import { isMigrated, openDatabase } from './db/database';
 import { openFileLimit } from './connections';
 import { startHousekeeping } from './housekeeping';
 import { createMailer } from './mail/mailer';
+import { workerSlot } from './ops/cluster';
 import { listenForControl } from './ops/control';
 import { createMetrics, listenForMetrics } from './ops/metrics';
 import type { Lifecycle } from './ops/operations';
@@ -89,6 +92,9 @@ export async function serve(settings: Settings, firstStart?: (db: Db) => Promise
 async function run(settings: Settings, database: Database, servers: Server[]): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
   const metrics = createMetrics(database.db);
+  const slot = workerSlot();
+  // In a cluster the primary serves every worker's figures, and worker 1 alone runs the housekeeping.
+  if (slot !== null) AggregatorRegistry.setRegistries([metrics.registry]);
   const app = await buildApp({
     settings,
     db: database.db,
@@ -100,7 +106,7 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  if (settings.metricsPort !== null) {
+  if (settings.metricsPort !== null && slot === null) {
     const server = await listenForMetrics(metrics.registry, settings.metricsPort, settings.metricsHost);
     servers.push(server);
     const bound = server.address();
@@ -114,12 +120,12 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
       `UV_THREADPOOL_SIZE is ${threads}: set it above HASH_CONCURRENCY + DEVICE_HASH_CONCURRENCY, or known devices' sign-ins wait behind anonymous hashes`,
     );
   }
-  const stopHousekeeping = startHousekeeping(
-    database.db,
-    createMailer(settings),
-    systemClock,
-    (error, what) => app.log.error({ err: error }, `${what} failed`),
-  );
+  const stopHousekeeping =
+    slot === null || slot === 1
+      ? startHousekeeping(database.db, createMailer(settings), systemClock, (error, what) =>
+          app.log.error({ err: error }, `${what} failed`),
+        )
+      : () => undefined;
 
   async function stop(): Promise<void> {
     // Readiness fails at once; the listener closes, so new connections are refused; requests on open
@@ -152,5 +158,13 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
   if (!existsSync(join(settings.webDir, 'index.html'))) {
     console.log(`no web build in ${settings.webDir} (WEB_DIR): serving the API alone`);
   }
-  console.log(`listening on http://${settings.host}:${port}`);
+  if (slot === null) {
+    console.log('1 worker (WORKERS)');
+    console.log(`listening on http://${settings.host}:${port}`);
+    return;
+  }
+  console.log(
+    `worker ${slot} (pid ${process.pid}) listening${slot === 1 ? ', running the housekeeping' : ''}`,
+  );
+  process.send?.({ ready: port });
 }

@@ -51,6 +51,8 @@ export type Settings = {
   migrateOnStart: boolean;
   /** The log's least level: each request is logged at info. */
   logLevel: LogLevel;
+  /** Service processes sharing the port (node:cluster); above 1 only on PostgreSQL. */
+  workers: number;
 };
 
 const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -125,6 +127,11 @@ export function readSettings(
     1,
     Math.max(1, openFiles - FILE_RESERVE),
   );
+  const workers = whole('WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === null)
+    wrong.push(
+      `WORKERS must be 1 on the embedded database, which runs inside one process: set DATABASE_URL to run ${workers}`,
+    );
   const settings: Settings = {
     port: whole('PORT', 3200, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -160,6 +167,7 @@ export function readSettings(
     shutdownGraceMs: whole('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     migrateOnStart: flag('MIGRATE_ON_START', true),
     logLevel: isLogLevel(logLevel) ? logLevel : 'info',
+    workers,
   };
   if (wrong.length > 0) throw new SettingsError(wrong);
   return settings;

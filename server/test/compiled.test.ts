@@ -316,11 +316,118 @@ describe('the compiled service', () => {
     const migrated = await start({ ...unmigrated.env, MIGRATE_ON_START: 'false' });
     assert.equal((await fetch(`${migrated.origin}/api/ready`)).status, 200);
     if (!serverUrl) {
+      const clustered = run('main', { ...unmigrated.env, WORKERS: '2' });
+      assert.equal(await clustered.exited, 1);
+      assert.equal(
+        clustered.output().trim(),
+        'WORKERS must be 1 on the embedded database, which runs inside one process: set DATABASE_URL to run 2',
+      );
       const second = run('main', unmigrated.env);
       assert.equal(await second.exited, 1);
       assert.match(second.output().trim(), /^DATA_DIR .* is in use by another running service$/);
     }
     migrated.child.kill('SIGTERM');
     assert.equal(await migrated.exited, 0);
+  });
+});
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The pid of each worker as it said it listens, by its number; a restarted worker replaces its entry. */
+const workerPids = (output: string) =>
+  new Map([...output.matchAll(/worker (\d+) \(pid (\d+)\) listening/g)].map((m) => [m[1], Number(m[2])]));
+
+/** The pids that logged answering a request. */
+const answeringPids = (output: string) =>
+  new Set(
+    output
+      .split('\n')
+      .filter((line) => line.includes('"request completed"'))
+      .map((line) => (JSON.parse(line) as { pid: number }).pid),
+  );
+
+describe('the compiled service with WORKERS on PostgreSQL', { skip: !serverUrl, timeout: 120_000 }, () => {
+  test('two workers answer on one port, worker 1 alone runs the housekeeping, and 100 orders at once are numbered without a gap', async () => {
+    const where = await seeded();
+    const service = await start({ ...where.env, WORKERS: '2' });
+    const token = await signIn(service.origin);
+    const placed = await placeOrders(service.origin, token, where.skuId, { count: 100, workers: 20 });
+    const answered = answeredOrders(placed);
+    assert.equal(answered.length, 100, JSON.stringify(placed.filter((each) => !('order' in each))));
+
+    const pids = workerPids(service.output());
+    assert.equal(pids.size, 2, service.output());
+    assert.deepEqual(
+      [...answeringPids(service.output())].sort(),
+      [...pids.values()].sort(),
+      'both workers answered',
+    );
+    assert.equal(service.output().match(/running the housekeeping/g)?.length, 1);
+    assert.match(service.output(), /worker 1 \(pid \d+\) listening, running the housekeeping/);
+
+    const database = await where.open();
+    try {
+      const numbers = (await database.db.select({ id: orders.id, number: orders.number }).from(orders))
+        .filter((order) => !where.earlier.has(order.id))
+        .map((order) => Number(order.number.slice(3)))
+        .sort((a, b) => a - b);
+      assert.equal(numbers.length, 100);
+      assert.equal(numbers.at(-1)! - numbers[0]!, 99, 'the numbers run without a gap');
+      assert.equal(new Set(numbers).size, 100, 'no number is given twice');
+      await assertStoredWhole(database, answered, where.earlier);
+    } finally {
+      await database.close();
+    }
+    service.child.kill('SIGTERM');
+    assert.equal(await service.exited, 0, service.output());
+  });
+
+  test('a worker that dies is restarted; SIGTERM in a burst of orders stops every worker, exit 0, every answered order stored whole', async () => {
+    const where = await seeded();
+    const service = await start({ ...where.env, WORKERS: '2' });
+    const first = workerPids(service.output());
+    const killed = first.get('2')!;
+    process.kill(killed, 'SIGKILL');
+    await new Promise<void>((resolve) => {
+      const look = () =>
+        workerPids(service.output()).get('2') !== killed ? resolve() : setTimeout(look, 20);
+      look();
+    });
+    assert.match(
+      service.output(),
+      new RegExp(`worker 2 \\(pid ${killed}\\) died by SIGKILL: starting another`),
+    );
+    const pids = [...workerPids(service.output()).values()];
+    assert.equal(pids[0], first.get('1'), 'worker 1 kept running');
+
+    const token = await signIn(service.origin);
+    const placed: Placed[] = [];
+    const burst = placeOrders(service.origin, token, where.skuId, { count: 400, workers: 8 }, placed);
+    await new Promise<void>((resolve) => {
+      const look = () => (placed.length >= 40 ? resolve() : setTimeout(look, 2));
+      look();
+    });
+    service.child.kill('SIGTERM');
+    await burst;
+    assert.equal(await service.exited, 0, service.output());
+    assert.deepEqual(pids.filter(alive), [], 'no worker outlives the primary');
+
+    const answered = answeredOrders(placed);
+    const statuses = placed.flatMap((each) => ('status' in each ? [each.status] : []));
+    assert.deepEqual([...new Set(statuses)], [201], 'every answer is an order placed');
+    assert.ok(answered.length >= 40 && answered.length < 400, `${answered.length} answered before the stop`);
+    const database = await where.open();
+    try {
+      await assertStoredWhole(database, answered, where.earlier);
+    } finally {
+      await database.close();
+    }
   });
 });

@@ -51,6 +51,8 @@ export function createMetrics(db: Db): Metrics {
     help: 'Mail not sent: waiting (to be sent or tried again) and failed (given up)',
     labelNames: ['state'],
     registers: [registry],
+    // Every worker reads the one table: summed across workers it would count the outbox once each.
+    aggregator: 'first',
     async collect() {
       const answer = (await db.execute(sql`
         select count(*) filter (where sent_at is null and (next_attempt_at is not null or failed_at is null))::int as waiting,
@@ -126,7 +128,11 @@ export function measureRequests(app: FastifyInstance, { registry }: Metrics): vo
 }
 
 /** Serves the figures at GET /metrics on their own port; nothing else is there. */
-export async function listenForMetrics(registry: Registry, port: number, host: string): Promise<Server> {
+export async function listenForMetrics(
+  registry: { metrics: () => Promise<string>; contentType: string },
+  port: number,
+  host: string,
+): Promise<Server> {
   const server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
