@@ -3,6 +3,7 @@
 //
 //   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10] [--partners 20] [--history 100]
 //                         [--root DIR]... [--profile DIR]
+//   node bench/orders.mjs --workers N [--seconds 5] [--connections 10] [--lines 10] [--partners 20]
 //
 // For each engine it starts the service over freshly seeded demo data in a child process, signs in as a demo
 // dealer, builds a cart of `--lines` products (one in packs where the product has them) and measures with
@@ -15,6 +16,11 @@
 // that checkout, run one after another on each engine. Nothing leaves the loopback address; the run stops
 // itself after thirty minutes at most. On PostgreSQL it samples the wait events of the service's connections
 // while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
+// With `--workers N` it only measures the partners placing at once on PostgreSQL against the service as a
+// deployment starts it (server/src/main.ts), with WORKERS=1 and then WORKERS=N, each over a database seeded
+// afresh, and prints the two rates side by side.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -152,6 +158,108 @@ async function serveService(root, partners, databaseUrl, profileTo) {
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });
+}
+
+/** Child: seeds the demo data and `partners` dealers into `databaseUrl` as a first start would, then ends. */
+async function seedOnly(root, partners, databaseUrl) {
+  const at = (path) => resolve(root, 'server/src', path);
+  const { systemClock } = await import(at('clock.ts'));
+  const { openDatabase } = await import(at('db/database.ts'));
+  const { seedDemo } = await import(at('seed/seed.ts'));
+  const { readSettings } = await import(at('settings.ts'));
+  const settings = readSettings({ DATABASE_URL: databaseUrl });
+  const database = await openDatabase(settings);
+  await database.migrate((db) => seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword }));
+  const dealers = await addDealers(root, database.db, partners);
+  await database.close();
+  process.send({ demoPassword: settings.demoPassword, dealers });
+  process.disconnect();
+}
+
+/** The service as deployed, started with `workers` processes; resolves once it says where it listens. */
+async function startDeployed(root, databaseUrl, workers) {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/src/main.ts')], {
+    cwd: resolve(root, 'server'),
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      HOST,
+      PORT: '0',
+      WEB_DIR: join(tmpdir(), 'no-web-here'),
+      LOG_LEVEL: 'silent',
+      UV_THREADPOOL_SIZE: '8',
+      CONNECTIONS_PER_ADDRESS: '0',
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+      DATABASE_QUEUE: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk.toString()));
+  const port = await new Promise((resolve, reject) => {
+    const look = () => {
+      const found = /listening on http:\/\/[^:]+:(\d+)/.exec(out)?.[1];
+      if (found) return resolve(Number(found));
+      if (child.exitCode !== null)
+        return reject(new Error(`WORKERS=${workers}: the service stopped: ${out}`));
+      setTimeout(look, 20);
+    };
+    look();
+  });
+  return { child, port };
+}
+
+/** The partners placing at once against the deployed service with `workers` processes. */
+async function partnersRate(root, autocannon, workers, { seconds, connections, lines, partners }) {
+  const database = await postgresDatabase();
+  try {
+    const seeded = await startChild(SELF, 'seed', [root, String(partners), database.url]);
+    if (seeded.child.exitCode === null) await once(seeded.child, 'exit');
+    const service = await startDeployed(root, database.url, workers);
+    try {
+      const base = `http://${HOST}:${service.port}/api`;
+      const headers = await signIn(base, BRAND, seeded.demoPassword);
+      const logins = [];
+      for (const email of seeded.dealers) logins.push(await signIn(base, BRAND, seeded.demoPassword, email));
+      const cart = await cartOf(base, headers, lines);
+      const many = await offer(autocannon, {
+        title: `place, many partners, WORKERS=${workers}`,
+        url: `${base}/commerce/orders`,
+        method: 'POST',
+        body: cart.order,
+        duration: seconds,
+        connections,
+        requests: placings(logins),
+      });
+      return many.rps;
+    } finally {
+      service.child.kill('SIGTERM');
+      await once(service.child, 'exit');
+    }
+  } finally {
+    await database.drop();
+  }
+}
+
+async function benchWorkers(workers, options) {
+  if (!(await postgresDatabase().then((probe) => probe?.drop().then(() => true) ?? false)))
+    throw new Error('--workers needs a PostgreSQL server: set BENCH_DATABASE_URL or TEST_DATABASE_URL');
+  const { default: autocannon } = await import('autocannon');
+  const deadline = setTimeout(() => {
+    console.error('the benchmark ran past its limit; stopping');
+    process.exit(1);
+  }, 600_000);
+  const root = options.roots[0];
+  const one = await partnersRate(root, autocannon, 1, options);
+  const many = await partnersRate(root, autocannon, workers, options);
+  clearTimeout(deadline);
+  const { seconds, connections, lines, partners } = options;
+  console.log(
+    `\neach run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`,
+  );
+  console.log(`${pad(`${partners} partners/s, WORKERS=1`, 32)}${pad(`WORKERS=${workers}`, 14)}ratio`);
+  console.log(`${pad(figure(one), 32)}${pad(figure(many), 14)}${(many / one).toFixed(2)}×`);
 }
 
 async function json(response, what) {
@@ -334,6 +442,7 @@ async function main() {
       history: { type: 'string', default: '100' },
       root: { type: 'string', multiple: true, default: [HERE] },
       profile: { type: 'string' },
+      workers: { type: 'string' },
     },
   });
   const seconds = Number(values.seconds);
@@ -348,6 +457,12 @@ async function main() {
     throw new Error('--partners from 1 to 100, --history from 1 to 1000');
   }
   const roots = values.root.map((root) => resolve(root));
+  if (values.workers !== undefined) {
+    const workers = Number(values.workers);
+    if (!(Number.isInteger(workers) && workers > 1 && workers <= 64))
+      throw new Error('--workers from 2 to 64');
+    return benchWorkers(workers, { seconds, connections, lines, partners, roots });
+  }
   const profile = values.profile ? resolve(values.profile) : null;
   if (profile) mkdirSync(profile, { recursive: true });
   const options = { seconds, connections, lines, partners, history, roots, profile };
@@ -372,7 +487,8 @@ async function main() {
 }
 
 const role = process.argv[2];
-if (role === 'service')
+if (role === 'seed') await seedOnly(process.argv[3], Number(process.argv[4]), process.argv[5]);
+else if (role === 'service')
   await serveService(
     process.argv[3],
     Number(process.argv[4]),
