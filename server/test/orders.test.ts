@@ -7,6 +7,7 @@ import type { AddressList } from '../../contract/addresses';
 import type { HomeSummary } from '../../contract/home';
 import type { Order } from '../../contract/orders';
 import { MAX_QUANTITY } from '../../contract/quote';
+import { creditAccount } from '../src/account/credit';
 import { DAY_MS } from '../src/clock';
 import {
   addresses,
@@ -19,6 +20,7 @@ import {
   skuUoms,
   users,
 } from '../src/db/schema';
+import { holdReason } from '../src/orders/placing';
 import { OWED_STATUSES } from '../src/orders/statuses';
 import type { OrderStatus } from '../src/orders/statuses';
 import { catalogueSuite } from './catalogueFixture';
@@ -630,6 +632,50 @@ describe('credit', () => {
     assert.equal(within.status, 'PLACED', within.message);
     const over = (await place(twice, freshKey(), headers)).json<Order>();
     assert.equal(over.status, 'CREDIT_HOLD');
+  });
+
+  test('a partner owing more amounts than one read holds them is checked as the whole ledger settles it', async () => {
+    await setLimits({ creditLimitPaise: 1_000_000_000, overdueGraceDays: 2 });
+    const now = service.clock().getTime();
+    // 250 bills a day apart, all past due, and a payment that settles the oldest 60 and part of the next.
+    await service.database.db.insert(ledgerEntries).values([
+      ...Array.from({ length: 250 }, (_, index) => ({
+        tenantId: service.alpha.tenantId,
+        businessId: retailer(),
+        kind: 'ORDER_BILLED' as const,
+        amountPaise: 100_000,
+        occurredAt: new Date(now - (301 - index) * DAY_MS),
+        dueAt: new Date(now - (300 - index) * DAY_MS),
+      })),
+      {
+        tenantId: service.alpha.tenantId,
+        businessId: retailer(),
+        kind: 'PAYMENT' as const,
+        amountPaise: -6_050_000,
+        occurredAt: new Date(now - DAY_MS),
+      },
+    ]);
+    const entries = await service.database.db
+      .select()
+      .from(ledgerEntries)
+      .where(eq(ledgerEntries.businessId, retailer()));
+    const [buyer] = await service.database.db.select().from(businesses).where(eq(businesses.id, retailer()));
+    const whole = creditAccount(
+      entries.filter((entry) => entry.occurredAt.getTime() <= now),
+      buyer!.unbilledPaise,
+      buyer!.paymentTermDays,
+      service.clock(),
+    );
+    assert.ok(
+      whole.oldestOverdueDays > 200,
+      `${whole.oldestOverdueDays} days: the oldest unpaid is deep in the ledger`,
+    );
+    const held = (await place(oneRain(), freshKey(), service.headers.retailer)).json<Order>();
+    assert.equal(held.status, 'CREDIT_HOLD');
+    assert.equal(
+      held.message,
+      holdReason(whole, held.totalPaise, { creditLimitPaise: 1_000_000_000, graceDays: 2 }),
+    );
   });
 });
 
