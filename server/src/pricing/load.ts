@@ -10,6 +10,7 @@ import {
   productFamilies,
   settlementBenefits,
   skus,
+  tenants,
 } from '../db/schema';
 import { HttpError } from '../errors';
 import type { Benefit, PricedSku, PriceRule, PricingRules } from './engine';
@@ -30,6 +31,22 @@ function undated<T extends { startsAt: string | null; endsAt: string | null }>(r
  * rules and benefits that may apply to it, and its price list entries (of `skuIds` only, when given).
  */
 export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string[]): Promise<PricingRules> {
+  return (await pricingAndListing(db, scope, skuIds)).pricing;
+}
+
+/** `loadPricing` of every SKU, with the tenant's listing version read in the same query. */
+export function loadPricingAndListing(
+  db: Db,
+  scope: Scope,
+): Promise<{ pricing: PricingRules; listingVersion: number }> {
+  return pricingAndListing(db, scope);
+}
+
+async function pricingAndListing(
+  db: Db,
+  scope: Scope,
+  skuIds?: readonly string[],
+): Promise<{ pricing: PricingRules; listingVersion: number }> {
   const forPartner = (table: typeof priceRules | typeof settlementBenefits) =>
     and(
       eq(table.tenantId, scope.tenantId),
@@ -91,6 +108,7 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
       tier: sql<
         Record<string, number>
       >`(select coalesce(json_object_agg(${priceListItems.skuId}, ${priceListItems.pricePaise}), '{}'::json) from ${priceListItems} where ${tierWhere})`,
+      listingVersion: sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`,
     })
     .from(businesses)
     .leftJoin(
@@ -99,7 +117,7 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
     )
     .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
   if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
-  return {
+  const pricing: PricingRules = {
     partner: { businessId: scope.businessId, kind: partner.kind },
     tier:
       partner.priceListName === null
@@ -108,6 +126,7 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
     rules: partner.rules.map(undated),
     benefits: partner.benefits.map(undated),
   };
+  return { pricing, listingVersion: partner.listingVersion };
 }
 
 /**
