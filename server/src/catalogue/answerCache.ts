@@ -18,7 +18,8 @@ export type EncodedAnswer = {
   etag: string;
   /** When the answer changes by itself (a rule's window opens or closes); null when it never does. */
   staleAt: number | null;
-  bytes(encoding: Encoding): Promise<Buffer>;
+  /** The bytes in `encoding`, at once when they were made before. */
+  bytes(encoding: Encoding): Buffer | Promise<Buffer>;
   /** The bytes held: the plain answer and the compressed forms made so far. */
   readonly size: number;
 };
@@ -45,7 +46,8 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Prom
 
 function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
   const identity = typeof body === 'string' ? Buffer.from(body) : Buffer.from(new Uint8Array(body));
-  const made: Partial<Record<Encoding, Promise<Buffer>>> = {};
+  const made: Partial<Record<Encoding, Buffer>> = { identity };
+  const making: Partial<Record<Encoding, Promise<Buffer>>> = {};
   let compressedBytes = 0;
   return {
     identity,
@@ -55,23 +57,22 @@ function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
       return identity.length + compressedBytes;
     },
     bytes(encoding) {
-      if (encoding === 'identity') return Promise.resolve(identity);
-      const kept = made[encoding];
-      if (kept) return kept;
-      const making = compressors[encoding](identity).then(
-        (bytes) => {
+      const done = made[encoding];
+      if (done) return done;
+      if (encoding === 'identity') return identity;
+      const pending = making[encoding];
+      if (pending) return pending;
+      const compressing = compressors[encoding](identity)
+        .then((bytes) => {
+          made[encoding] = bytes;
           compressedBytes += bytes.length;
           grew();
           return bytes;
-        },
-        (error: unknown) => {
-          // A failed compression is tried again by the next request rather than kept.
-          delete made[encoding];
-          throw error;
-        },
-      );
-      made[encoding] = making;
-      return making;
+        })
+        // A failed compression is tried again by the next request rather than kept.
+        .finally(() => delete making[encoding]);
+      making[encoding] = compressing;
+      return compressing;
     },
   };
 }
@@ -145,14 +146,17 @@ function readEncoding(header: string): Encoding {
 }
 
 /** Sends the answer's bytes in the encoding the client takes, or 304 when it holds them already. */
-export async function sendEncoded(
+export function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
   void reply.headers({ etag: answer.etag, vary: 'accept-encoding' });
   if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
-  return sendJsonText(reply, await answer.bytes(encoding));
+  const bytes = answer.bytes(encoding);
+  return Buffer.isBuffer(bytes)
+    ? sendJsonText(reply, bytes)
+    : bytes.then((made) => sendJsonText(reply, made));
 }

@@ -69,18 +69,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
       const campaignId = request.query.campaignId || undefined;
-      // Everything the priced list depends on; the versions move with every write that changes it.
-      const pricedKey = JSON.stringify([
-        caller.tenantId,
-        caller.businessId,
-        caller.catalogueVersion.tenant,
-        caller.catalogueVersion.partner,
-        categoryId ?? null,
-        words,
-        campaignId ?? null,
-      ]);
+      // Everything the priced list depends on; the versions move with every write that changes it. Only the
+      // query's own parts are free text, so only they need quoting.
+      const version = caller.catalogueVersion;
+      const pricedKey = `${caller.tenantId}:${caller.businessId}:${version.tenant}:${version.partner}:${JSON.stringify([categoryId ?? null, words, campaignId ?? null])}`;
       // The answer adds what the partner last ordered, which moves with its orders alone.
-      const key = JSON.stringify([pricedKey, caller.catalogueVersion.orders]);
+      const key = `${pricedKey}:${version.orders}`;
       const answer = await answers.answer(key, at.getTime(), async () => {
         const [list, ordered] = await Promise.all([
           priced.list(pricedKey, at, async () => {
@@ -99,9 +93,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
               staleAt: nextPriceChange(pricing, at)?.getTime() ?? null,
             };
           }),
-          lastOrdered.get(`${caller.businessId}:${caller.catalogueVersion.orders}`, () =>
-            lastOrders(db, scope),
-          ),
+          lastOrdered.get(`${caller.businessId}:${version.orders}`, () => lastOrders(db, scope)),
         ]);
         const body: CatalogueRecord = {
           categories: list.categories,
