@@ -17,7 +17,8 @@
 //   quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
 //   products and for one grown to ~3,000; and the first answer after a price change and after an order against
-//   the cached answer asked right after it, with a browser's Accept-Encoding.
+//   the cached answer asked right after it, with a browser's Accept-Encoding (and the same after a change of one
+//   SKU, which every partner's listing follows).
 // Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
 // `rounds` times, service and baseline in turn, and each figure is the median of its runs, so a burst of other
 // work on the machine moves both sides alike. It prints each ratio beside its goal.
@@ -91,8 +92,18 @@ async function serveService(root, databaseUrl) {
   const tenantIds = Object.fromEntries(
     (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
   );
-  process.on('message', async ({ bump, ordered, cpu }) => {
+  process.on('message', async ({ bump, ordered, touched, cpu }) => {
     if (cpu) return process.send({ cpu: process.cpuUsage() });
+    // What a change of one SKU writes: its row, and the brand's version in the same transaction.
+    if (touched) {
+      await db.transaction(async (tx) => {
+        await tx.execute(sql`
+          update skus set stock_quantity = stock_quantity + 1
+          where id = (select id from skus where tenant_id = ${tenantIds[touched]} order by code limit 1)`);
+        await bumpTenantCatalogue(tx, tenantIds[touched]);
+      });
+      return process.send({ bumped: touched });
+    }
     // What an order writes for the catalogue: its partner's last-ordered version moves.
     if (ordered) {
       await db.execute(
@@ -421,16 +432,17 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
 
   const small = await freshBuildMs(service, base, headers, SMALL_BRAND);
   const big = await freshBuildMs(service, base, bigHeaders, BIG_BRAND);
-  for (const [what, change] of [
-    ['price change', 'bump'],
-    ['order', 'ordered'],
+  for (const [what, change, goal] of [
+    ['price change', 'bump', '<= 5'],
+    ['order', 'ordered', '<= 5'],
+    ['SKU change', 'touched', ''],
   ]) {
     const first = await freshBuildMs(service, base, browserHeaders, SMALL_BRAND, change);
     rows.push({
       what: `first catalogue ms after ${what} vs cached`,
       service: first.ms,
       bare: first.cachedMs,
-      goal: '<= 5',
+      goal,
       ratio: first.ms / first.cachedMs,
     });
   }
