@@ -149,6 +149,10 @@ describe('cached catalogue', () => {
     // The dealer's price list has the mixer at 95,000 paise; the retailer buys at list price.
     assert.equal(priceOf(dealer, mixer), 95_000);
     assert.notEqual(priceOf(retailer, mixer), 95_000);
+    // Nor are its last orders, though both share the brand's kept listing.
+    const lastOf = (answer: CatalogueAnswer) => answer.items.find((item) => item.id === mixer)?.lastQuantity;
+    assert.equal(lastOf(dealer), 12);
+    assert.equal(lastOf(retailer), null);
   });
 
   test('a price change written with its version bump is in the very next answer of another instance too', async () => {
