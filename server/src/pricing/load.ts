@@ -31,7 +31,7 @@ function undated<T extends { startsAt: string | null; endsAt: string | null }>(r
  * rules and benefits that may apply to it, and its price list entries (of `skuIds` only, when given).
  */
 export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string[]): Promise<PricingRules> {
-  return (await pricingAndListing(db, scope, skuIds)).pricing;
+  return (await pricingAndListing(db, scope, skuIds, false)).pricing;
 }
 
 /** `loadPricing` of every SKU, with the tenant's listing version read in the same query. */
@@ -39,13 +39,14 @@ export function loadPricingAndListing(
   db: Db,
   scope: Scope,
 ): Promise<{ pricing: PricingRules; listingVersion: number }> {
-  return pricingAndListing(db, scope);
+  return pricingAndListing(db, scope, undefined, true);
 }
 
 async function pricingAndListing(
   db: Db,
   scope: Scope,
-  skuIds?: readonly string[],
+  skuIds: readonly string[] | undefined,
+  withListing: boolean,
 ): Promise<{ pricing: PricingRules; listingVersion: number }> {
   const forPartner = (table: typeof priceRules | typeof settlementBenefits) =>
     and(
@@ -108,7 +109,9 @@ async function pricingAndListing(
       tier: sql<
         Record<string, number>
       >`(select coalesce(json_object_agg(${priceListItems.skuId}, ${priceListItems.pricePaise}), '{}'::json) from ${priceListItems} where ${tierWhere})`,
-      listingVersion: sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`,
+      listingVersion: withListing
+        ? sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`
+        : sql<number>`0`,
     })
     .from(businesses)
     .leftJoin(
