@@ -224,6 +224,20 @@ test('keyboard: / searches, j and k walk the queue, Enter opens, ? lists the sho
   await expect(page.getByRole('table', { name: 'Orders found' })).toContainText(order.number);
 });
 
+test('the selected rail link keeps its contrast under the mouse, and so does one not selected', async ({
+  page,
+}) => {
+  await consoleSignIn(page, STAFF.admin, '/console/partners');
+  await expect(page.getByRole('heading', { name: 'Partners', level: 1 })).toBeVisible();
+  const rail = page.getByRole('navigation', { name: 'Areas' });
+  const selected = rail.getByRole('link', { name: 'Partners' });
+  await expect(selected).toHaveAttribute('aria-current', 'page');
+  await selected.hover();
+  await expectNoAxeProblems(page, 'selected rail link under the mouse');
+  await rail.getByRole('link', { name: 'Money' }).hover();
+  await expectNoAxeProblems(page, 'rail link under the mouse');
+});
+
 test('every console page has no serious or critical accessibility problem, nor a console error', async ({
   page,
   request,

@@ -15,6 +15,7 @@ describe('STATUS_COPY and the card sentence', () => {
     ['IN_TRANSIT', 'On the way', 'brand', true],
     ['RETURNED', 'Returned', 'warning', true],
     ['SHIPPED_BY_AIR', 'SHIPPED_BY_AIR', 'neutral', false],
+    ['constructor', 'constructor', 'neutral', false],
   ])('%s reads %s, %s, filled %s', (status, label, tone, filled) => {
     expect(statusCopy(status)).toEqual({ label, tone, filled });
   });

@@ -1,33 +1,32 @@
+import { isOrderStatus, statusTone } from '@/contract/statuses';
+import type { OrderStatus, StatusTone } from '@/contract/statuses';
 import type { OrderFilter, OrderSummary } from '@/contract/types';
 import { formatInr } from '@/shell/format';
-import type { Tone } from '@/ui/tones';
 
-export type StatusCopy = { label: string; tone: Tone; filled: boolean };
+export type StatusCopy = { label: string } & StatusTone;
 
-/** The label and chip of every order status, for the list and the detail alike. */
-export const STATUS_COPY: Readonly<Record<string, StatusCopy>> = {
-  DRAFT: { label: 'Draft', tone: 'neutral', filled: true },
-  CREDIT_HOLD: { label: 'On credit hold', tone: 'warning', filled: true },
-  PLACED: { label: 'Sent', tone: 'brand', filled: false },
-  ACCEPTED: { label: 'Accepted', tone: 'brand', filled: false },
-  PARTIALLY_ACCEPTED: { label: 'Partly accepted', tone: 'warning', filled: true },
-  REJECTED: { label: 'Rejected', tone: 'danger', filled: true },
-  ALLOCATED: { label: 'Being picked', tone: 'brand', filled: false },
-  PACKED: { label: 'Packed', tone: 'brand', filled: false },
-  DISPATCHED: { label: 'Dispatched', tone: 'brand', filled: true },
-  IN_TRANSIT: { label: 'On the way', tone: 'brand', filled: true },
-  DELIVERED: { label: 'Delivered', tone: 'success', filled: true },
-  RECEIVED: { label: 'Received', tone: 'success', filled: false },
-  CLOSED: { label: 'Closed', tone: 'neutral', filled: false },
-  CANCELLED: { label: 'Cancelled', tone: 'neutral', filled: false },
-  RETURNED: { label: 'Returned', tone: 'warning', filled: true },
+/** The partner's words for every order status, for the list and the detail alike. */
+const STATUS_LABEL: Readonly<Record<OrderStatus, string>> = {
+  DRAFT: 'Draft',
+  CREDIT_HOLD: 'On credit hold',
+  PLACED: 'Sent',
+  ACCEPTED: 'Accepted',
+  PARTIALLY_ACCEPTED: 'Partly accepted',
+  REJECTED: 'Rejected',
+  ALLOCATED: 'Being picked',
+  PACKED: 'Packed',
+  DISPATCHED: 'Dispatched',
+  IN_TRANSIT: 'On the way',
+  DELIVERED: 'Delivered',
+  RECEIVED: 'Received',
+  CLOSED: 'Closed',
+  CANCELLED: 'Cancelled',
+  RETURNED: 'Returned',
 };
 
 /** A status outside the table reads as itself, neutral and outlined. */
 export function statusCopy(status: string): StatusCopy {
-  return Object.hasOwn(STATUS_COPY, status)
-    ? (STATUS_COPY[status] as StatusCopy)
-    : { label: status, tone: 'neutral', filled: false };
+  return { label: isOrderStatus(status) ? STATUS_LABEL[status] : status, ...statusTone(status) };
 }
 
 /** The statuses that need the partner, each with what to do next. */

@@ -1,6 +1,7 @@
+import type { Tone } from '@/contract/statuses';
 import { colors } from '@/shell/theme';
 
-export type Tone = 'neutral' | 'success' | 'warning' | 'danger' | 'brand';
+export type { Tone } from '@/contract/statuses';
 
 /** A banner always carries news of some kind, so it has no neutral tone. */
 export type BannerTone = Exclude<Tone, 'neutral'>;

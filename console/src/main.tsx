@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { router } from './app/router';
 import { ApiError } from './lib/api';
 import { SessionProvider } from './lib/session';
-import { theme } from './lib/theme';
+import { cssVariablesResolver, theme } from './lib/theme';
 
 const client = new QueryClient({
   defaultOptions: {
@@ -26,7 +26,7 @@ const element = document.getElementById('root');
 if (!element) throw new Error('no #root in index.html');
 createRoot(element).render(
   <StrictMode>
-    <MantineProvider theme={theme}>
+    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
       <QueryClientProvider client={client}>
         <SessionProvider>
           <RouterProvider router={router} />

@@ -18,6 +18,8 @@ import {
   ALREADY_ENDED,
   BENEFIT_NEEDS,
   ENDS_BEFORE_START,
+  NO_SUCH_RULE,
+  NO_SUCH_SCHEME,
   NOT_IN_BRAND,
   ONE_OF_PRICE,
   SLAB_NEEDS_QUANTITY,
@@ -197,6 +199,82 @@ describe('price rules, schemes and the preview', () => {
     service.clock.set(new Date(at));
   });
 
+  test('a scheme is edited, refused an edit that leaves its benefit short, ended once, and audited', async () => {
+    const made = await desk('POST', '/pricing/schemes', {
+      kind: 'REBATE',
+      name: 'Year-end rebate',
+      percent: 200,
+    });
+    assert.equal(made.statusCode, 201, made.body);
+    const scheme = made.json<DeskScheme>();
+    service.clock.advance(1_000);
+    const edited = await desk('PATCH', `/pricing/schemes/${scheme.id}`, { percent: 250 });
+    assert.equal(edited.json<DeskScheme>().percent, 250);
+    const short = await desk('PATCH', `/pricing/schemes/${scheme.id}`, { kind: 'CASH_DISCOUNT' });
+    assert.deepEqual(short.json(), {
+      message: BENEFIT_NEEDS.CASH_DISCOUNT,
+      details: { field: 'withinDays' },
+    });
+    service.clock.advance(1_000);
+    assert.equal((await desk('POST', `/pricing/schemes/${scheme.id}/end`)).statusCode, 200);
+    const again = await desk('POST', `/pricing/schemes/${scheme.id}/end`);
+    assert.deepEqual([again.statusCode, again.json<{ message: string }>().message], [409, ALREADY_ENDED]);
+    const listed = (await desk('GET', '/pricing/schemes?ended=true')).json<{ items: DeskScheme[] }>();
+    assert.deepEqual(
+      listed.items.filter((each) => each.id === scheme.id).map((each) => [each.kind, each.percent]),
+      [['REBATE', 250]],
+    );
+    const audit = (await desk('GET', `/audit?entity=scheme&id=${scheme.id}`)).json<DeskAuditPage>().items;
+    assert.deepEqual(
+      audit.map((entry) => [entry.action, entry.before, entry.after]),
+      [
+        ['scheme.ended', { endsAt: null }, { endsAt: service.clock().toISOString() }],
+        ['scheme.changed', { percent: 200 }, { percent: 250 }],
+        [
+          'scheme.created',
+          undefined,
+          {
+            kind: 'REBATE',
+            name: 'Year-end rebate',
+            percent: 200,
+            businessId: null,
+            partnerKind: null,
+            categoryId: null,
+            skuId: null,
+            minQuantity: null,
+            freeUnits: null,
+            withinDays: null,
+            startsAt: null,
+            endsAt: null,
+            active: true,
+          },
+        ],
+      ],
+    );
+  });
+
+  test('a price rule or scheme the brand does not have is not found, to edit or to end', async () => {
+    const cases = [
+      ['rules', NO_SUCH_RULE],
+      ['schemes', NO_SUCH_SCHEME],
+    ] as const;
+    for (const [kind, message] of cases) {
+      for (const id of ['8a4c7f6e-0000-4000-8000-000000000000', 'not-an-id']) {
+        const edit = await desk('PATCH', `/pricing/${kind}/${id}`, { name: 'x' });
+        const end = await desk('POST', `/pricing/${kind}/${id}/end`);
+        assert.deepEqual(
+          [
+            edit.statusCode,
+            edit.json<{ message: string }>().message,
+            end.statusCode,
+            end.json<{ message: string }>().message,
+          ],
+          [404, message, 404, message],
+          `${kind} ${id}`,
+        );
+      }
+    }
+  });
   test('a price list is made, priced per SKU (never above the MRP) and read back', async () => {
     const made = await desk('POST', '/pricing/lists', { code: 'GOLD', name: 'Gold dealers' });
     assert.equal(made.statusCode, 201, made.body);

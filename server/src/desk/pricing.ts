@@ -37,6 +37,7 @@ import { priceFor } from '../pricing/engine';
 import { loadPricing, pricedSkus } from '../pricing/load';
 import { roundPaise } from '../pricing/money';
 import type { Services } from '../services';
+import type { Staff } from './guard';
 import { catalogueAdminOf, catalogueChange, isUniqueViolation, requireCatalogueAdmin } from './admin';
 import { partnerOf } from './ledger';
 import { differences } from './skus';
@@ -100,7 +101,8 @@ type BenefitRow = typeof settlementBenefits.$inferSelect;
 /** The brand's own kind is never a rule's target: partners are the other kinds. */
 const partnerKindOf = (kind: RuleRow['partnerKind']) => (kind === 'MANUFACTURER' ? null : kind);
 
-function ruleOf(row: RuleRow): DeskPriceRule {
+/** A rule's or a scheme's row as the desk reads it: no tenant, times as text. */
+function datedOf<Row extends Pick<RuleRow, 'tenantId' | 'startsAt' | 'endsAt' | 'partnerKind'>>(row: Row) {
   const { tenantId: _tenant, startsAt, endsAt, partnerKind, ...rest } = row;
   return {
     ...rest,
@@ -110,15 +112,8 @@ function ruleOf(row: RuleRow): DeskPriceRule {
   };
 }
 
-function schemeOf(row: BenefitRow): DeskScheme {
-  const { tenantId: _tenant, startsAt, endsAt, partnerKind, ...rest } = row;
-  return {
-    ...rest,
-    partnerKind: partnerKindOf(partnerKind),
-    startsAt: textOf(startsAt),
-    endsAt: textOf(endsAt),
-  };
-}
+const ruleOf = (row: RuleRow): DeskPriceRule => datedOf(row);
+const schemeOf = (row: BenefitRow): DeskScheme => datedOf(row);
 
 function checkRule(rule: Omit<DeskPriceRule, 'id'>): void {
   if ((rule.percentOff === null) === (rule.pricePaise === null)) {
@@ -167,6 +162,162 @@ const SCHEME_DEFAULTS = {
   startsAt: null,
   endsAt: null,
   active: true,
+};
+
+type Window = { startsAt: Date | null; endsAt: Date | null };
+
+const windowOf = (fields: Scope): Window => ({
+  startsAt: dateOf(fields.startsAt) ?? null,
+  endsAt: dateOf(fields.endsAt) ?? null,
+});
+
+// A query over either table answers the union of both tables' rows; each below is of `rules.table`'s own.
+type DatedTable = typeof priceRules | typeof settlementBenefits;
+
+/** A price rule or a scheme: each is checked, scoped to the brand, dated, audited and ended the same way. */
+type DatedRules<Table extends DatedTable, Fields extends Scope> = {
+  table: Table;
+  entity: 'price_rule' | 'scheme';
+  noSuch: string;
+  check: (fields: Fields) => void;
+  fieldsOf: (row: Table['$inferSelect']) => Fields;
+  stored: (fields: Fields, window: Window, tenantId: string) => Table['$inferInsert'];
+};
+
+async function lockedRow<Table extends DatedTable, Fields extends Scope>(
+  rules: DatedRules<Table, Fields>,
+  tx: Db,
+  tenantId: string,
+  id: string,
+): Promise<Table['$inferSelect']> {
+  const table: DatedTable = rules.table;
+  const [row] = isUuid(id)
+    ? await tx
+        .select()
+        .from(table)
+        .where(and(eq(table.tenantId, tenantId), eq(table.id, id)))
+        .for('update')
+    : [];
+  const own = row as Table['$inferSelect'] | undefined;
+  if (!own) throw new HttpError(404, rules.noSuch);
+  return own;
+}
+
+async function updated<Table extends DatedTable, Fields extends Scope>(
+  rules: DatedRules<Table, Fields>,
+  tx: Db,
+  id: string,
+  values: Partial<DatedTable['$inferInsert']>,
+): Promise<Table['$inferSelect']> {
+  const table: DatedTable = rules.table;
+  const [row] = await tx.update(table).set(values).where(eq(table.id, id)).returning();
+  const own = row as Table['$inferSelect'] | undefined;
+  if (!own) throw new HttpError(404, rules.noSuch);
+  return own;
+}
+
+function createDated<Table extends DatedTable, Fields extends Scope>(
+  db: Db,
+  staff: Staff,
+  at: Date,
+  rules: DatedRules<Table, Fields>,
+  fields: Fields,
+): Promise<Table['$inferSelect']> {
+  rules.check(fields);
+  return catalogueChange(db, staff, at, async (tx) => {
+    await checkScope(tx, staff.tenantId, fields);
+    const table: DatedTable = rules.table;
+    const [row] = await tx
+      .insert(table)
+      .values(rules.stored(fields, windowOf(fields), staff.tenantId))
+      .returning();
+    const made = row as Table['$inferSelect'] | undefined;
+    if (!made) throw new Error(`${rules.entity} not inserted`);
+    return {
+      result: made,
+      audit: [{ action: `${rules.entity}.created`, entity: rules.entity, entityId: made.id, after: fields }],
+    };
+  });
+}
+
+function changeDated<Table extends DatedTable, Fields extends Scope>(
+  db: Db,
+  staff: Staff,
+  at: Date,
+  rules: DatedRules<Table, Fields>,
+  id: string,
+  patch: Partial<Fields>,
+): Promise<Table['$inferSelect']> {
+  return catalogueChange(db, staff, at, async (tx) => {
+    const before = await lockedRow(rules, tx, staff.tenantId, id);
+    const fields = rules.fieldsOf(before);
+    const after: Fields = { ...fields, ...patch };
+    rules.check(after);
+    await checkScope(tx, staff.tenantId, after);
+    const changed = await updated(rules, tx, before.id, rules.stored(after, windowOf(after), staff.tenantId));
+    return {
+      result: changed,
+      audit: [
+        {
+          action: `${rules.entity}.changed`,
+          entity: rules.entity,
+          entityId: before.id,
+          ...differences(fields, after),
+        },
+      ],
+    };
+  });
+}
+
+/** Ends it now; one that has already ended stays as it was. */
+function endDated<Table extends DatedTable, Fields extends Scope>(
+  db: Db,
+  staff: Staff,
+  at: Date,
+  rules: DatedRules<Table, Fields>,
+  id: string,
+): Promise<Table['$inferSelect']> {
+  return catalogueChange(db, staff, at, async (tx) => {
+    const before = await lockedRow(rules, tx, staff.tenantId, id);
+    if (before.endsAt && before.endsAt.getTime() <= at.getTime()) throw new HttpError(409, ALREADY_ENDED);
+    const changed = await updated(rules, tx, before.id, { endsAt: at });
+    return {
+      result: changed,
+      audit: [
+        {
+          action: `${rules.entity}.ended`,
+          entity: rules.entity,
+          entityId: before.id,
+          before: { endsAt: textOf(before.endsAt) },
+          after: { endsAt: at.toISOString() },
+        },
+      ],
+    };
+  });
+}
+
+const PRICE_RULES: DatedRules<typeof priceRules, Omit<DeskPriceRule, 'id'>> = {
+  table: priceRules,
+  entity: 'price_rule',
+  noSuch: NO_SUCH_RULE,
+  check: checkRule,
+  fieldsOf: (row) => {
+    const { id: _id, ...fields } = ruleOf(row);
+    return fields;
+  },
+  stored: (fields, window, tenantId) => ({ ...fields, ...window, tenantId }),
+};
+
+const SCHEMES: DatedRules<typeof settlementBenefits, Omit<DeskScheme, 'id'>> = {
+  table: settlementBenefits,
+  entity: 'scheme',
+  noSuch: NO_SUCH_SCHEME,
+  check: checkScheme,
+  fieldsOf: (row) => {
+    const { id: _id, ...fields } = schemeOf(row);
+    return fields;
+  },
+  stored: (fields, window, tenantId) => ({ ...fields, ...window, tenantId }),
 };
 
 async function priceListOf(db: Db, tenantId: string, id: string): Promise<DeskPriceList> {
@@ -373,17 +524,6 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
     },
   );
 
-  const ruleRow = async (tx: Db, tenantId: string, id: string) => {
-    if (!isUuid(id)) throw new HttpError(404, NO_SUCH_RULE);
-    const [row] = await tx
-      .select()
-      .from(priceRules)
-      .where(and(eq(priceRules.tenantId, tenantId), eq(priceRules.id, id)))
-      .for('update');
-    if (!row) throw new HttpError(404, NO_SUCH_RULE);
-    return row;
-  };
-
   app.post(
     '/pricing/rules',
     {
@@ -393,26 +533,8 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
       },
     },
     async (request, reply) => {
-      const staff = catalogueAdminOf(request);
       const rule = { ...RULE_DEFAULTS, ...request.body };
-      checkRule(rule);
-      const row = await catalogueChange(db, staff, now(), async (tx) => {
-        await checkScope(tx, staff.tenantId, rule);
-        const [made] = await tx
-          .insert(priceRules)
-          .values({
-            ...rule,
-            tenantId: staff.tenantId,
-            startsAt: dateOf(rule.startsAt) ?? null,
-            endsAt: dateOf(rule.endsAt) ?? null,
-          })
-          .returning();
-        if (!made) throw new Error('rule not inserted');
-        return {
-          result: made,
-          audit: [{ action: 'price_rule.created', entity: 'price_rule', entityId: made.id, after: rule }],
-        };
-      });
+      const row = await createDated(db, catalogueAdminOf(request), now(), PRICE_RULES, rule);
       return reply.code(201).send(ruleOf(row));
     },
   );
@@ -427,31 +549,8 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
       },
     },
     async (request) => {
-      const staff = catalogueAdminOf(request);
-      const row = await catalogueChange(db, staff, now(), async (tx) => {
-        const before = ruleOf(await ruleRow(tx, staff.tenantId, request.params.id));
-        const { id, ...fields } = before;
-        const after = { ...fields, ...request.body };
-        checkRule(after);
-        await checkScope(tx, staff.tenantId, after);
-        const [changed] = await tx
-          .update(priceRules)
-          .set({ ...after, startsAt: dateOf(after.startsAt) ?? null, endsAt: dateOf(after.endsAt) ?? null })
-          .where(eq(priceRules.id, id))
-          .returning();
-        if (!changed) throw new HttpError(404, NO_SUCH_RULE);
-        return {
-          result: changed,
-          audit: [
-            {
-              action: 'price_rule.changed',
-              entity: 'price_rule',
-              entityId: id,
-              ...differences(fields, after),
-            },
-          ],
-        };
-      });
+      const { params, body } = request;
+      const row = await changeDated(db, catalogueAdminOf(request), now(), PRICE_RULES, params.id, body);
       return ruleOf(row);
     },
   );
@@ -460,46 +559,12 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
     '/pricing/rules/:id/end',
     { schema: { params: DeskIdParams, response: { 200: DeskPriceRule, ...refusals(401, 403, 404, 409) } } },
     async (request) => {
-      const staff = catalogueAdminOf(request);
-      const at = now();
-      const row = await catalogueChange(db, staff, at, async (tx) => {
-        const before = await ruleRow(tx, staff.tenantId, request.params.id);
-        if (before.endsAt && before.endsAt.getTime() <= at.getTime()) throw new HttpError(409, ALREADY_ENDED);
-        const [changed] = await tx
-          .update(priceRules)
-          .set({ endsAt: at })
-          .where(eq(priceRules.id, before.id))
-          .returning();
-        if (!changed) throw new HttpError(404, NO_SUCH_RULE);
-        return {
-          result: changed,
-          audit: [
-            {
-              action: 'price_rule.ended',
-              entity: 'price_rule',
-              entityId: before.id,
-              before: { endsAt: textOf(before.endsAt) },
-              after: { endsAt: at.toISOString() },
-            },
-          ],
-        };
-      });
+      const row = await endDated(db, catalogueAdminOf(request), now(), PRICE_RULES, request.params.id);
       return ruleOf(row);
     },
   );
 
   // ---- Schemes settled after the sale
-
-  const schemeRow = async (tx: Db, tenantId: string, id: string) => {
-    if (!isUuid(id)) throw new HttpError(404, NO_SUCH_SCHEME);
-    const [row] = await tx
-      .select()
-      .from(settlementBenefits)
-      .where(and(eq(settlementBenefits.tenantId, tenantId), eq(settlementBenefits.id, id)))
-      .for('update');
-    if (!row) throw new HttpError(404, NO_SUCH_SCHEME);
-    return row;
-  };
 
   app.get(
     '/pricing/schemes',
@@ -531,26 +596,8 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
     '/pricing/schemes',
     { schema: { body: DeskSchemeCreate, response: { 201: DeskScheme, ...refusals(400, 401, 403, 422) } } },
     async (request, reply) => {
-      const staff = catalogueAdminOf(request);
       const scheme = { ...SCHEME_DEFAULTS, ...request.body };
-      checkScheme(scheme);
-      const row = await catalogueChange(db, staff, now(), async (tx) => {
-        await checkScope(tx, staff.tenantId, scheme);
-        const [made] = await tx
-          .insert(settlementBenefits)
-          .values({
-            ...scheme,
-            tenantId: staff.tenantId,
-            startsAt: dateOf(scheme.startsAt) ?? null,
-            endsAt: dateOf(scheme.endsAt) ?? null,
-          })
-          .returning();
-        if (!made) throw new Error('scheme not inserted');
-        return {
-          result: made,
-          audit: [{ action: 'scheme.created', entity: 'scheme', entityId: made.id, after: scheme }],
-        };
-      });
+      const row = await createDated(db, catalogueAdminOf(request), now(), SCHEMES, scheme);
       return reply.code(201).send(schemeOf(row));
     },
   );
@@ -565,25 +612,8 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
       },
     },
     async (request) => {
-      const staff = catalogueAdminOf(request);
-      const row = await catalogueChange(db, staff, now(), async (tx) => {
-        const { id, ...fields } = schemeOf(await schemeRow(tx, staff.tenantId, request.params.id));
-        const after = { ...fields, ...request.body };
-        checkScheme(after);
-        await checkScope(tx, staff.tenantId, after);
-        const [changed] = await tx
-          .update(settlementBenefits)
-          .set({ ...after, startsAt: dateOf(after.startsAt) ?? null, endsAt: dateOf(after.endsAt) ?? null })
-          .where(eq(settlementBenefits.id, id))
-          .returning();
-        if (!changed) throw new HttpError(404, NO_SUCH_SCHEME);
-        return {
-          result: changed,
-          audit: [
-            { action: 'scheme.changed', entity: 'scheme', entityId: id, ...differences(fields, after) },
-          ],
-        };
-      });
+      const { params, body } = request;
+      const row = await changeDated(db, catalogueAdminOf(request), now(), SCHEMES, params.id, body);
       return schemeOf(row);
     },
   );
@@ -592,30 +622,7 @@ export const deskPricingRoutes: FastifyPluginAsyncTypebox<Services> = async (app
     '/pricing/schemes/:id/end',
     { schema: { params: DeskIdParams, response: { 200: DeskScheme, ...refusals(401, 403, 404, 409) } } },
     async (request) => {
-      const staff = catalogueAdminOf(request);
-      const at = now();
-      const row = await catalogueChange(db, staff, at, async (tx) => {
-        const before = await schemeRow(tx, staff.tenantId, request.params.id);
-        if (before.endsAt && before.endsAt.getTime() <= at.getTime()) throw new HttpError(409, ALREADY_ENDED);
-        const [changed] = await tx
-          .update(settlementBenefits)
-          .set({ endsAt: at })
-          .where(eq(settlementBenefits.id, before.id))
-          .returning();
-        if (!changed) throw new HttpError(404, NO_SUCH_SCHEME);
-        return {
-          result: changed,
-          audit: [
-            {
-              action: 'scheme.ended',
-              entity: 'scheme',
-              entityId: before.id,
-              before: { endsAt: textOf(before.endsAt) },
-              after: { endsAt: at.toISOString() },
-            },
-          ],
-        };
-      });
+      const row = await endDated(db, catalogueAdminOf(request), now(), SCHEMES, request.params.id);
       return schemeOf(row);
     },
   );

@@ -1,20 +1,11 @@
-import {
-  Alert,
-  Button,
-  Group,
-  Loader,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
+import { NativeSelect, Table, Text } from '@mantine/core';
 import { useNavigate } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { AnchorLink, ButtonLink } from '../../components/links';
+import { ListPage } from '../../components/ListPage';
+import { useSearchTerm } from '../../lib/useSearchTerm';
+import type { Column } from '../../components/RecordsTable';
 import { stepRow } from '../../lib/keyboard';
 import { formatRupees } from '../../lib/money';
 import { useShortcuts } from '../../lib/useShortcuts';
@@ -28,14 +19,24 @@ const ACTIVE_CHOICES = [
   { value: 'false', label: 'Not active' },
 ];
 
+const COLUMNS: readonly Column[] = [
+  { label: 'SKU' },
+  { label: 'Family' },
+  { label: 'Category' },
+  { label: 'List price', figures: true },
+  { label: 'MRP', figures: true },
+  { label: 'GST', figures: true },
+  { label: 'Stock', figures: true },
+  { label: 'Status' },
+];
+
 export function CataloguePage() {
-  const [typed, setTyped] = useState('');
-  const [q] = useDebouncedValue(typed.trim(), 250);
+  const search = useSearchTerm();
   const [categoryId, setCategoryId] = useState('');
   const [active, setActive] = useState('');
   const families = useFamilies();
   const filter: SkusFilter = {
-    ...(q ? { q } : {}),
+    ...(search.term ? { q: search.term } : {}),
     ...(categoryId ? { categoryId } : {}),
     ...(active ? { active: active === 'true' } : {}),
   };
@@ -56,102 +57,72 @@ export function CataloguePage() {
     },
   });
   return (
-    <Stack>
-      <Group justify="space-between">
-        <Title order={1} size="h3">
-          Catalogue
-        </Title>
-        <ButtonLink to="/catalogue/new">New SKU</ButtonLink>
-      </Group>
-      <Group align="flex-end">
-        <TextInput
-          label="Code, name or barcode"
-          value={typed}
-          onChange={(event) => setTyped(event.currentTarget.value)}
-          w={280}
-        />
-        <NativeSelect
-          label="Category"
-          value={categoryId}
-          onChange={(event) => setCategoryId(event.currentTarget.value)}
-          data={[
-            { value: '', label: 'Any' },
-            ...(families.data?.categories ?? []).map((category) => ({
-              value: category.id,
-              label: category.name,
-            })),
-          ]}
-        />
-        <NativeSelect
-          label="Active"
-          value={active}
-          onChange={(event) => setActive(event.currentTarget.value)}
-          data={ACTIVE_CHOICES}
-        />
-      </Group>
-      {skus.error ? <Alert color="red">{skus.error.message}</Alert> : null}
-      {skus.isPending ? <Loader aria-label="Loading products" /> : null}
-      {skus.isSuccess && rows.length === 0 ? (
-        <Text>No SKU matches. New SKUs are added in a family with “New SKU”.</Text>
-      ) : null}
-      {rows.length > 0 ? (
-        <Table aria-label="SKUs">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>SKU</Table.Th>
-              <Table.Th>Family</Table.Th>
-              <Table.Th>Category</Table.Th>
-              <Table.Th ta="right">List price</Table.Th>
-              <Table.Th ta="right">MRP</Table.Th>
-              <Table.Th ta="right">GST</Table.Th>
-              <Table.Th ta="right">Stock</Table.Th>
-              <Table.Th>Status</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {rows.map((sku, index) => (
-              <Table.Tr
-                key={sku.id}
-                h={40}
-                ref={(element) => {
-                  rowRefs.current[index] = element;
-                }}
-                tabIndex={-1}
-                aria-selected={index === cursor}
-                bg={index === cursor ? 'brand.0' : undefined}
-              >
-                <Table.Td>
-                  <AnchorLink to="/catalogue/$skuId" params={{ skuId: sku.id }} fw={600}>
-                    {sku.code}
-                  </AnchorLink>{' '}
-                  <Text span size="sm">
-                    {sku.name}
-                  </Text>
-                </Table.Td>
-                <Table.Td>{sku.family.name}</Table.Td>
-                <Table.Td>{sku.category.name}</Table.Td>
-                <Table.Td ta="right">{formatRupees(sku.listPricePaise)}</Table.Td>
-                <Table.Td ta="right">{formatRupees(sku.mrpPaise)}</Table.Td>
-                <Table.Td ta="right">{gstLabel(sku.gstRate)}</Table.Td>
-                <Table.Td ta="right">
-                  {sku.stockQuantity} {sku.baseUom}
-                </Table.Td>
-                <Table.Td>{sku.active ? 'Active' : 'Not active'}</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
-      {skus.hasNextPage ? (
-        <Button
-          variant="default"
-          w={200}
-          onClick={() => void skus.fetchNextPage()}
-          loading={skus.isFetchingNextPage}
+    <ListPage
+      title="Catalogue"
+      action={<ButtonLink to="/catalogue/new">New SKU</ButtonLink>}
+      search={search}
+      searchLabel="Code, name or barcode"
+      searchWidth={280}
+      filters={
+        <>
+          <NativeSelect
+            label="Category"
+            value={categoryId}
+            onChange={(event) => setCategoryId(event.currentTarget.value)}
+            data={[
+              { value: '', label: 'Any' },
+              ...(families.data?.categories ?? []).map((category) => ({
+                value: category.id,
+                label: category.name,
+              })),
+            ]}
+          />
+          <NativeSelect
+            label="Active"
+            value={active}
+            onChange={(event) => setActive(event.currentTarget.value)}
+            data={ACTIVE_CHOICES}
+          />
+        </>
+      }
+      list={skus}
+      rowCount={rows.length}
+      loadingLabel="Loading products"
+      empty="No SKU matches. New SKUs are added in a family with “New SKU”."
+      tableLabel="SKUs"
+      columns={COLUMNS}
+      moreLabel="More SKUs"
+    >
+      {rows.map((sku, index) => (
+        <Table.Tr
+          key={sku.id}
+          h={40}
+          ref={(element) => {
+            rowRefs.current[index] = element;
+          }}
+          tabIndex={-1}
+          aria-selected={index === cursor}
+          bg={index === cursor ? 'brand.0' : undefined}
         >
-          More SKUs
-        </Button>
-      ) : null}
-    </Stack>
+          <Table.Td>
+            <AnchorLink to="/catalogue/$skuId" params={{ skuId: sku.id }} fw={600}>
+              {sku.code}
+            </AnchorLink>{' '}
+            <Text span size="sm">
+              {sku.name}
+            </Text>
+          </Table.Td>
+          <Table.Td>{sku.family.name}</Table.Td>
+          <Table.Td>{sku.category.name}</Table.Td>
+          <Table.Td ta="right">{formatRupees(sku.listPricePaise)}</Table.Td>
+          <Table.Td ta="right">{formatRupees(sku.mrpPaise)}</Table.Td>
+          <Table.Td ta="right">{gstLabel(sku.gstRate)}</Table.Td>
+          <Table.Td ta="right">
+            {sku.stockQuantity} {sku.baseUom}
+          </Table.Td>
+          <Table.Td>{sku.active ? 'Active' : 'Not active'}</Table.Td>
+        </Table.Tr>
+      ))}
+    </ListPage>
   );
 }

@@ -6,7 +6,7 @@ import { DeskSkuCreate } from '../../../../contract/deskCatalogue';
 import { AnchorLink } from '../../components/links';
 import { contractResolver } from '../../lib/contractResolver';
 import { useCreateSku, useFamilies } from './api';
-import { showRefusal } from './refusal';
+import { showRefusal } from '../../lib/refusal';
 import type { NewSkuForm } from './skuForm';
 import { SKU_MESSAGES, skuCreateOf, skuField } from './skuForm';
 import { SkuFields } from './SkuFields';

@@ -23,7 +23,7 @@ import { AnchorLink } from '../../components/links';
 import { contractResolver } from '../../lib/contractResolver';
 import { TONE_COLOR } from '../../lib/status';
 import { useSaveSku, useSku, useUploadSkuMedia } from './api';
-import { showRefusal } from './refusal';
+import { showRefusal } from '../../lib/refusal';
 import type { SkuForm } from './skuForm';
 import { SKU_MESSAGES, skuField, skuFieldsOf, skuFormOf, skuPatchOf } from './skuForm';
 import { SkuFields } from './SkuFields';

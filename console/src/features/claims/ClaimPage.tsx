@@ -4,7 +4,6 @@ import {
   Button,
   Group,
   Loader,
-  Modal,
   Paper,
   Stack,
   Table,
@@ -15,15 +14,15 @@ import {
 } from '@mantine/core';
 import { getRouteApi } from '@tanstack/react-router';
 import { useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
 import { DeskRejectClaimBody, DeskSettleClaimBody } from '../../../../contract/claims';
 import type { DeskClaim } from '../../../../contract/claims';
 import { AuditTrail } from '../../components/AuditTrail';
 import { AuthImage } from '../../components/AuthImage';
+import { ConfirmDialog, ReasonDialog } from '../../components/ConfirmDialog';
 import { MoneyInput } from '../../components/MoneyInput';
 import { formatWhen } from '../../components/When';
-import { ApiError } from '../../lib/api';
 import { contractResolver } from '../../lib/contractResolver';
 import { formatRupees, parseRupees, rupeesText } from '../../lib/money';
 import { TONE_COLOR } from '../../lib/status';
@@ -34,157 +33,79 @@ import { AnchorLink } from '../../components/links';
 const route = getRouteApi('/framed/claims/$claimId');
 
 type SettleForm = { amount: string; note: string };
-type RejectForm = { reason: string };
 
 const settleBody = (form: SettleForm) => ({
   amountPaise: parseRupees(form.amount) ?? Number.NaN,
   ...(form.note.trim() ? { note: form.note.trim() } : {}),
 });
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const settleField = (path: string) => (path === 'amountPaise' ? 'amount' : path);
 
 function SettleDialog({ claim, onClose }: { claim: DeskClaim; onClose: () => void }) {
   const settle = useSettleClaim(claim.id);
-  const [confirming, setConfirming] = useState<SettleForm | null>(null);
   const form = useForm<SettleForm>({
     defaultValues: { amount: rupeesText(claim.claimedPaise), note: '' },
     resolver: contractResolver<SettleForm, unknown>(
       DeskSettleClaimBody,
       settleBody,
       { amount: 'Enter an amount in rupees, at most what was claimed.' },
-      (path) => (path === 'amountPaise' ? 'amount' : path),
+      settleField,
     ),
   });
   const { errors } = form.formState;
-  const amount = confirming ? (parseRupees(confirming.amount) ?? 0) : 0;
   return (
-    <Modal opened onClose={onClose} title={`Settle ${claim.number}`}>
-      {confirming ? (
-        <Stack>
-          <Text>
+    <ConfirmDialog
+      title={`Settle ${claim.number}`}
+      form={form}
+      fieldOf={settleField}
+      question={(values) => {
+        const amount = parseRupees(values.amount) ?? 0;
+        return (
+          <>
             Settle {claim.number} from {claim.partner.name} with a credit note of {formatRupees(amount)}
             {amount < claim.claimedPaise
               ? ` (of ${formatRupees(claim.claimedPaise)} claimed, so partly)`
               : ' (all that was claimed)'}
             ? The credit note is booked on their ledger and they are told. It cannot be withdrawn.
-          </Text>
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={() => setConfirming(null)}>
-              Back
-            </Button>
-            <Button
-              color="red.8"
-              loading={settle.isPending}
-              onClick={() =>
-                settle.mutate(settleBody(confirming), {
-                  onSuccess: onClose,
-                  onError: (error) => {
-                    setConfirming(null);
-                    if (error instanceof ApiError && error.field === 'amountPaise')
-                      form.setError('amount', { message: error.message });
-                    else form.setError('root', { message: messageOf(error) });
-                  },
-                })
-              }
-            >
-              Issue credit note
-            </Button>
-          </Group>
-        </Stack>
-      ) : (
-        <form onSubmit={form.handleSubmit(setConfirming)} noValidate>
-          <Stack>
-            <Text size="sm">
-              Claimed: {formatRupees(claim.claimedPaise)}. Settle all of it, or less to settle it in part.
-            </Text>
-            <MoneyInput
-              label="Credit note amount"
-              data-autofocus
-              error={errors.amount?.message}
-              {...form.register('amount')}
-            />
-            <Textarea
-              label="Note to the partner"
-              description="Optional"
-              autosize
-              minRows={2}
-              {...form.register('note')}
-            />
-            {errors.root ? (
-              <Alert color="red" role="alert">
-                {errors.root.message}
-              </Alert>
-            ) : null}
-            <Group justify="flex-end">
-              <Button variant="default" onClick={onClose}>
-                Back
-              </Button>
-              <Button type="submit">Continue</Button>
-            </Group>
-          </Stack>
-        </form>
-      )}
-    </Modal>
+          </>
+        );
+      }}
+      confirmLabel="Issue credit note"
+      confirm={(values) => settle.mutateAsync(settleBody(values))}
+      onClose={onClose}
+    >
+      <Text size="sm">
+        Claimed: {formatRupees(claim.claimedPaise)}. Settle all of it, or less to settle it in part.
+      </Text>
+      <MoneyInput
+        label="Credit note amount"
+        data-autofocus
+        error={errors.amount?.message}
+        {...form.register('amount')}
+      />
+      <Textarea
+        label="Note to the partner"
+        description="Optional"
+        autosize
+        minRows={2}
+        {...form.register('note')}
+      />
+    </ConfirmDialog>
   );
 }
 
 function RejectDialog({ claim, onClose }: { claim: DeskClaim; onClose: () => void }) {
   const reject = useRejectClaim(claim.id);
-  const form = useForm<RejectForm>({
-    defaultValues: { reason: '' },
-    resolver: contractResolver<RejectForm, unknown>(
-      DeskRejectClaimBody,
-      (values) => ({ reason: values.reason.trim() }),
-      {
-        reason: 'Give a reason: the partner reads it.',
-      },
-    ),
-  });
-  const reason = useWatch({ control: form.control, name: 'reason' });
-  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} title={`Reject ${claim.number}`}>
-      <form
-        onSubmit={form.handleSubmit((values) =>
-          reject
-            .mutateAsync({ reason: values.reason.trim() })
-            .then(onClose, (error: unknown) => form.setError('root', { message: messageOf(error) })),
-        )}
-        noValidate
-      >
-        <Stack>
-          <Text>
-            Reject {claim.number} from {claim.partner.name}? They will be told: {reason.trim() || '…'}
-          </Text>
-          <Textarea
-            label="Reason"
-            data-autofocus
-            autosize
-            minRows={2}
-            error={errors.reason?.message}
-            {...form.register('reason')}
-          />
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" color="red.8" loading={reject.isPending}>
-              Reject claim
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <ReasonDialog
+      title={`Reject ${claim.number}`}
+      schema={DeskRejectClaimBody}
+      blankReason="Give a reason: the partner reads it."
+      question={(reason) => `Reject ${claim.number} from ${claim.partner.name}? They will be told: ${reason}`}
+      confirmLabel="Reject claim"
+      confirm={(reason) => reject.mutateAsync({ reason })}
+      onClose={onClose}
+    />
   );
 }
 

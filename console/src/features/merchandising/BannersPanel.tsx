@@ -4,8 +4,6 @@ import {
   Checkbox,
   FileInput,
   Group,
-  Loader,
-  Modal,
   NativeSelect,
   Stack,
   Table,
@@ -19,8 +17,10 @@ import { useForm } from 'react-hook-form';
 import { BANNER_LINK_KINDS, DeskBannerCreate } from '../../../../contract/deskCatalogue';
 import type { DeskBanner } from '../../../../contract/deskCatalogue';
 import { AuthImage } from '../../components/AuthImage';
+import { FormDialog } from '../../components/FormDialog';
+import { PanelHead, RecordActions, RecordsTable } from '../../components/RecordsTable';
+import type { Column } from '../../components/RecordsTable';
 import { contractResolver } from '../../lib/contractResolver';
-import { showRefusal } from '../catalogue/refusal';
 import { windowText } from '../pricing/RulesPanel';
 import { useBannerPicture, useBanners, useDeleteBanner, useSaveBanner } from './api';
 import type { BannerForm } from './bannerForm';
@@ -28,6 +28,17 @@ import { BLANK_BANNER, bannerBodyOf, bannerField, bannerFormOf, ctrText } from '
 
 const words = (text: string) => text.replace(/_/g, ' ').toLowerCase();
 const numbers = new Intl.NumberFormat('en-IN');
+
+const BANNER_COLUMNS: readonly Column[] = [
+  { label: 'Order' },
+  { label: 'Banner' },
+  { label: 'Shown on' },
+  { label: 'Schedule' },
+  { label: 'Impressions', figures: true },
+  { label: 'Clicks', figures: true },
+  { label: 'CTR', figures: true },
+  { label: 'Actions' },
+];
 
 /** Banners in their order with schedule and how they do: impressions, clicks, click-through rate. */
 export function BannersPanel() {
@@ -37,75 +48,49 @@ export function BannersPanel() {
   const items = [...(banners.data?.items ?? [])].sort((a, b) => a.position - b.position);
   return (
     <Stack>
-      <Group justify="space-between">
-        <Title order={2} size="h4">
-          Banners
-        </Title>
-        <Button onClick={() => setEditing('new')}>New banner</Button>
-      </Group>
-      {banners.error ? <Alert color="red">{banners.error.message}</Alert> : null}
-      {remove.error ? <Alert color="red">{remove.error.message}</Alert> : null}
-      {banners.isPending ? <Loader aria-label="Loading banners" /> : null}
-      {banners.isSuccess && items.length === 0 ? (
-        <Text>No banners. Banners made here show on partners’ home and catalogue screens.</Text>
-      ) : null}
-      {items.length > 0 ? (
-        <Table aria-label="Banners">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Order</Table.Th>
-              <Table.Th>Banner</Table.Th>
-              <Table.Th>Shown on</Table.Th>
-              <Table.Th>Schedule</Table.Th>
-              <Table.Th ta="right">Impressions</Table.Th>
-              <Table.Th ta="right">Clicks</Table.Th>
-              <Table.Th ta="right">CTR</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {items.map((banner) => (
-              <Table.Tr key={banner.id} h={40}>
-                <Table.Td>{banner.position}</Table.Td>
-                <Table.Td>
-                  <Text span fw={600} size="sm">
-                    {banner.title}
-                  </Text>
-                  {banner.active ? '' : ' (not active)'}
-                </Table.Td>
-                <Table.Td>{banner.placements.map((each) => words(each.placement)).join(', ')}</Table.Td>
-                <Table.Td>{windowText(banner.startsAt, banner.endsAt)}</Table.Td>
-                <Table.Td ta="right">{numbers.format(banner.impressions)}</Table.Td>
-                <Table.Td ta="right">{numbers.format(banner.clicks)}</Table.Td>
-                <Table.Td ta="right">{ctrText(banner.clickThroughRate)}</Table.Td>
-                <Table.Td>
-                  <Group gap="xs">
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => setEditing(banner)}
-                      aria-label={`Edit ${banner.title}`}
-                    >
-                      Edit
-                    </Button>
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => {
-                        if (window.confirm(`Delete the banner “${banner.title}”? Its counts go with it.`))
-                          remove.mutate(banner.id);
-                      }}
-                      aria-label={`Delete ${banner.title}`}
-                    >
-                      Delete
-                    </Button>
-                  </Group>
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
+      <PanelHead
+        lead={
+          <Title order={2} size="h4">
+            Banners
+          </Title>
+        }
+        action={<Button onClick={() => setEditing('new')}>New banner</Button>}
+      />
+      <RecordsTable
+        label="Banners"
+        columns={BANNER_COLUMNS}
+        query={banners}
+        failures={[remove.error]}
+        loadingLabel="Loading banners"
+        empty="No banners. Banners made here show on partners’ home and catalogue screens."
+        rowCount={items.length}
+      >
+        {items.map((banner) => (
+          <Table.Tr key={banner.id} h={40}>
+            <Table.Td>{banner.position}</Table.Td>
+            <Table.Td>
+              <Text span fw={600} size="sm">
+                {banner.title}
+              </Text>
+              {banner.active ? '' : ' (not active)'}
+            </Table.Td>
+            <Table.Td>{banner.placements.map((each) => words(each.placement)).join(', ')}</Table.Td>
+            <Table.Td>{windowText(banner.startsAt, banner.endsAt)}</Table.Td>
+            <Table.Td ta="right">{numbers.format(banner.impressions)}</Table.Td>
+            <Table.Td ta="right">{numbers.format(banner.clicks)}</Table.Td>
+            <Table.Td ta="right">{ctrText(banner.clickThroughRate)}</Table.Td>
+            <Table.Td>
+              <RecordActions
+                name={banner.title}
+                onEdit={() => setEditing(banner)}
+                takeLabel="Delete"
+                question={`Delete the banner “${banner.title}”? Its counts go with it.`}
+                onTake={() => remove.mutate(banner.id)}
+              />
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </RecordsTable>
       {editing ? (
         <BannerDialog banner={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />
       ) : null}
@@ -127,83 +112,68 @@ function BannerDialog({ banner, onClose }: { banner: DeskBanner | null; onClose:
       bannerField,
     ),
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save.mutateAsync(bannerBodyOf(values));
-      onClose();
-    } catch (error) {
-      showRefusal(form, error, bannerField);
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} size="lg" title={banner ? `Edit ${banner.title}` : 'New banner'}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <TextInput label="Title" error={errors.title?.message} {...form.register('title')} />
-          <TextInput label="Subtitle" error={errors.subtitle?.message} {...form.register('subtitle')} />
-          <Group grow align="flex-start">
-            <NativeSelect
-              label="Opens"
-              data={BANNER_LINK_KINDS.map((value) => ({ value, label: words(value) }))}
-              error={errors.linkKind?.message}
-              {...form.register('linkKind')}
-            />
-            <TextInput
-              label="Link to"
-              description="A category id, a SKU id or an https address"
-              error={errors.linkRef?.message}
-              {...form.register('linkRef')}
-            />
-          </Group>
-          <Group>
-            <Checkbox label="Home screen" error={errors.onHome?.message} {...form.register('onHome')} />
-            <Checkbox label="Catalogue" {...form.register('onCatalogue')} />
-          </Group>
-          <Group grow align="flex-start">
-            <TextInput
-              label="Order"
-              inputMode="numeric"
-              error={errors.position?.message}
-              {...form.register('position')}
-            />
-            <TextInput
-              type="datetime-local"
-              label="Starts"
-              error={errors.startsAt?.message}
-              {...form.register('startsAt')}
-            />
-            <TextInput
-              type="datetime-local"
-              label="Ends"
-              error={errors.endsAt?.message}
-              {...form.register('endsAt')}
-            />
-          </Group>
-          <Checkbox label="Active" {...form.register('active')} />
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" loading={isSubmitting}>
-              {banner ? 'Save the banner' : 'Create the banner'}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-      {banner ? (
-        <BannerPicture banner={banner} />
-      ) : (
-        <Text size="sm" mt="md">
-          Add the picture once the banner is made.
-        </Text>
-      )}
-    </Modal>
+    <FormDialog
+      title={banner ? `Edit ${banner.title}` : 'New banner'}
+      size="lg"
+      form={form}
+      save={(values) => save.mutateAsync(bannerBodyOf(values))}
+      fieldOf={bannerField}
+      submitLabel={banner ? 'Save the banner' : 'Create the banner'}
+      onClose={onClose}
+      after={
+        banner ? (
+          <BannerPicture banner={banner} />
+        ) : (
+          <Text size="sm" mt="md">
+            Add the picture once the banner is made.
+          </Text>
+        )
+      }
+    >
+      <TextInput label="Title" error={errors.title?.message} {...form.register('title')} />
+      <TextInput label="Subtitle" error={errors.subtitle?.message} {...form.register('subtitle')} />
+      <Group grow align="flex-start">
+        <NativeSelect
+          label="Opens"
+          data={BANNER_LINK_KINDS.map((value) => ({ value, label: words(value) }))}
+          error={errors.linkKind?.message}
+          {...form.register('linkKind')}
+        />
+        <TextInput
+          label="Link to"
+          description="A category id, a SKU id or an https address"
+          error={errors.linkRef?.message}
+          {...form.register('linkRef')}
+        />
+      </Group>
+      <Group>
+        <Checkbox label="Home screen" error={errors.onHome?.message} {...form.register('onHome')} />
+        <Checkbox label="Catalogue" {...form.register('onCatalogue')} />
+      </Group>
+      <Group grow align="flex-start">
+        <TextInput
+          label="Order"
+          inputMode="numeric"
+          error={errors.position?.message}
+          {...form.register('position')}
+        />
+        <TextInput
+          type="datetime-local"
+          label="Starts"
+          error={errors.startsAt?.message}
+          {...form.register('startsAt')}
+        />
+        <TextInput
+          type="datetime-local"
+          label="Ends"
+          error={errors.endsAt?.message}
+          {...form.register('endsAt')}
+        />
+      </Group>
+      <Checkbox label="Active" {...form.register('active')} />
+    </FormDialog>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   Alert,
   Button,
   Group,
-  Loader,
   Modal,
   NativeSelect,
   Stack,
@@ -15,12 +14,23 @@ import {
 import { useState } from 'react';
 
 import type { DeskHomeSection, DeskHomeSectionCreate } from '../../../../contract/deskCatalogue';
+import { PanelHead, RecordActions, RecordsTable } from '../../components/RecordsTable';
+import type { Column } from '../../components/RecordsTable';
 import { useSku } from '../catalogue/api';
 import { SkuSelect } from '../catalogue/SkuSelect';
 import { useDeleteSection, useSaveSection, useSections } from './api';
 
 const KINDS = ['SUPER_STOCKIST', 'DISTRIBUTOR', 'DEALER', 'RETAILER'] as const;
 const words = (text: string) => text.replace(/_/g, ' ').toLowerCase();
+
+const SECTION_COLUMNS: readonly Column[] = [
+  { label: 'Order' },
+  { label: 'Title' },
+  { label: 'Kind' },
+  { label: 'For' },
+  { label: 'Products' },
+  { label: 'Actions' },
+];
 
 /** Home sections in the order partners see them: which products each shows, for which partners. */
 export function SectionsPanel() {
@@ -30,66 +40,42 @@ export function SectionsPanel() {
   const items = [...(sections.data?.items ?? [])].sort((a, b) => a.position - b.position);
   return (
     <Stack>
-      <Group justify="space-between">
-        <Title order={2} size="h4">
-          Home sections
-        </Title>
-        <Button onClick={() => setEditing('new')}>New section</Button>
-      </Group>
-      {sections.error ? <Alert color="red">{sections.error.message}</Alert> : null}
-      {remove.error ? <Alert color="red">{remove.error.message}</Alert> : null}
-      {sections.isPending ? <Loader aria-label="Loading home sections" /> : null}
-      {sections.isSuccess && items.length === 0 ? (
-        <Text>No home sections. Sections made here appear on partners’ home screens in this order.</Text>
-      ) : null}
-      {items.length > 0 ? (
-        <Table aria-label="Home sections">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Order</Table.Th>
-              <Table.Th>Title</Table.Th>
-              <Table.Th>Kind</Table.Th>
-              <Table.Th>For</Table.Th>
-              <Table.Th>Products</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {items.map((section) => (
-              <Table.Tr key={section.id} h={40}>
-                <Table.Td>{section.position}</Table.Td>
-                <Table.Td fw={600}>{section.title}</Table.Td>
-                <Table.Td>{section.kind === 'PICKS' ? 'Picks' : 'Buy again'}</Table.Td>
-                <Table.Td>{section.partnerKind ? words(section.partnerKind) : 'Every partner'}</Table.Td>
-                <Table.Td>{section.kind === 'PICKS' ? section.skuIds.length : '—'}</Table.Td>
-                <Table.Td>
-                  <Group gap="xs">
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => setEditing(section)}
-                      aria-label={`Edit ${section.title}`}
-                    >
-                      Edit
-                    </Button>
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => {
-                        if (window.confirm(`Delete the section “${section.title}”? Partners stop seeing it.`))
-                          remove.mutate(section.id);
-                      }}
-                      aria-label={`Delete ${section.title}`}
-                    >
-                      Delete
-                    </Button>
-                  </Group>
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
+      <PanelHead
+        lead={
+          <Title order={2} size="h4">
+            Home sections
+          </Title>
+        }
+        action={<Button onClick={() => setEditing('new')}>New section</Button>}
+      />
+      <RecordsTable
+        label="Home sections"
+        columns={SECTION_COLUMNS}
+        query={sections}
+        failures={[remove.error]}
+        loadingLabel="Loading home sections"
+        empty="No home sections. Sections made here appear on partners’ home screens in this order."
+        rowCount={items.length}
+      >
+        {items.map((section) => (
+          <Table.Tr key={section.id} h={40}>
+            <Table.Td>{section.position}</Table.Td>
+            <Table.Td fw={600}>{section.title}</Table.Td>
+            <Table.Td>{section.kind === 'PICKS' ? 'Picks' : 'Buy again'}</Table.Td>
+            <Table.Td>{section.partnerKind ? words(section.partnerKind) : 'Every partner'}</Table.Td>
+            <Table.Td>{section.kind === 'PICKS' ? section.skuIds.length : '—'}</Table.Td>
+            <Table.Td>
+              <RecordActions
+                name={section.title}
+                onEdit={() => setEditing(section)}
+                takeLabel="Delete"
+                question={`Delete the section “${section.title}”? Partners stop seeing it.`}
+                onTake={() => remove.mutate(section.id)}
+              />
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </RecordsTable>
       {editing ? (
         <SectionDialog
           section={editing === 'new' ? null : editing}

@@ -1,27 +1,11 @@
-import { MantineProvider } from '@mantine/core';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../../lib/api';
-import { theme } from '../../lib/theme';
+import { fillInMantineDom, renderWithTheme } from '../../testing/mantineDom';
 import { MoveDialog } from './MoveDialog';
 
-beforeAll(() => {
-  // jsdom has no media queries or resize observer, which Mantine's modal asks for.
-  window.matchMedia = vi.fn().mockImplementation((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-    addListener: vi.fn(),
-    removeListener: vi.fn(),
-  }));
-  window.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(fillInMantineDom);
 
 afterEach(cleanup);
 
@@ -29,11 +13,7 @@ const order = { number: 'SO-00123', buyerName: 'Jai Ambe Trading Co' };
 
 function open(to: 'REJECTED' | 'DISPATCHED', send: (body: unknown) => Promise<unknown>) {
   const onClose = vi.fn();
-  render(
-    <MantineProvider theme={theme}>
-      <MoveDialog order={order} to={to} onClose={onClose} send={send} />
-    </MantineProvider>,
-  );
+  renderWithTheme(<MoveDialog order={order} to={to} onClose={onClose} send={send} />);
   return onClose;
 }
 

@@ -5,22 +5,21 @@ import {
   Grid,
   Group,
   Loader,
-  Modal,
   NativeSelect,
   Paper,
   Stack,
   Text,
-  Textarea,
   TextInput,
   Title,
 } from '@mantine/core';
 import { getRouteApi } from '@tanstack/react-router';
 import { useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
 import { DeskPartnerPatch, DeskSuspendBody } from '../../../../contract/desk';
 import type { DeskPartner } from '../../../../contract/desk';
 import { AuditTrail } from '../../components/AuditTrail';
+import { ReasonDialog } from '../../components/ConfirmDialog';
 import { MoneyInput } from '../../components/MoneyInput';
 import { contractResolver } from '../../lib/contractResolver';
 import { formatRupees, rupeesText } from '../../lib/money';
@@ -109,57 +108,18 @@ function TermsCard({ partner }: { partner: DeskPartner }) {
 
 function SuspendDialog({ partner, onClose }: { partner: DeskPartner; onClose: () => void }) {
   const suspend = useSuspend(partner.id);
-  const form = useForm<{ reason: string }>({
-    defaultValues: { reason: '' },
-    resolver: contractResolver<{ reason: string }, unknown>(
-      DeskSuspendBody,
-      (values) => ({ reason: values.reason.trim() }),
-      {
-        reason: 'Give a reason.',
-      },
-    ),
-  });
-  const reason = useWatch({ control: form.control, name: 'reason' });
-  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} title={`Suspend ${partner.name}`}>
-      <form
-        onSubmit={form.handleSubmit((values) =>
-          suspend
-            .mutateAsync({ reason: values.reason.trim() })
-            .then(onClose, (error: unknown) => form.setError('root', { message: messageOf(error) })),
-        )}
-        noValidate
-      >
-        <Stack>
-          <Text>
-            Suspend {partner.name} ({partner.code})? Every login of theirs stops working at once and they
-            cannot order until reactivated. Reason: {reason.trim() || '…'}
-          </Text>
-          <Textarea
-            label="Reason"
-            data-autofocus
-            autosize
-            minRows={2}
-            error={errors.reason?.message}
-            {...form.register('reason')}
-          />
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" color="red.8" loading={suspend.isPending}>
-              Suspend
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <ReasonDialog
+      title={`Suspend ${partner.name}`}
+      schema={DeskSuspendBody}
+      blankReason="Give a reason."
+      question={(reason) =>
+        `Suspend ${partner.name} (${partner.code})? Every login of theirs stops working at once and they cannot order until reactivated. Reason: ${reason}`
+      }
+      confirmLabel="Suspend"
+      confirm={(reason) => suspend.mutateAsync({ reason })}
+      onClose={onClose}
+    />
   );
 }
 

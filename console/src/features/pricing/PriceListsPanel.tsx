@@ -1,12 +1,21 @@
-import { Alert, Button, Group, Loader, Modal, Stack, Table, Text, TextInput } from '@mantine/core';
+import { Alert, Button, Group, Modal, Stack, Table, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 
 import type { DeskPriceList } from '../../../../contract/deskCatalogue';
 import { MoneyInput } from '../../components/MoneyInput';
 import { PartnerPicker } from '../../components/PartnerPicker';
+import { PanelHead, RecordsTable } from '../../components/RecordsTable';
+import type { Column } from '../../components/RecordsTable';
 import { formatRupees, parseRupees } from '../../lib/money';
 import { SkuSelect } from '../catalogue/SkuSelect';
 import { useChangeList, useCreatePriceList, usePriceLists } from './api';
+
+const LIST_COLUMNS: readonly Column[] = [
+  { label: 'List' },
+  { label: 'Partners', figures: true },
+  { label: 'SKUs priced', figures: true },
+  { label: 'Actions' },
+];
 
 /** Price lists (tiers): partners filed under one buy at its prices where it lists one. */
 export function PriceListsPanel() {
@@ -17,52 +26,40 @@ export function PriceListsPanel() {
   const shown = items.find((list) => list.id === open);
   return (
     <Stack>
-      <Group justify="flex-end">
-        <Button onClick={() => setCreating(true)}>New price list</Button>
-      </Group>
-      {lists.error ? <Alert color="red">{lists.error.message}</Alert> : null}
-      {lists.isPending ? <Loader aria-label="Loading price lists" /> : null}
-      {lists.isSuccess && items.length === 0 ? (
-        <Text>No price lists. A list made here prices SKUs for the partners filed under it.</Text>
-      ) : null}
-      {items.length > 0 ? (
-        <Table aria-label="Price lists">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>List</Table.Th>
-              <Table.Th ta="right">Partners</Table.Th>
-              <Table.Th ta="right">SKUs priced</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {items.map((list) => (
-              <Table.Tr key={list.id} h={40}>
-                <Table.Td>
-                  <Text span fw={600} size="sm">
-                    {list.name}
-                  </Text>{' '}
-                  <Text span size="xs" c="gray.7">
-                    {list.code}
-                  </Text>
-                </Table.Td>
-                <Table.Td ta="right">{list.partners}</Table.Td>
-                <Table.Td ta="right">{list.items.length}</Table.Td>
-                <Table.Td>
-                  <Button
-                    size="xs"
-                    variant="default"
-                    onClick={() => setOpen(list.id)}
-                    aria-label={`Prices of ${list.name}`}
-                  >
-                    Prices
-                  </Button>
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
+      <PanelHead action={<Button onClick={() => setCreating(true)}>New price list</Button>} />
+      <RecordsTable
+        label="Price lists"
+        columns={LIST_COLUMNS}
+        query={lists}
+        loadingLabel="Loading price lists"
+        empty="No price lists. A list made here prices SKUs for the partners filed under it."
+        rowCount={items.length}
+      >
+        {items.map((list) => (
+          <Table.Tr key={list.id} h={40}>
+            <Table.Td>
+              <Text span fw={600} size="sm">
+                {list.name}
+              </Text>{' '}
+              <Text span size="xs" c="gray.7">
+                {list.code}
+              </Text>
+            </Table.Td>
+            <Table.Td ta="right">{list.partners}</Table.Td>
+            <Table.Td ta="right">{list.items.length}</Table.Td>
+            <Table.Td>
+              <Button
+                size="xs"
+                variant="default"
+                onClick={() => setOpen(list.id)}
+                aria-label={`Prices of ${list.name}`}
+              >
+                Prices
+              </Button>
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </RecordsTable>
       {creating ? <NewListDialog onClose={() => setCreating(false)} /> : null}
       {shown ? <ListPricesDialog list={shown} onClose={() => setOpen(null)} /> : null}
     </Stack>

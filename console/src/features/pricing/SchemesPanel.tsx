@@ -1,22 +1,13 @@
-import {
-  Alert,
-  Button,
-  Group,
-  Loader,
-  Modal,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-} from '@mantine/core';
+import { Button, Group, NativeSelect, Stack, Table, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { BENEFIT_KINDS, DeskSchemeCreate } from '../../../../contract/deskCatalogue';
 import type { DeskScheme } from '../../../../contract/deskCatalogue';
+import { FormDialog } from '../../components/FormDialog';
+import { PanelHead, RecordActions, RecordsTable } from '../../components/RecordsTable';
+import type { Column } from '../../components/RecordsTable';
 import { contractResolver } from '../../lib/contractResolver';
-import { showRefusal } from '../catalogue/refusal';
 import { useEndScheme, useSaveScheme, useSchemes } from './api';
 import type { SchemeForm } from './ruleForm';
 import {
@@ -48,6 +39,15 @@ function benefitText(scheme: DeskScheme): string {
     : `${percent} rebate`;
 }
 
+const SCHEME_COLUMNS: readonly Column[] = [
+  { label: 'Name' },
+  { label: 'Kind' },
+  { label: 'Benefit' },
+  { label: 'Window' },
+  { label: 'Status' },
+  { label: 'Actions' },
+];
+
 /** Schemes settled after the sale (free units, rebates, early-payment discounts): list, create, edit, end. */
 export function SchemesPanel() {
   const [editing, setEditing] = useState<DeskScheme | 'new' | null>(null);
@@ -56,66 +56,36 @@ export function SchemesPanel() {
   const items = schemes.data?.items ?? [];
   return (
     <Stack>
-      <Group justify="flex-end">
-        <Button onClick={() => setEditing('new')}>New scheme</Button>
-      </Group>
-      {schemes.error ? <Alert color="red">{schemes.error.message}</Alert> : null}
-      {end.error ? <Alert color="red">{end.error.message}</Alert> : null}
-      {schemes.isPending ? <Loader aria-label="Loading schemes" /> : null}
-      {schemes.isSuccess && items.length === 0 ? (
-        <Text>
-          No schemes. Free units, rebates and early-payment discounts made here appear in this list.
-        </Text>
-      ) : null}
-      {items.length > 0 ? (
-        <Table aria-label="Schemes">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Name</Table.Th>
-              <Table.Th>Kind</Table.Th>
-              <Table.Th>Benefit</Table.Th>
-              <Table.Th>Window</Table.Th>
-              <Table.Th>Status</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {items.map((scheme) => (
-              <Table.Tr key={scheme.id} h={40}>
-                <Table.Td fw={600}>{scheme.name}</Table.Td>
-                <Table.Td>{words(scheme.kind)}</Table.Td>
-                <Table.Td>{benefitText(scheme)}</Table.Td>
-                <Table.Td>{windowText(scheme.startsAt, scheme.endsAt)}</Table.Td>
-                <Table.Td>{scheme.active ? 'Active' : 'Not active'}</Table.Td>
-                <Table.Td>
-                  <Group gap="xs">
-                    <Button
-                      size="xs"
-                      variant="default"
-                      onClick={() => setEditing(scheme)}
-                      aria-label={`Edit ${scheme.name}`}
-                    >
-                      Edit
-                    </Button>
-                    <Button
-                      size="xs"
-                      variant="default"
-                      loading={end.isPending && end.variables === scheme.id}
-                      onClick={() => {
-                        if (window.confirm(`End “${scheme.name}” now? Sales from now on do not earn it.`))
-                          end.mutate(scheme.id);
-                      }}
-                      aria-label={`End ${scheme.name}`}
-                    >
-                      End
-                    </Button>
-                  </Group>
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      ) : null}
+      <PanelHead action={<Button onClick={() => setEditing('new')}>New scheme</Button>} />
+      <RecordsTable
+        label="Schemes"
+        columns={SCHEME_COLUMNS}
+        query={schemes}
+        failures={[end.error]}
+        loadingLabel="Loading schemes"
+        empty="No schemes. Free units, rebates and early-payment discounts made here appear in this list."
+        rowCount={items.length}
+      >
+        {items.map((scheme) => (
+          <Table.Tr key={scheme.id} h={40}>
+            <Table.Td fw={600}>{scheme.name}</Table.Td>
+            <Table.Td>{words(scheme.kind)}</Table.Td>
+            <Table.Td>{benefitText(scheme)}</Table.Td>
+            <Table.Td>{windowText(scheme.startsAt, scheme.endsAt)}</Table.Td>
+            <Table.Td>{scheme.active ? 'Active' : 'Not active'}</Table.Td>
+            <Table.Td>
+              <RecordActions
+                name={scheme.name}
+                onEdit={() => setEditing(scheme)}
+                takeLabel="End"
+                question={`End “${scheme.name}” now? Sales from now on do not earn it.`}
+                onTake={() => end.mutate(scheme.id)}
+                taking={end.isPending && end.variables === scheme.id}
+              />
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </RecordsTable>
       {editing ? (
         <SchemeDialog scheme={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />
       ) : null}
@@ -134,61 +104,44 @@ function SchemeDialog({ scheme, onClose }: { scheme: DeskScheme | null; onClose:
       pricingField,
     ),
   });
-  const { errors, isSubmitting } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    try {
-      await save.mutateAsync(schemeBodyOf(values));
-      onClose();
-    } catch (error) {
-      showRefusal(form, error, pricingField);
-    }
-  });
+  const { errors } = form.formState;
   return (
-    <Modal opened onClose={onClose} size="xl" title={scheme ? `Edit ${scheme.name}` : 'New scheme'}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <NativeSelect
-            label="Kind"
-            data={BENEFIT_KINDS.map((value) => ({ value, label: words(value) }))}
-            error={errors.kind?.message}
-            {...form.register('kind')}
-          />
-          <ScopeFields form={form} />
-          <Group grow align="flex-start">
-            <TextInput
-              label="Free units per lot"
-              inputMode="decimal"
-              error={errors.freeUnits?.message}
-              {...form.register('freeUnits')}
-            />
-            <TextInput
-              label="Percentage of the line"
-              inputMode="decimal"
-              error={errors.percent?.message}
-              {...form.register('percent')}
-            />
-            <TextInput
-              label="Paid within days"
-              inputMode="numeric"
-              error={errors.withinDays?.message}
-              {...form.register('withinDays')}
-            />
-          </Group>
-          {errors.root ? (
-            <Alert color="red" role="alert">
-              {errors.root.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Back
-            </Button>
-            <Button type="submit" loading={isSubmitting}>
-              {scheme ? 'Save the scheme' : 'Create the scheme'}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={scheme ? `Edit ${scheme.name}` : 'New scheme'}
+      size="xl"
+      form={form}
+      save={(values) => save.mutateAsync(schemeBodyOf(values))}
+      fieldOf={pricingField}
+      submitLabel={scheme ? 'Save the scheme' : 'Create the scheme'}
+      onClose={onClose}
+    >
+      <NativeSelect
+        label="Kind"
+        data={BENEFIT_KINDS.map((value) => ({ value, label: words(value) }))}
+        error={errors.kind?.message}
+        {...form.register('kind')}
+      />
+      <ScopeFields form={form} />
+      <Group grow align="flex-start">
+        <TextInput
+          label="Free units per lot"
+          inputMode="decimal"
+          error={errors.freeUnits?.message}
+          {...form.register('freeUnits')}
+        />
+        <TextInput
+          label="Percentage of the line"
+          inputMode="decimal"
+          error={errors.percent?.message}
+          {...form.register('percent')}
+        />
+        <TextInput
+          label="Paid within days"
+          inputMode="numeric"
+          error={errors.withinDays?.message}
+          {...form.register('withinDays')}
+        />
+      </Group>
+    </FormDialog>
   );
 }

@@ -20,7 +20,7 @@ import type { DeskStaffMember } from '../../../../contract/deskCatalogue';
 import { formatWhen } from '../../components/When';
 import { contractResolver } from '../../lib/contractResolver';
 import { useStaff } from '../../lib/session';
-import { showRefusal } from '../catalogue/refusal';
+import { showRefusal } from '../../lib/refusal';
 import { useInvite, useResendInvite, useSetActive, useSetRole, useStaffMembers } from './api';
 
 const ROLES = [

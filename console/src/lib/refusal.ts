@@ -1,6 +1,6 @@
 import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 
-import { ApiError } from '../../lib/api';
+import { ApiError } from './api';
 
 /**
  * The service's refusal on the field it names (through `fieldOf`), or on the whole form when it names none or
