@@ -1,21 +1,24 @@
 // The service against bare Fastify routes that send the same bytes, precomputed, side by side in one run, on the
 // embedded database and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
-//   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3]
+//   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3] [--root DIR]...
 //
-// For each engine it starts the service over freshly seeded demo data in one child process and the bare
-// routes in another, signs in as a demo dealer, and measures:
+// For each engine and each `--root` (default: this checkout; give another checkout to see its figures beside
+// these in the same run) it starts that checkout's service over freshly seeded demo data in one child process
+// and the bare routes in another, signs in as a demo dealer, and measures:
 // - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 4
 //   load threads; requests a second, and the CPU each request costs the server's process), and at 25 and 200
 //   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the
-//   microsecond);
+//   microsecond); at full load and at both rates again with a browser's Accept-Encoding, against a bare route
+//   sending the same Brotli bytes as the service;
 // - a quote of 100 lines at full load, against a bare route sending precomputed bytes and against a bare route
 //   that first validates the same body with the same schema (the fair baseline for a POST); the same with a
 //   browser's Accept-Encoding, the bare route compressing as the service does; and the quote with new
 //   quantities in every request, so that no line was priced before;
 // - the time to build a catalogue answer afresh (its versions bumped before each request) for a brand of ~300
 //   products and for one grown to ~3,000; and the first answer after a price change and after an order against
-//   the cached answer asked right after it, with a browser's Accept-Encoding.
+//   the cached answer asked right after it, with a browser's Accept-Encoding (and the same after a change of one
+//   SKU, which every partner's listing follows).
 // Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
 // `rounds` times, service and baseline in turn, and each figure is the median of its runs, so a burst of other
 // work on the machine moves both sides alike. It prints each ratio beside its goal.
@@ -23,13 +26,26 @@
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { request } from 'node:http';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { figure, HOST, listening, offer, onEachEngine, pacedP99, pad, signIn, startChild } from './kit.mjs';
+import {
+  figure,
+  HOST,
+  listening,
+  offer,
+  onEachEngine,
+  pacedP99,
+  pad,
+  postgresDatabase,
+  signIn,
+  startChild,
+} from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
+const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const QUOTE_LINES = 100;
 const SMALL_BRAND = 'corlan';
 const BIG_BRAND = 'quillo';
@@ -44,16 +60,17 @@ const P99_REQUESTS = 400;
 // What a current browser sends.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
-/** Child: the service itself, seeded as a first start would seed it, on the engine `databaseUrl` names. */
-async function serveService(databaseUrl) {
+/** Child: the service of `root`, seeded as a first start would seed it, on the engine `databaseUrl` names. */
+async function serveService(root, databaseUrl) {
+  const at = (path) => resolve(root, 'server/src', path);
   const dataDir = mkdtempSync(join(tmpdir(), 'partner-bench-'));
-  const { buildApp } = await import('../server/src/app.ts');
-  const { systemClock } = await import('../server/src/clock.ts');
-  const { openDatabase } = await import('../server/src/db/database.ts');
-  const { seedDemo } = await import('../server/src/seed/seed.ts');
-  const { readSettings } = await import('../server/src/settings.ts');
-  const { bumpTenantCatalogue } = await import('../server/src/catalogue/versions.ts');
-  const { sql } = await import('drizzle-orm');
+  const { buildApp } = await import(at('app.ts'));
+  const { systemClock } = await import(at('clock.ts'));
+  const { openDatabase } = await import(at('db/database.ts'));
+  const { seedDemo } = await import(at('seed/seed.ts'));
+  const { readSettings } = await import(at('settings.ts'));
+  const { bumpTenantCatalogue } = await import(at('catalogue/versions.ts'));
+  const { sql } = await import(resolve(root, 'node_modules/drizzle-orm/index.js'));
   const settings = readSettings({
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
@@ -75,8 +92,18 @@ async function serveService(databaseUrl) {
   const tenantIds = Object.fromEntries(
     (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
   );
-  process.on('message', async ({ bump, ordered, cpu }) => {
+  process.on('message', async ({ bump, ordered, touched, cpu }) => {
     if (cpu) return process.send({ cpu: process.cpuUsage() });
+    // What a change of one SKU writes: its row, and the brand's version in the same transaction.
+    if (touched) {
+      await db.transaction(async (tx) => {
+        await tx.execute(sql`
+          update skus set stock_quantity = stock_quantity + 1
+          where id = (select id from skus where tenant_id = ${tenantIds[touched]} order by code limit 1)`);
+        await bumpTenantCatalogue(tx, tenantIds[touched]);
+      });
+      return process.send({ bumped: touched });
+    }
     // What an order writes for the catalogue: its partner's last-ordered version moves.
     if (ordered) {
       await db.execute(
@@ -105,12 +132,17 @@ async function serveBare() {
   const { compression } = await import('../server/src/compression.ts');
   const bodies = await new Promise((resolve) => process.once('message', resolve));
   const catalogue = Buffer.from(bodies.catalogue, 'base64');
+  const catalogueBrotli = Buffer.from(bodies.catalogueBrotli, 'base64');
   const quote = Buffer.from(bodies.quote, 'base64');
   const app = Fastify({ logger: false, bodyLimit: 1_048_576, schemaController });
   // As the service compresses; only requests that send Accept-Encoding take it.
   await app.register(compress, compression);
   const json = 'application/json; charset=utf-8';
   app.get('/catalogue', (_request, reply) => reply.type(json).send(catalogue));
+  // Sent as they are, as the service sends its kept compressed answer.
+  app.get('/catalogue/br', { compress: false }, (_request, reply) =>
+    reply.type(json).header('content-encoding', 'br').header('vary', 'accept-encoding').send(catalogueBrotli),
+  );
   app.post('/quote', (_request, reply) => reply.type(json).send(quote));
   app.post('/quote/validated', { schema: { body: QuoteBody } }, (_request, reply) =>
     reply.type(json).send(quote),
@@ -126,6 +158,22 @@ const start = (role, args = [], message) => startChild(SELF, role, args, message
 async function bytesOf(response, what) {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
   return Buffer.from(await response.arrayBuffer());
+}
+
+/** The bytes of an answer as sent, compressed or not (fetch would decode them). */
+function sentBytes(url, headers) {
+  return new Promise((done, fail) => {
+    request(url, { headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.once('end', () =>
+        done({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+      );
+      response.once('error', fail);
+    })
+      .once('error', fail)
+      .end();
+  });
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -154,8 +202,8 @@ async function freshBuildMs(service, base, headers, brand, change = 'bump') {
   return { ms: median(times), cachedMs: median(cached), products };
 }
 
-async function benchEngine(label, databaseUrl, autocannon, { seconds, connections, rounds }) {
-  const service = await start('service', databaseUrl ? [databaseUrl] : []);
+async function benchEngine(label, root, databaseUrl, autocannon, { seconds, connections, rounds }) {
+  const service = await start('service', [root, ...(databaseUrl ? [databaseUrl] : [])]);
   const base = `http://${HOST}:${service.port}/api`;
   const headers = await signIn(base, SMALL_BRAND, service.demoPassword);
   const bigHeaders = await signIn(base, BIG_BRAND, service.demoPassword);
@@ -170,13 +218,20 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     await fetch(`${base}/commerce/quote`, { method: 'POST', headers, body: quoteBody }),
     'quote',
   );
+  const browserHeaders = { ...headers, 'accept-encoding': BROWSER_ENCODINGS };
+  const brotli = await sentBytes(`${base}/commerce/catalogue`, browserHeaders);
+  if (brotli.encoding !== 'br') throw new Error(`the catalogue came as ${brotli.encoding}, not br`);
   const bare = await start('bare', [], {
     catalogue: catalogue.toString('base64'),
+    catalogueBrotli: brotli.bytes.toString('base64'),
     quote: quote.toString('base64'),
   });
   const bareBase = `http://${HOST}:${bare.port}`;
   const same = await bytesOf(await fetch(`${bareBase}/catalogue`), 'bare catalogue');
   if (!same.equals(catalogue)) throw new Error('the bare route does not send the same bytes');
+  const sameBrotli = await sentBytes(`${bareBase}/catalogue/br`, browserHeaders);
+  if (!sameBrotli.bytes.equals(brotli.bytes))
+    throw new Error('the bare route does not send the same Brotli bytes');
 
   const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
@@ -238,7 +293,7 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     what: 'catalogue req/s at full load',
     service: saturated.own.rps,
     bare: saturated.baseline.rps,
-    goal: label === 'PostgreSQL' ? '>= 0.8' : '>= 0.5',
+    goal: '>= 0.8',
     ratio: saturated.own.rps / saturated.baseline.rps,
   });
   // Beside the rate: what one request costs each server's process at full load.
@@ -249,28 +304,53 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
     goal: '',
     ratio: saturated.own.cpuUs / saturated.baseline.cpuUs,
   });
-  for (const rate of [25, 200]) {
-    // A slow tail comes mostly from the machine's other work, so both servers are offered the rate at the same
-    // time: a stall then lands on both sides alike.
-    const offered = { rate, count: Math.max(P99_REQUESTS, rate * seconds) };
-    const p99s = { own: [], baseline: [] };
-    for (let round = 0; round < rounds; round += 1) {
-      const [own, baseline] = await Promise.all([
-        pacedP99({ ...catalogueService, ...offered }),
-        pacedP99({ ...catalogueBare, ...offered }),
-      ]);
-      p99s.own.push(own);
-      p99s.baseline.push(baseline);
+  const catalogueServiceBrotli = { url: `${base}/commerce/catalogue`, headers: browserHeaders };
+  const catalogueBareBrotli = { url: `${bareBase}/catalogue/br`, headers: browserHeaders };
+  const brotliSaturated = await paired(
+    () => run('catalogue saturated, br', { ...catalogueServiceBrotli, ...SATURATING }),
+    () => run('bare saturated, br', { ...catalogueBareBrotli, ...SATURATING }),
+  );
+  rows.push({
+    what: 'catalogue req/s at full load, br',
+    service: brotliSaturated.own.rps,
+    bare: brotliSaturated.baseline.rps,
+    goal: '>= 0.8',
+    ratio: brotliSaturated.own.rps / brotliSaturated.baseline.rps,
+  });
+  rows.push({
+    what: 'catalogue CPU µs a request, br',
+    service: brotliSaturated.own.cpuUs,
+    bare: brotliSaturated.baseline.cpuUs,
+    goal: '',
+    ratio: brotliSaturated.own.cpuUs / brotliSaturated.baseline.cpuUs,
+  });
+  for (const [encoded, own, baseline] of [
+    ['', catalogueService, catalogueBare],
+    [', br', catalogueServiceBrotli, catalogueBareBrotli],
+  ]) {
+    for (const rate of [25, 200]) {
+      // A slow tail comes mostly from the machine's other work, so both servers are offered the rate at the same
+      // time: a stall then lands on both sides alike.
+      const offered = { rate, count: Math.max(P99_REQUESTS, rate * seconds) };
+      const p99s = { own: [], baseline: [] };
+      for (let round = 0; round < rounds; round += 1) {
+        const [ownP99, baselineP99] = await Promise.all([
+          pacedP99({ ...own, ...offered }),
+          pacedP99({ ...baseline, ...offered }),
+        ]);
+        p99s.own.push(ownP99);
+        p99s.baseline.push(baselineP99);
+      }
+      const service = median(p99s.own);
+      const bare = median(p99s.baseline);
+      rows.push({
+        what: `catalogue p99 ms at ${rate}/s${encoded}`,
+        service,
+        bare,
+        goal: '<= 1.5',
+        ratio: service / bare,
+      });
     }
-    const service = median(p99s.own);
-    const bare = median(p99s.baseline);
-    rows.push({
-      what: `catalogue p99 ms at ${rate}/s`,
-      service,
-      bare,
-      goal: '<= 2',
-      ratio: service / bare,
-    });
   }
   const validated = await paired(
     () => run('quote', { ...post, url: `${base}/commerce/quote` }),
@@ -352,17 +432,17 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
 
   const small = await freshBuildMs(service, base, headers, SMALL_BRAND);
   const big = await freshBuildMs(service, base, bigHeaders, BIG_BRAND);
-  const browserHeaders = { ...headers, 'accept-encoding': BROWSER_ENCODINGS };
-  for (const [what, change] of [
-    ['price change', 'bump'],
-    ['order', 'ordered'],
+  for (const [what, change, goal] of [
+    ['price change', 'bump', '<= 5'],
+    ['order', 'ordered', '<= 5'],
+    ['SKU change', 'touched', ''],
   ]) {
     const first = await freshBuildMs(service, base, browserHeaders, SMALL_BRAND, change);
     rows.push({
       what: `first catalogue ms after ${what} vs cached`,
       service: first.ms,
       bare: first.cachedMs,
-      goal: '<= 5',
+      goal,
       ratio: first.ms / first.cachedMs,
     });
   }
@@ -376,7 +456,14 @@ async function benchEngine(label, databaseUrl, autocannon, { seconds, connection
 
   bare.child.disconnect();
   service.child.disconnect();
-  return { label, rows, catalogueBytes: catalogue.length, products: items.length };
+  return {
+    label,
+    root,
+    rows,
+    catalogueBytes: catalogue.length,
+    brotliBytes: brotli.bytes.length,
+    products: items.length,
+  };
 }
 
 async function main() {
@@ -385,6 +472,7 @@ async function main() {
       seconds: { type: 'string', default: '3' },
       connections: { type: 'string', default: '10' },
       rounds: { type: 'string', default: '3' },
+      root: { type: 'string', multiple: true, default: [HERE] },
     },
   });
   const seconds = Number(values.seconds);
@@ -401,13 +489,27 @@ async function main() {
     throw new Error('--seconds from 1 to 10, --connections up to 100, --rounds from 1 to 5');
   }
   const options = { seconds, connections, rounds };
-  const results = await onEachEngine(
-    (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
-    900_000,
-  );
+  const roots = values.root.map((root) => resolve(root));
+  const results = (
+    await onEachEngine(async (label, databaseUrl, autocannon) => {
+      const each = [];
+      for (const [index, root] of roots.entries()) {
+        // Each checkout's service migrates and seeds a PostgreSQL database of its own.
+        const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
+        try {
+          each.push(await benchEngine(label, root, own?.url ?? databaseUrl, autocannon, options));
+        } finally {
+          await own?.drop();
+        }
+      }
+      return each;
+    }, 900_000 * roots.length)
+  ).flat();
   console.log(`\neach run: ${seconds} s over ${connections} connections; medians of ${rounds} runs a side`);
-  for (const { label, rows, catalogueBytes, products } of results) {
-    console.log(`\n${label}: catalogue of ${products} products, ${catalogueBytes} bytes`);
+  for (const { label, root, rows, catalogueBytes, brotliBytes, products } of results) {
+    console.log(
+      `\n${label}, ${root}: catalogue of ${products} products, ${catalogueBytes} bytes (${brotliBytes} br)`,
+    );
     console.log(`${pad('measure', 40)}${pad('service', 10)}${pad('baseline', 10)}${pad('ratio', 8)}goal`);
     for (const row of rows) {
       console.log(
@@ -418,7 +520,7 @@ async function main() {
 }
 
 const role = process.argv[2];
-if (role === 'service') await serveService(process.argv[3]);
+if (role === 'service') await serveService(process.argv[3], process.argv[4]);
 else if (role === 'bare') await serveBare();
 else
   await main().catch((error) => {

@@ -8,7 +8,18 @@ import type { CatalogueAnswer } from '../../contract/catalogue';
 import type { QuoteAnswer } from '../../contract/quote';
 import { answerCache, chosenEncoding } from '../src/catalogue/answerCache';
 import { bumpPartnerCatalogue, bumpTenantCatalogue } from '../src/catalogue/versions';
-import { priceListItems, priceRules } from '../src/db/schema';
+import type { Db } from '../src/db/database';
+import {
+  categories,
+  media,
+  priceListItems,
+  priceRules,
+  productFamilies,
+  productSizes,
+  productVariants,
+  skus,
+} from '../src/db/schema';
+import { picturePath } from '../src/media/paths';
 import { catalogueSuite } from './catalogueFixture';
 import { testApp } from './helpers';
 
@@ -71,6 +82,27 @@ describe('answer cache', () => {
     assert.equal(builds, 51, 'the oldest answer went to make room');
   });
 
+  test('makes each compressed form once, when a client first takes it, and counts its bytes', async () => {
+    const held: number[] = [];
+    const cache = answerCache(1_000_000, { looked: () => undefined, held: (bytes) => held.push(bytes) });
+    const body = JSON.stringify(
+      Array.from({ length: 500 }, (_, index) => ({ id: index, name: `item ${index}` })),
+    );
+    const answer = await cache.answer('k', 0, async () => ({ body, staleAt: null }));
+    assert.equal(held.at(-1), answer.identity.length);
+    const [br, again] = await Promise.all([answer.bytes('br'), answer.bytes('br')]);
+    assert.equal(br, again, 'compressed once for both');
+    assert.equal(brotliDecompressSync(br).toString(), body);
+    assert.equal(held.at(-1), answer.identity.length + br.length);
+    const gzip = await answer.bytes('gzip');
+    assert.equal(gunzipSync(gzip).toString(), body);
+    assert.equal(held.at(-1), answer.identity.length + br.length + gzip.length);
+    assert.equal(
+      (await cache.answer('k', 0, () => Promise.reject(new Error('built again')))).size,
+      answer.size,
+    );
+  });
+
   test('picks brotli, then gzip, by what the client takes', () => {
     const cases: [string | undefined, string][] = [
       [undefined, 'identity'],
@@ -83,7 +115,10 @@ describe('answer cache', () => {
       ['deflate', 'identity'],
       ['gzip;q=0', 'identity'],
     ];
-    for (const [header, wanted] of cases) assert.equal(chosenEncoding(header), wanted, String(header));
+    // Twice: the second time each header is one already read.
+    for (const [header, wanted] of [...cases, ...cases]) {
+      assert.equal(chosenEncoding(header), wanted, String(header));
+    }
   });
 });
 
@@ -114,6 +149,10 @@ describe('cached catalogue', () => {
     // The dealer's price list has the mixer at 95,000 paise; the retailer buys at list price.
     assert.equal(priceOf(dealer, mixer), 95_000);
     assert.notEqual(priceOf(retailer, mixer), 95_000);
+    // Nor are its last orders, though both share the brand's kept listing.
+    const lastOf = (answer: CatalogueAnswer) => answer.items.find((item) => item.id === mixer)?.lastQuantity;
+    assert.equal(lastOf(dealer), 12);
+    assert.equal(lastOf(retailer), null);
   });
 
   test('a price change written with its version bump is in the very next answer of another instance too', async () => {
@@ -171,6 +210,117 @@ describe('cached catalogue', () => {
       );
       const partnerBump = await catalogue(service.headers.dealer);
       assert.equal(priceOf(partnerBump.json<CatalogueAnswer>(), mixer), 95_000);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a change of any listed row, written with its version bump, is in the very next answer of every instance', async () => {
+    const { skus: sku, categories: category, media: picture } = service.fixture;
+    const item = (answer: CatalogueAnswer) => answer.items.find((each) => each.id === sku.mixer15);
+    const [mixer] = await service.database.db
+      .select({
+        name: skus.name,
+        familyId: skus.familyId,
+        variantId: skus.variantId,
+        sizeId: skus.sizeId,
+        thumbnailId: media.thumbnailId,
+      })
+      .from(skus)
+      .innerJoin(media, eq(media.id, skus.pictureId))
+      .where(eq(skus.id, sku.mixer15));
+    assert.ok(mixer?.sizeId && mixer.thumbnailId);
+    const { name, familyId, variantId, sizeId, thumbnailId } = mixer;
+    const cases: {
+      table: string;
+      url?: string;
+      shown: (answer: CatalogueAnswer) => unknown;
+      change: (tx: Db) => Promise<unknown>;
+      undo: (tx: Db) => Promise<unknown>;
+      after: unknown;
+    }[] = [
+      {
+        table: 'skus',
+        shown: (answer) => item(answer)?.name,
+        change: (tx) => tx.update(skus).set({ name: 'Renamed mixer' }).where(eq(skus.id, sku.mixer15)),
+        undo: (tx) => tx.update(skus).set({ name }).where(eq(skus.id, sku.mixer15)),
+        after: 'Renamed mixer',
+      },
+      {
+        table: 'categories',
+        shown: (answer) => answer.categories.find((each) => each.id === category.taps)?.name,
+        change: (tx) =>
+          tx.update(categories).set({ name: 'Basin taps' }).where(eq(categories.id, category.taps)),
+        undo: (tx) => tx.update(categories).set({ name: 'Taps' }).where(eq(categories.id, category.taps)),
+        after: 'Basin taps',
+      },
+      {
+        table: 'product_families',
+        url: `/api/commerce/catalogue?categoryId=${category.showers}`,
+        shown: (answer) => item(answer) !== undefined,
+        change: (tx) =>
+          tx
+            .update(productFamilies)
+            .set({ categoryId: category.showers })
+            .where(eq(productFamilies.id, familyId)),
+        undo: (tx) =>
+          tx
+            .update(productFamilies)
+            .set({ categoryId: category.taps })
+            .where(eq(productFamilies.id, familyId)),
+        after: true,
+      },
+      {
+        table: 'product_variants',
+        shown: (answer) => item(answer)?.variantKey,
+        change: (tx) =>
+          tx.update(productVariants).set({ key: 'steel' }).where(eq(productVariants.id, variantId)),
+        undo: (tx) =>
+          tx.update(productVariants).set({ key: 'chrome' }).where(eq(productVariants.id, variantId)),
+        after: 'steel/15',
+      },
+      {
+        table: 'product_sizes',
+        shown: (answer) => item(answer)?.variantKey,
+        change: (tx) => tx.update(productSizes).set({ key: '16' }).where(eq(productSizes.id, sizeId)),
+        undo: (tx) => tx.update(productSizes).set({ key: '15' }).where(eq(productSizes.id, sizeId)),
+        after: 'chrome/16',
+      },
+      {
+        table: 'media',
+        shown: (answer) => item(answer)?.imageUrl,
+        change: (tx) =>
+          tx.update(media).set({ thumbnailId: picture.side.id }).where(eq(media.id, picture.mixer.id)),
+        undo: (tx) => tx.update(media).set({ thumbnailId }).where(eq(media.id, picture.mixer.id)),
+        after: picturePath(picture.side.id),
+      },
+    ];
+    const other = await testApp(service.database.db, service.clock, service.settings);
+    const apps = [service.app, other];
+    try {
+      for (const { table, url = '/api/commerce/catalogue', shown, change, undo, after } of cases) {
+        const ask = async (app: (typeof apps)[number]) =>
+          shown(
+            (
+              await app.inject({ method: 'GET', url, headers: service.headers.dealer })
+            ).json<CatalogueAnswer>(),
+          );
+        const before = await Promise.all(apps.map(ask));
+        assert.notEqual(before[0], after, table);
+        assert.equal(before[1], before[0], table);
+        const bumped = async (write: (tx: Db) => Promise<unknown>) =>
+          service.database.db.transaction(async (tx) => {
+            await write(tx);
+            await bumpTenantCatalogue(tx, service.alpha.tenantId);
+          });
+        await bumped(change);
+        try {
+          for (const app of apps) assert.equal(await ask(app), after, table);
+        } finally {
+          await bumped(undo);
+        }
+        for (const app of apps) assert.equal(await ask(app), before[0], `${table}, undone`);
+      }
     } finally {
       await other.close();
     }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -12,11 +12,16 @@ const brotlied = promisify(brotliCompress);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** One answer as bytes, in every encoding a client may take, with its entity tag. */
-export type EncodedAnswer = Record<Encoding, Buffer> & {
+/** One answer as bytes with its entity tag; each compressed form is made once, when a client first takes it. */
+export type EncodedAnswer = {
+  identity: Buffer;
   etag: string;
   /** When the answer changes by itself (a rule's window opens or closes); null when it never does. */
   staleAt: number | null;
+  /** The bytes in `encoding`, at once when they were made before. */
+  bytes(encoding: Encoding): Buffer | Promise<Buffer>;
+  /** The bytes held: the plain answer and the compressed forms made so far. */
+  readonly size: number;
 };
 
 export type Built = { body: string | Buffer | ArrayBuffer; staleAt: number | null };
@@ -26,15 +31,50 @@ export type AnswerCache = {
   answer(key: string, at: number, build: () => Promise<Built>): Promise<EncodedAnswer>;
 };
 
-async function encode({ body, staleAt }: Built): Promise<EncodedAnswer> {
+// Up to this size an answer is compressed in one call on the event loop (about 2 ms for 256 KB): handing it to a
+// thread costs the first answer after a change more than the work. Larger ones go to a thread.
+const ONE_CALL_BYTES = 256 * 1024;
+// Quality 4 takes half the time of 5 for 2 % more bytes on a catalogue: the first answer after a change waits.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP = { level: 6 };
+
+const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Promise<Buffer>> = {
+  br: async (bytes) =>
+    bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, BROTLI) : brotlied(bytes, BROTLI),
+  gzip: async (bytes) => (bytes.length <= ONE_CALL_BYTES ? gzipSync(bytes, GZIP) : gzipped(bytes, GZIP)),
+};
+
+function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
   const identity = typeof body === 'string' ? Buffer.from(body) : Buffer.from(new Uint8Array(body));
-  const [gzip, br] = await Promise.all([
-    gzipped(identity, { level: 6 }),
-    // Quality 11 costs ~40 times the time of 5 for a few percent on JSON; a miss must stay cheap.
-    brotlied(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
-  ]);
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`;
-  return { identity, gzip, br, etag, staleAt };
+  const made: Partial<Record<Encoding, Buffer>> = { identity };
+  const making: Partial<Record<Encoding, Promise<Buffer>>> = {};
+  let compressedBytes = 0;
+  return {
+    identity,
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+    staleAt,
+    get size() {
+      return identity.length + compressedBytes;
+    },
+    bytes(encoding) {
+      const done = made[encoding];
+      if (done) return done;
+      if (encoding === 'identity') return identity;
+      const pending = making[encoding];
+      if (pending) return pending;
+      const compressing = compressors[encoding](identity)
+        .then((bytes) => {
+          made[encoding] = bytes;
+          compressedBytes += bytes.length;
+          grew();
+          return bytes;
+        })
+        // A failed compression is tried again by the next request rather than kept.
+        .finally(() => delete making[encoding]);
+      making[encoding] = compressing;
+      return compressing;
+    },
+  };
 }
 
 /** Told of each lookup (a kept answer, or one to build) and of the bytes held after each change. */
@@ -47,7 +87,7 @@ export function answerCache(
 ): AnswerCache {
   const kept = new LRUCache<string, EncodedAnswer>({
     maxSize: maxBytes,
-    sizeCalculation: (answer) => answer.identity.length + answer.gzip.length + answer.br.length,
+    sizeCalculation: (answer) => answer.size,
   });
   const building = new Map<string, Promise<EncodedAnswer>>();
   return {
@@ -59,8 +99,12 @@ export function answerCache(
       const pending = building.get(key);
       if (pending) return pending;
       const filling = build()
-        .then(encode)
-        .then((answer) => {
+        .then((built) => {
+          const answer = encoded(built, () => {
+            // Counted again with its new form, unless it went or was replaced meanwhile.
+            if (kept.peek(key) === answer) kept.set(key, answer);
+            watch.held(kept.calculatedSize);
+          });
           kept.set(key, answer);
           watch.held(kept.calculatedSize);
           return answer;
@@ -72,9 +116,22 @@ export function answerCache(
   };
 }
 
+// The few Accept-Encoding headers that clients send, each read once; a flood of odd ones only refills it.
+const CHOSEN_HEADERS = 64;
+const chosen = new Map<string, Encoding>();
+
 /** The best encoding that an Accept-Encoding header takes (brotli, then gzip), else the plain bytes. */
 export function chosenEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
+  const known = chosen.get(header);
+  if (known) return known;
+  const encoding = readEncoding(header);
+  if (chosen.size >= CHOSEN_HEADERS) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
+function readEncoding(header: string): Encoding {
   const taken = new Set<string>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -93,10 +150,13 @@ export function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
-): FastifyReply {
-  void reply.header('etag', answer.etag).header('vary', 'accept-encoding');
+): FastifyReply | Promise<FastifyReply> {
+  void reply.headers({ etag: answer.etag, vary: 'accept-encoding' });
   if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
-  return sendJsonText(reply, answer[encoding]);
+  const bytes = answer.bytes(encoding);
+  return Buffer.isBuffer(bytes)
+    ? sendJsonText(reply, bytes)
+    : bytes.then((made) => sendJsonText(reply, made));
 }

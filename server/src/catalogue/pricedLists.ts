@@ -1,6 +1,6 @@
-import { LRUCache } from 'lru-cache';
-
 import type { CatalogueAnswer, CatalogueProduct } from '../../../contract/catalogue';
+import { kept } from './kept';
+import type { Kept } from './kept';
 import type { LastOrder } from './queries';
 
 /** A partner's priced catalogue without its last orders, as of the moment it was built. */
@@ -9,7 +9,7 @@ export type PricedList = CatalogueAnswer & {
   staleAt: number | null;
 };
 
-// What a listed product takes in memory, about twice its JSON: a bound in bytes needs no exact count.
+// What a listed product or a last order takes in memory, about twice its JSON: a bound in bytes needs no exact count.
 const BYTES_AN_ITEM = 1_024;
 
 export type PricedLists = {
@@ -19,27 +19,19 @@ export type PricedLists = {
 
 /** Kept priced lists, bounded by about the bytes they hold; the key must name everything a list depends on. */
 export function pricedLists(maxBytes: number): PricedLists {
-  const kept = new LRUCache<string, PricedList>({
-    maxSize: maxBytes,
-    sizeCalculation: (list) => (list.items.length + list.categories.length + 1) * BYTES_AN_ITEM,
-  });
-  const building = new Map<string, Promise<PricedList>>();
+  const lists = kept<PricedList>(
+    maxBytes,
+    (list) => (list.items.length + list.categories.length + 1) * BYTES_AN_ITEM,
+  );
   return {
-    list(key, at, build) {
-      const hit = kept.get(key);
-      if (hit && (hit.staleAt === null || at.getTime() < hit.staleAt)) return Promise.resolve(hit);
-      const pending = building.get(key);
-      if (pending) return pending;
-      const filling = build()
-        .then((list) => {
-          kept.set(key, list);
-          return list;
-        })
-        .finally(() => building.delete(key));
-      building.set(key, filling);
-      return filling;
-    },
+    list: (key, at, build) =>
+      lists.get(key, build, (list) => list.staleAt === null || at.getTime() < list.staleAt),
   };
+}
+
+/** What partners last ordered, kept per partner and orders version: a change of prices alone reads none again. */
+export function keptLastOrders(maxBytes: number): Kept<Map<string, LastOrder>> {
+  return kept(maxBytes, (last) => (last.size + 1) * BYTES_AN_ITEM);
 }
 
 /** The priced items with what the partner last ordered of each. */

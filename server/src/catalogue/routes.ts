@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { and, eq, inArray } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
 import {
   CatalogueAnswer,
@@ -16,19 +16,20 @@ import {
 import type { CatalogueAnswer as CatalogueRecord } from '../../../contract/catalogue';
 import { callerOf } from '../auth/accounts';
 import type { Caller } from '../auth/accounts';
-import { productFamilies, skus } from '../db/schema';
+import { skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { covers, nextPriceChange, priceFor, runningCampaign, tiersFor } from '../pricing/engine';
-import { loadPricing } from '../pricing/load';
+import { loadPricing, loadPricingAndListing } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
-import { pricedLists, withLastOrders } from './pricedLists';
+import { listings } from './listings';
+import { keptLastOrders, pricedLists, withLastOrders } from './pricedLists';
 import { familyOf, productDetail, productFamily, skuTexts, unitsAndGallery } from './detail';
 import { isUuid } from '../ids';
-import { activeSkus, catalogueProduct, categoriesOf, lastOrders, skuOfCode } from './queries';
-import { everyWordIn, searchWords } from './search';
+import { activeSkus, catalogueProduct, lastOrders, skuOfCode } from './queries';
+import { searchWords } from './search';
 
 export const NO_SUCH_PRODUCT = 'That product is not in your catalogue.';
 export const NO_SUCH_CODE = 'That code does not match any product in your catalogue.';
@@ -46,6 +47,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
   });
   // An order rebuilds its partner's answer from the kept prices: only its last-ordered fields change.
   const priced = pricedLists(settings.catalogueCacheBytes);
+  // A change of prices alone reprices the kept rows of every partner of the tenant.
+  const listed = listings(settings.catalogueCacheBytes);
+  const lastOrdered = keptLastOrders(settings.catalogueCacheBytes);
 
   app.get(
     '/commerce/catalogue',
@@ -65,55 +69,39 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
       const campaignId = request.query.campaignId || undefined;
-      // Everything the priced list depends on; the versions move with every write that changes it.
-      const pricedKey = JSON.stringify([
-        caller.tenantId,
-        caller.businessId,
-        caller.catalogueVersion.tenant,
-        caller.catalogueVersion.partner,
-        categoryId ?? null,
-        words,
-        campaignId ?? null,
-      ]);
+      // Everything the priced list depends on; the versions move with every write that changes it. Only the
+      // query's own parts are free text, so only they need quoting.
+      const version = caller.catalogueVersion;
+      const pricedKey = `${caller.tenantId}:${caller.businessId}:${version.tenant}:${version.partner}:${JSON.stringify([categoryId ?? null, words, campaignId ?? null])}`;
       // The answer adds what the partner last ordered, which moves with its orders alone.
-      const key = JSON.stringify([pricedKey, caller.catalogueVersion.orders]);
+      const key = `${pricedKey}:${version.orders}`;
       const answer = await answers.answer(key, at.getTime(), async () => {
-        const [list, last] = await Promise.all([
+        const [list, ordered] = await Promise.all([
           priced.list(pricedKey, at, async () => {
-            // A category id that is no id lists nothing, as any category without products would.
-            const listable = categoryId === undefined || isUuid(categoryId);
-            const [categories, rows, pricing] = await Promise.all([
-              categoriesOf(db, scope.tenantId),
-              listable
-                ? activeSkus(
-                    db,
-                    scope.tenantId,
-                    and(
-                      categoryId ? eq(productFamilies.categoryId, categoryId) : undefined,
-                      everyWordIn(words, [skus.name, skus.code]),
-                    ),
-                  )
-                : Promise.resolve([]),
-              loadPricing(db, scope),
-            ]);
+            const { pricing, listingVersion } = await loadPricingAndListing(db, scope);
+            const { categories, rows } = await listed.of(db, scope.tenantId, listingVersion, {
+              categoryId,
+              words,
+            });
             const campaign = campaignId === undefined ? null : runningCampaign(pricing, campaignId, at);
             if (campaignId !== undefined && !campaign) throw new HttpError(404, NO_SUCH_CAMPAIGN);
-            const listed = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
+            const shown = campaign ? rows.filter((row) => covers(campaign, pricing.partner, row)) : rows;
             return {
               categories,
-              items: listed.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
+              items: shown.map((row) => catalogueProduct(row, priceFor(pricing, row, 1, at), undefined)),
               ...(campaign ? { campaign: { id: campaign.id, name: campaign.name } } : {}),
               staleAt: nextPriceChange(pricing, at)?.getTime() ?? null,
             };
           }),
-          lastOrders(db, scope),
+          lastOrdered.get(`${caller.businessId}:${version.orders}`, () => lastOrders(db, scope)),
         ]);
         const body: CatalogueRecord = {
           categories: list.categories,
-          items: withLastOrders(list.items, last),
+          items: withLastOrders(list.items, ordered),
           ...(list.campaign ? { campaign: list.campaign } : {}),
         };
-        return { body: reply.serialize(body), staleAt: list.staleAt };
+        // Every field is built from the answer's own type; the schema's serializer takes longer for nothing.
+        return { body: JSON.stringify(body), staleAt: list.staleAt };
       });
       return sendEncoded(request, reply, answer);
     },

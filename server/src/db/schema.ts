@@ -79,6 +79,11 @@ export const tenants = pgTable('tenants', {
   supportPhone: text(),
   /** Bumped with any change of what every partner's catalogue shows: SKUs, stock, price lists, rules, benefits. */
   catalogueVersion: integer().notNull().default(0),
+  /**
+   * Bumped by triggers with any change of the rows a catalogue lists (SKUs, families, categories, variants,
+   * sizes, media), whoever writes them: listings kept under it stay right through a change of prices alone.
+   */
+  listingVersion: integer().notNull().default(0),
   createdAt: at().notNull(),
 });
 

@@ -12,6 +12,7 @@ import {
   settlementBenefits,
   skuUoms,
   skus,
+  tenants,
 } from '../db/schema';
 import type { PartnerKind } from '../db/schema';
 import { HttpError } from '../errors';
@@ -140,6 +141,26 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
     .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
   if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
   return pricingRules(scope.businessId, partner);
+}
+
+/** `loadPricing` of every SKU, with the tenant's listing version read in the same query. */
+export async function loadPricingAndListing(
+  db: Db,
+  scope: Scope,
+): Promise<{ pricing: PricingRules; listingVersion: number }> {
+  const [partner] = await db
+    .select({
+      ...pricingColumns(scope),
+      listingVersion: sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`,
+    })
+    .from(businesses)
+    .leftJoin(
+      priceLists,
+      and(eq(priceLists.id, businesses.priceListId), eq(priceLists.tenantId, scope.tenantId)),
+    )
+    .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
+  if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
+  return { pricing: pricingRules(scope.businessId, partner), listingVersion: partner.listingVersion };
 }
 
 /** A SKU on sale as a quote counts it: what the engine needs, with its name and how its base unit is counted. */
