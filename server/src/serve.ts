@@ -94,7 +94,11 @@ async function run(settings: Settings, database: Database, servers: Server[]): P
   const metrics = createMetrics(database.db);
   const slot = workerSlot();
   // In a cluster the primary serves every worker's figures, and worker 1 alone runs the housekeeping.
-  if (slot !== null) AggregatorRegistry.setRegistries([metrics.registry]);
+  if (slot !== null) {
+    // Made for its side effect: a worker answers the primary's requests for figures once one exists.
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([metrics.registry]);
+  }
   const app = await buildApp({
     settings,
     db: database.db,

@@ -356,11 +356,29 @@ const answeringPids = (output: string) =>
 describe('the compiled service with WORKERS on PostgreSQL', { skip: !serverUrl, timeout: 120_000 }, () => {
   test('two workers answer on one port, worker 1 alone runs the housekeeping, and 100 orders at once are numbered without a gap', async () => {
     const where = await seeded();
-    const service = await start({ ...where.env, WORKERS: '2' });
+    const service = await start({ ...where.env, WORKERS: '2', METRICS_PORT: '0' });
     const token = await signIn(service.origin);
     const placed = await placeOrders(service.origin, token, where.skuId, { count: 100, workers: 20 });
     const answered = answeredOrders(placed);
     assert.equal(answered.length, 100, JSON.stringify(placed.filter((each) => !('order' in each))));
+
+    // The primary alone serves the figures, each worker's summed.
+    const metricsAt = /metrics on (http:\/\/\S+)/.exec(service.output())?.[1];
+    assert.ok(metricsAt, service.output());
+    const figures = await (await fetch(metricsAt)).text();
+    const placedFigure = [...figures.matchAll(/^orders_placed_total\{[^}]*\} (\d+)$/gm)].reduce(
+      (sum, match) => sum + Number(match[1]),
+      0,
+    );
+    assert.equal(
+      placedFigure,
+      100,
+      figures
+        .split('\n')
+        .filter((line) => line.startsWith('orders_placed'))
+        .join('\n'),
+    );
+    assert.equal(service.output().match(/metrics on/g)?.length, 1, 'the metrics port is opened once');
 
     const pids = workerPids(service.output());
     assert.equal(pids.size, 2, service.output());
