@@ -131,27 +131,24 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
       ? inArray(priceListItems.skuId, [...skuIds])
       : sql`false`
     : undefined;
-  const [partner] = await db
-    .select(pricingColumns(scope, skuFilter))
-    .from(businesses)
-    .leftJoin(
-      priceLists,
-      and(eq(priceLists.id, businesses.priceListId), eq(priceLists.tenantId, scope.tenantId)),
-    )
-    .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
-  if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
-  return pricingRules(scope.businessId, partner);
+  return (await pricingAndListing(db, scope, skuFilter, false)).pricing;
 }
 
 /** `loadPricing` of every SKU, with the tenant's listing version read in the same query. */
-export async function loadPricingAndListing(
+export function loadPricingAndListing(
   db: Db,
   scope: Scope,
 ): Promise<{ pricing: PricingRules; listingVersion: number }> {
+  return pricingAndListing(db, scope, undefined, true);
+}
+
+async function pricingAndListing(db: Db, scope: Scope, skuFilter: SQL | undefined, withListing: boolean) {
   const [partner] = await db
     .select({
-      ...pricingColumns(scope),
-      listingVersion: sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`,
+      ...pricingColumns(scope, skuFilter),
+      listingVersion: withListing
+        ? sql<number>`(select ${tenants.listingVersion} from ${tenants} where ${tenants.id} = ${scope.tenantId})`
+        : sql<number>`0`,
     })
     .from(businesses)
     .leftJoin(
