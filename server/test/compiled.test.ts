@@ -422,8 +422,9 @@ describe('the compiled service with WORKERS on PostgreSQL', { skip: !serverUrl, 
       service.output(),
       new RegExp(`worker 2 \\(pid ${killed}\\) died by SIGKILL: starting another`),
     );
-    const pids = [...workerPids(service.output()).values()];
-    assert.equal(pids[0], first.get('1'), 'worker 1 kept running');
+    const now = workerPids(service.output());
+    assert.equal(now.get('1'), first.get('1'), 'worker 1 kept running');
+    const pids = [...now.values()];
 
     const token = await signIn(service.origin);
     const placed: Placed[] = [];
