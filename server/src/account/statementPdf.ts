@@ -3,8 +3,8 @@ import type { PDFPage } from 'pdf-lib';
 
 import { LEDGER_KIND_TITLE, PAYMENT_METHOD_WORD } from '../../../contract/account';
 import type { StatementEntry } from '../../../contract/account';
-import { A4, INK, MARGIN, MUTED, printedAmount } from '../orders/invoicePdf';
 import { embedFonts, wrapped } from '../pdf/fonts';
+import { A4, INK, MARGIN, MUTED, printedAmount } from '../pdf/page';
 
 export type StatementDocument = {
   supplierName: string;

@@ -1,9 +1,8 @@
 import { and, asc, eq } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import type { PDFPage } from 'pdf-lib';
 
-import { formatInr } from '../../../shell/format';
 import { isUuid } from '../ids';
 import type { Db } from '../db/database';
 import { businesses, invoices, orderLines, orders, skus } from '../db/schema';
@@ -12,6 +11,7 @@ import { HttpError } from '../errors';
 import { billedLine } from '../desk/invoices';
 import { stateNamed } from '../account/indianStates';
 import { embedFonts, wrapped } from '../pdf/fonts';
+import { A4, INK, MARGIN, MUTED, printedAmount } from '../pdf/page';
 import { percentOf } from '../pricing/money';
 import { rupeesInWords } from './inWords';
 
@@ -177,23 +177,12 @@ export async function invoiceDocument(
   };
 }
 
-/** Rupees with paise in Indian grouping, without the sign, which the document prints in its own font: "1,18,000.50". */
-export function printedAmount(paise: number): string {
-  const text = formatInr(paise).replace('₹', '');
-  return paise % 100 === 0 ? `${text}.00` : text;
-}
-
 const issuedDay = new Intl.DateTimeFormat('en-IN', {
   day: '2-digit',
   month: 'short',
   year: 'numeric',
   timeZone: 'Asia/Kolkata',
 });
-
-export const A4: [number, number] = [595.28, 841.89];
-export const MARGIN = 40;
-export const INK = rgb(0.1, 0.14, 0.2);
-export const MUTED = rgb(0.35, 0.42, 0.5);
 
 export async function renderInvoicePdf(document: InvoiceDocument): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();

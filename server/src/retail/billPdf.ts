@@ -2,9 +2,9 @@ import { PDFDocument } from 'pdf-lib';
 import type { PDFPage } from 'pdf-lib';
 
 import type { SaleReceipt } from '../../../contract/retail';
-import { A4, INK, MARGIN, MUTED, printedAmount } from '../orders/invoicePdf';
 import { rupeesInWords } from '../orders/inWords';
 import { embedFonts, wrapped } from '../pdf/fonts';
+import { A4, INK, MARGIN, MUTED, printedAmount } from '../pdf/page';
 import type { Shop } from './sales';
 
 /** A customer who gave a GSTIN gets a tax invoice; everyone else a bill of supply. */
