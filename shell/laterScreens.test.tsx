@@ -77,6 +77,22 @@ test('a chunk that did not arrive is asked for once, then again on "Try again"',
   expect(screen.getByText('Home screen')).toBeOnTheScreen();
 });
 
+test('a chunk lost while the browser is offline says "No connection"', async () => {
+  Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
+  try {
+    const { fetch, answer } = chunk();
+    const Home = laterScreens(fetch).later('Home');
+
+    await renderAsync(<Home />);
+    await answer(false);
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load this')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  } finally {
+    Reflect.deleteProperty(globalThis, 'navigator');
+  }
+});
+
 test("an error of the screen itself goes on to the app's error screen, not the chunk's retry", async () => {
   const { fetch, answer } = chunk();
   const Orders = laterScreens(fetch).later('Orders');

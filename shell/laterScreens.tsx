@@ -1,6 +1,7 @@
 import { Component, Suspense, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
+import { ApiError, NO_CONNECTION } from '@/shell/api';
 import { Empty } from '@/ui/Empty';
 import { Loading } from '@/ui/Loading';
 
@@ -26,7 +27,10 @@ class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, 
       this.props.retry();
       this.setState({ error: null });
     };
-    return <Empty title="" body="" failure={{ error: error.thrown, retry }} />;
+    // Offline, the lost chunk is a request that got no answer, and is worded as every other one is.
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    const failure = offline ? new ApiError(0, NO_CONNECTION) : error.thrown;
+    return <Empty title="" body="" failure={{ error: failure, retry }} />;
   }
 }
 
