@@ -31,6 +31,7 @@ const KEPT_SESSIONS = 10_000;
 // How long a kept session is used at most: a notice another server instance's change sends arrives within
 // milliseconds, and one lost on the way holds a revoked session for no longer than this.
 export const KEPT_MS = 250;
+export const LISTENER_NAME = 'kept sessions listener';
 // A listening connection lost is opened again after this.
 const RETRY_MS = 1_000;
 // A barrier not heard back within this is taken as a lost connection.
@@ -177,7 +178,8 @@ async function listen(db: Db, listener: Listener): Promise<Listening> {
     }
   };
   async function open(): Promise<void> {
-    const opening = new pg.Client(options);
+    // Named, so that an operator (or a test) can tell the listening connection apart.
+    const opening = new pg.Client({ ...options, application_name: LISTENER_NAME });
     opening.on('error', () => lose(opening));
     opening.on('end', () => lose(opening));
     opening.on('notification', (message) => {
