@@ -5,7 +5,8 @@
 //
 // For each engine and each `--root` (default: this checkout; give another checkout to see its figures beside
 // these in the same run) it starts that checkout's service over freshly seeded demo data in one child process
-// and the bare routes in another, signs in as a demo dealer, and measures:
+// and the bare routes in another, signs in as a demo dealer, and measures (the bare routes take the same request
+// headers and send the service's answer headers with its bytes, checked on the wire before any load):
 // - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 4
 //   load threads; requests a second, and the CPU each request costs the server's process), and at 25 and 200
 //   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the

@@ -159,9 +159,10 @@ async function listen(db: Db, listener: Listener): Promise<Listening> {
     const lite = client as {
       listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>>;
     };
-    const stop = await lite.listen(CHANNEL, listener.heard);
+    const unlisten = await lite.listen(CHANNEL, listener.heard);
     listener.up();
-    return { notify: () => Promise.resolve(), stop };
+    // A database closed before the service has nothing left to stop.
+    return { notify: () => Promise.resolve(), stop: () => unlisten().catch(() => undefined) };
   }
   const options = client.options;
   let connection: pg.Client | null = null;
