@@ -8,6 +8,10 @@
 // lines, invoices and ledger entries). On the grown one the demo dealer's login belongs to one of the new partners,
 // which holds its share of the history. Each route is asked `requests` times of each service in turn, over
 // inject() (the service's own time), and each figure is the median; the catalogue is built afresh each time.
+//
+// The grown brand's SKUs are its discontinued lines, so both catalogues list the same current range and the quote's
+// cart is of that range. Last, every SKU of the grown brand is put on sale for one more catalogue figure: the whole
+// master listed to one partner, beside the demo's (no goal: no partner buys from a brand's whole master).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,6 +103,12 @@ async function service(databaseUrl, scale) {
   return {
     routes,
     products: items.length,
+    /** Puts every SKU of the brand on sale, for the last figure; how many products the catalogue then lists. */
+    async wholeMasterOnSale() {
+      await db.execute(sql`update skus set active = true where tenant_id = ${tenantId} and not active`);
+      await bumpTenantCatalogue(db, tenantId);
+      return (await ask('GET', '/commerce/catalogue', partner)).json().items.length;
+    },
     async close() {
       await app.close();
       await database.close();
@@ -129,9 +139,7 @@ if (!demoDatabase || !grownDatabase)
 try {
   const demo = await service(demoDatabase.url, null);
   const grown = await service(grownDatabase.url, scale);
-  console.log(`\n${values.engine}, scale ${scale}; medians of ${requests} requests a side, in turn`);
-  console.log(`${pad('route', 22)}${pad('grown ms', 10)}${pad('demo ms', 10)}${pad('ratio', 8)}goal`);
-  for (const name of Object.keys(demo.routes)) {
+  const timed = async (name) => {
     const times = { demo: [], grown: [] };
     for (let round = 0; round < requests + 1; round += 1) {
       for (const [side, running] of [
@@ -145,17 +153,23 @@ try {
         if (round > 0) times[side].push(performance.now() - started);
       }
     }
-    const [grownMs, demoMs] = [median(times.grown), median(times.demo)];
-    const what = name === 'catalogue' ? `catalogue (${grown.products}/${demo.products})` : name;
-    // Every partner sees the brand's whole range, so the catalogue is also given for the same number of products.
-    const perProduct =
-      name === 'catalogue'
-        ? `; a product: ${(grownMs / grown.products / (demoMs / demo.products)).toFixed(2)}`
-        : '';
+    return { grownMs: median(times.grown), demoMs: median(times.demo) };
+  };
+  const row = (what, { grownMs, demoMs }, goal) =>
     console.log(
-      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2${perProduct}`,
+      `${pad(what, 38)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}${goal}`,
     );
+  console.log(`\n${values.engine}, scale ${scale}; medians of ${requests} requests a side, in turn`);
+  console.log(`${pad('route', 38)}${pad('grown ms', 10)}${pad('demo ms', 10)}${pad('ratio', 8)}goal`);
+  for (const name of Object.keys(demo.routes)) {
+    const what = name === 'catalogue' ? `catalogue, range on sale (${grown.products}/${demo.products})` : name;
+    row(what, await timed(name), '<= 2');
   }
+  // Not a partner's catalogue: every SKU of the grown brand listed, and the same per product listed.
+  const listed = await grown.wholeMasterOnSale();
+  const whole = await timed('catalogue');
+  const perProduct = (whole.grownMs / listed / (whole.demoMs / demo.products)).toFixed(2);
+  row(`catalogue, whole master (${listed}/${demo.products})`, whole, `none; a product: ${perProduct}`);
   await demo.close();
   await grown.close();
 } finally {
