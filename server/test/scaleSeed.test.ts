@@ -216,7 +216,8 @@ describe('the scaled seed', () => {
       headers: service.headers.partner,
     });
     assert.equal(detail.statusCode, 200);
-    const lines = detail.json<{ items: { skuId: string; quantity: number; sku: { code: string } }[] }>().items;
+    const lines = detail.json<{ items: { skuId: string; quantity: number; sku: { code: string } }[] }>()
+      .items;
     assert.equal(lines.length, 3);
     const shown = new Set(lines.map((line) => line.sku.code));
     for (const code of order.discontinued) assert.ok(shown.has(code), `${code} is shown`);
