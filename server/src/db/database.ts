@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol, types } from '@electric-sql/pglite';
 import type { QueryOptions, Results } from '@electric-sql/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
@@ -45,6 +45,10 @@ export type WriteCount = { readonly value: number };
 
 const WRITES = Symbol('writes');
 const BUSY = Symbol('busy');
+const ALONE = Symbol('alone');
+
+/** Runs `work` with the embedded database to itself, counted as a write, as a transaction of its own is. */
+type Alone = <T>(work: () => Promise<T>) => Promise<T>;
 // Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) counts as a write.
 const READ = /^\s*select\b/i;
 
@@ -73,20 +77,25 @@ function countingWrites(client: PGlite): PGlite {
       busy.value -= 1;
     }
   }
-  const transaction: PGlite['transaction'] = async (run) => {
+  const writing: Alone = async (work) => {
     busy.value += 1;
     moved();
     try {
-      return await client.transaction(run);
+      return await work();
     } finally {
       moved();
       busy.value -= 1;
     }
   };
+  const transaction: PGlite['transaction'] = (run) => writing(() => client.transaction(run));
+  // Both of PGlite's locks, as its own transactions take them: no query, transaction or dump comes between.
+  const alone: Alone = (work) =>
+    writing(() => client._runExclusiveTransaction(() => client._runExclusiveQuery(work)));
   return new Proxy(client, {
     get(target, key) {
       if (key === WRITES) return count;
       if (key === BUSY) return busy;
+      if (key === ALONE) return alone;
       if (key === 'query') return query;
       if (key === 'transaction') return transaction;
       const value: unknown = Reflect.get(target, key, target);
@@ -203,24 +212,118 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
       connection.release(broken);
     }
   }
-  if (!(client instanceof Object) || typeof Reflect.get(client, 'transaction') !== 'function')
-    throw new Error('not a database handle');
-  const lite = client as PGlite;
-  let ended = false;
-  return lite.transaction((tx) =>
-    run(
-      async <Row>(
-        statement: Prebuilt,
-        values: Readonly<Record<string, unknown>>,
-        options?: { last?: boolean },
-      ) => {
-        if (ended) throw new Error(`${statement.name} came after the transaction's last statement`);
-        ended = options?.last ?? false;
-        const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
-        return result.rows;
-      },
-    ),
+  const alone: unknown = client instanceof Object ? Reflect.get(client, ALONE) : undefined;
+  if (typeof alone !== 'function') throw new Error('not a database handle');
+  return inLiteStatements(client as PGlite, alone as Alone, run);
+}
+
+/** A statement prepared on an embedded database: what its parameters and its columns are. */
+type Prepared = { text: string; paramTypes: number[]; columns: { name: string; dataTypeID: number }[] };
+
+// The embedded database is one session for its whole life, so a statement prepared on it stays prepared: it is
+// parsed once, and planned once its plan is found to serve every value.
+const preparedOn = new WeakMap<PGlite, Map<string, Prepared>>();
+
+const wire = protocol.serialize;
+const BEGIN = wire.query('begin');
+const COMMIT_HERE = wire.query('commit');
+const ROLLBACK = wire.query('rollback');
+
+async function prepare(lite: PGlite, statement: Prebuilt): Promise<Prepared> {
+  let prepared = preparedOn.get(lite);
+  if (!prepared) preparedOn.set(lite, (prepared = new Map()));
+  const known = prepared.get(statement.name);
+  if (known) {
+    if (known.text !== statement.text) throw new Error(`two statements are named ${statement.name}`);
+    return known;
+  }
+  const { messages } = await lite.execProtocol(
+    Buffer.concat([
+      wire.parse({ name: statement.name, text: statement.text }),
+      wire.describe({ type: 'S', name: statement.name }),
+      wire.sync(),
+    ]),
+    { syncToFs: false },
   );
+  const made: Prepared = { text: statement.text, paramTypes: [], columns: [] };
+  for (const message of messages) {
+    if (message instanceof protocol.messages.ParameterDescriptionMessage) made.paramTypes = message.dataTypeIDs;
+    if (message instanceof protocol.messages.RowDescriptionMessage)
+      made.columns = message.fields.map(({ name, dataTypeID }) => ({ name, dataTypeID }));
+  }
+  prepared.set(statement.name, made);
+  return made;
+}
+
+/** The rows of one statement's answer, typed as PGlite types them. */
+function rowsOf<Row>(lite: PGlite, shape: Prepared, messages: readonly unknown[]): Row[] {
+  const rows: Row[] = [];
+  for (const message of messages) {
+    if (!(message instanceof protocol.messages.DataRowMessage)) continue;
+    const row: Record<string, unknown> = {};
+    shape.columns.forEach((column, index) => {
+      row[column.name] = types.parseType(message.fields[index] ?? null, column.dataTypeID, lite.parsers);
+    });
+    rows.push(row as Row);
+  }
+  return rows;
+}
+
+/** Whether the `commit` at the end of `messages` committed, rather than ending a failed transaction. */
+const committed = (messages: readonly unknown[]) =>
+  messages.findLast((message) => message instanceof protocol.messages.CommandCompleteMessage)?.text ===
+  'COMMIT';
+
+/**
+ * The embedded database's form: each statement prepared once, then run with one call into the database that
+ * carries the `begin` before the first and the `commit` after the last.
+ */
+function inLiteStatements<T>(lite: PGlite, alone: Alone, run: (statements: Statements) => Promise<T>): Promise<T> {
+  return alone(async () => {
+    // Moved by the statements, which run inside `run`.
+    let state = 'idle' as 'idle' | 'open' | 'ended';
+    const end = async (message: Uint8Array[]) => {
+      state = 'ended';
+      const { messages } = await lite.execProtocol(Buffer.concat(message));
+      if (!committed(messages)) throw new Error('the transaction was rolled back instead of committed');
+      return messages;
+    };
+    try {
+      const answer = await run(
+        async <Row>(
+          statement: Prebuilt,
+          values: Readonly<Record<string, unknown>>,
+          options?: { last?: boolean },
+        ) => {
+          if (state === 'ended') throw new Error(`${statement.name} came after the transaction's last statement`);
+          const params = valuesOf(statement, values);
+          const shape = await prepare(lite, statement);
+          const message = [
+            ...(state === 'idle' ? [BEGIN] : []),
+            wire.bind({
+              statement: statement.name,
+              values: params.map((param, index) => {
+                if (param === null || param === undefined) return null;
+                const serializer = lite.serializers[shape.paramTypes[index] ?? 0];
+                return serializer ? serializer(param) : String(param);
+              }),
+            }),
+            wire.execute({}),
+            wire.sync(),
+          ];
+          state = 'open';
+          if (options?.last) return rowsOf<Row>(lite, shape, await end([...message, COMMIT_HERE]));
+          const { messages } = await lite.execProtocol(Buffer.concat(message), { syncToFs: false });
+          return rowsOf<Row>(lite, shape, messages);
+        },
+      );
+      if (state === 'open') await end([COMMIT_HERE]);
+      return answer;
+    } catch (error) {
+      if (lite.isInTransaction()) await lite.execProtocol(ROLLBACK, { throwOnError: false });
+      throw error;
+    }
+  });
 }
 
 type Journal = { entries: { when: number; tag: string }[] };
