@@ -129,7 +129,8 @@ export type Prebuilt = { name: string; text: string; params: readonly unknown[] 
 
 /**
  * Runs prebuilt statements inside one transaction and gives their rows. The one marked `last` ends it: on a
- * server the commit is sent right behind it, so a lock it takes is held for no further round trip.
+ * server the commit goes out in the same write, so the server commits as soon as it has run the statement and
+ * a lock it takes is held for no round trip to this process.
  */
 export type Statements = <Row>(
   statement: Prebuilt,
@@ -148,6 +149,7 @@ export function prebuild(name: string, query: SQL): Prebuilt {
 // The commit, then in the same round trip one that waits for the disk: that needs a record in the log of its
 // own, and this one is the smallest that has one.
 const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
+const BEGIN = 'begin; set local synchronous_commit = off';
 
 const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
   statement.params.map((param) => {
@@ -169,9 +171,12 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
     let broken: Error | undefined;
+    // The pool's connections pipeline: the transaction opens in the same write as its first statement.
+    const opened = connection.query(BEGIN);
+    // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
+    opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
     try {
-      await connection.query('begin; set local synchronous_commit = off');
       const answer = await run(
         async <Row>(
           statement: Prebuilt,
@@ -184,15 +189,21 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
             text: statement.text,
             values: valuesOf(statement, values),
           });
-          // Queued behind the statement, the commit leaves with its answer; after a failed statement it rolls back.
-          if (options?.last) committing = connection.query(COMMIT);
-          return (await result).rows;
+          // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
+          if (options?.last) {
+            committing = connection.query(COMMIT);
+            committing.catch(() => undefined);
+          }
+          const [, rows] = await Promise.all([opened, result]);
+          return rows.rows;
         },
       );
+      await opened;
       await (committing ?? connection.query(COMMIT));
       return answer;
     } catch (error) {
-      // A commit queued behind a failed statement answers as a rollback does; the rollback below then finds none.
+      // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
+      await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
       await connection.query('rollback').catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
@@ -272,7 +283,9 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 }
 
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // Pipelined: a query asked of a connection that is still busy is written at once, not once the last is
+  // answered, so a transaction's commit can leave with its last statement.
+  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query; unheard, its
   // error would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
