@@ -128,9 +128,10 @@ export function poolUseOf(db: Db): PoolUse {
 export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
 
 /**
- * Runs prebuilt statements inside one transaction and gives their rows. The one marked `last` ends it: on a
- * server the commit goes out in the same write, so the server commits as soon as it has run the statement and
- * a lock it takes is held for no round trip to this process.
+ * Runs prebuilt statements inside one transaction and gives their rows. A statement may be asked before the one
+ * before it is answered: they run in the order asked, and on a server those asked together leave together and
+ * are run without waiting for this process in between. The one marked `last` ends the transaction: on a server
+ * the commit leaves with it, so a lock it takes is held for no round trip to this process.
  */
 export type Statements = <Row>(
   statement: Prebuilt,
@@ -171,8 +172,22 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
     let broken: Error | undefined;
-    // The pool's connections pipeline: the transaction opens in the same write as its first statement.
-    const opened = connection.query(BEGIN);
+    const stream = connection instanceof pg.Client ? connection.connection.stream : null;
+    let corked = false;
+    // The pool's connections pipeline, and what is asked in one tick leaves in one write: the transaction opens
+    // with its first statements, and the commit leaves with its last.
+    const send = <R>(ask: () => R): R => {
+      if (stream && !corked) {
+        corked = true;
+        stream.cork();
+        process.nextTick(() => {
+          corked = false;
+          stream.uncork();
+        });
+      }
+      return ask();
+    };
+    const opened = send(() => connection.query(BEGIN));
     // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
     opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
@@ -184,14 +199,13 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
           options?: { last?: boolean },
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
-          const result = connection.query<Row & pg.QueryResultRow>({
-            name: statement.name,
-            text: statement.text,
-            values: valuesOf(statement, values),
-          });
+          const params = valuesOf(statement, values);
+          const result = send(() =>
+            connection.query<Row & pg.QueryResultRow>({ name: statement.name, text: statement.text, values: params }),
+          );
           // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
           if (options?.last) {
-            committing = connection.query(COMMIT);
+            committing = send(() => connection.query(COMMIT));
             committing.catch(() => undefined);
           }
           const [, rows] = await Promise.all([opened, result]);
@@ -199,13 +213,13 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         },
       );
       await opened;
-      await (committing ?? connection.query(COMMIT));
+      await (committing ?? send(() => connection.query(COMMIT)));
       return answer;
     } catch (error) {
       // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
       await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
-      await connection.query('rollback').catch((lost: unknown) => {
+      await send(() => connection.query('rollback')).catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });
       throw error;
@@ -220,18 +234,30 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   let ended = false;
   return lite.transaction((tx) =>
     run(
-      async <Row>(
-        statement: Prebuilt,
-        values: Readonly<Record<string, unknown>>,
-        options?: { last?: boolean },
-      ) => {
-        if (ended) throw new Error(`${statement.name} came after the transaction's last statement`);
-        ended = options?.last ?? false;
-        const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
-        return result.rows;
-      },
+      inOrder(
+        async <Row>(
+          statement: Prebuilt,
+          values: Readonly<Record<string, unknown>>,
+          options?: { last?: boolean },
+        ) => {
+          if (ended) throw new Error(`${statement.name} came after the transaction's last statement`);
+          ended = options?.last ?? false;
+          const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
+          return result.rows;
+        },
+      ),
     ),
   );
+}
+
+/** `statements`, each call started only once the one asked before it has ended. */
+function inOrder(statements: Statements): Statements {
+  let previous: Promise<unknown> = Promise.resolve();
+  return <Row>(statement: Prebuilt, values: Readonly<Record<string, unknown>>, options?: { last?: boolean }) => {
+    const next = previous.then(() => statements<Row>(statement, values, options));
+    previous = next.catch(() => undefined);
+    return next;
+  };
 }
 
 type Journal = { entries: { when: number; tag: string }[] };
