@@ -189,6 +189,32 @@ test('on the embedded database two different statements may not share a name', o
   assert.equal(row?.n, 1);
 });
 
+const counted = prebuild('scratch_counted', sql`select count(*)::int as n from scratch`);
+
+test('statements asked together run in the order asked, each seeing the one before', async () => {
+  const before = await count();
+  const [[added], [seen]] = await inStatements(database.db, (run) =>
+    Promise.all([run<{ n: number }>(add, { n: 40 }), run<{ n: number }>(counted, {}, { last: true })]),
+  );
+  assert.equal(added?.n, 40);
+  assert.equal(seen?.n, before + 1);
+});
+
+test('a statement asked together with one that fails is not run, there or after', async () => {
+  const before = await count();
+  await assert.rejects(
+    inStatements(database.db, (run) =>
+      Promise.all([run(add, { n: 40 }), run(add, { n: 41 }), run(add, { n: 42 }, { last: true })]),
+    ),
+    /duplicate key/,
+  );
+  // Late ones would land outside any transaction once the failed one was rolled back.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  assert.equal(await count(), before);
+  const [row] = await inStatements(database.db, (run) => run<{ n: number }>(counted, {}));
+  assert.equal(row?.n, before);
+});
+
 test('nothing may follow the last statement', async () => {
   await assert.rejects(
     inStatements(database.db, async (run) => {

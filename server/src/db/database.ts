@@ -57,7 +57,7 @@ type Prepared = { name: string; text: string; paramTypes: number[]; columns: Row
 type RowDescription = InstanceType<typeof protocol.messages.RowDescriptionMessage>;
 
 const wire = protocol.serialize;
-const BEGIN = wire.query('begin');
+const BEGIN_HERE = wire.query('begin');
 const COMMIT_HERE = wire.query('commit');
 const ROLLBACK = wire.query('rollback');
 const EXECUTE_SYNC = Buffer.concat([wire.execute({}), wire.sync()]);
@@ -70,7 +70,8 @@ async function prepareOn(lite: PGlite, name: string, text: string): Promise<Prep
   );
   const made: Prepared = { name, text, paramTypes: [], columns: null };
   for (const message of messages) {
-    if (message instanceof protocol.messages.ParameterDescriptionMessage) made.paramTypes = message.dataTypeIDs;
+    if (message instanceof protocol.messages.ParameterDescriptionMessage)
+      made.paramTypes = message.dataTypeIDs;
     if (message instanceof protocol.messages.RowDescriptionMessage) made.columns = message;
   }
   return made;
@@ -94,7 +95,8 @@ function runMessage(
   });
   const lengths = texts.map((text) => (text === null ? -1 : Buffer.byteLength(text)));
   const name = Buffer.byteLength(shape.name);
-  const size = 4 + 1 + name + 1 + 2 + 2 + lengths.reduce((sum, length) => sum + 4 + Math.max(length, 0), 0) + 2;
+  const size =
+    4 + 1 + name + 1 + 2 + 2 + lengths.reduce((sum, length) => sum + 4 + Math.max(length, 0), 0) + 2;
   const message = Buffer.allocUnsafe(1 + size + EXECUTE_SYNC.length);
   let at = message.writeUInt8(0x42, 0);
   at = message.writeInt32BE(size, at);
@@ -114,7 +116,8 @@ function runMessage(
 
 /** Whether PGlite's `query` with `options` is only a statement, its values and how they are typed. */
 const preparable = (options?: QueryOptions) =>
-  !options || (options.blob === undefined && options.paramTypes === undefined && options.onNotice === undefined);
+  !options ||
+  (options.blob === undefined && options.paramTypes === undefined && options.onNotice === undefined);
 
 // Reads by text, kept prepared: enough for every query the service builds, bounded against texts that vary.
 const KEPT_READS = 200;
@@ -258,8 +261,10 @@ export function poolUseOf(db: Db): PoolUse {
 export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
 
 /**
- * Runs prebuilt statements inside one transaction and gives their rows. The one marked `last` ends it: on a
- * server the commit is sent right behind it, so a lock it takes is held for no further round trip.
+ * Runs prebuilt statements inside one transaction and gives their rows. A statement may be asked before the one
+ * before it is answered: they run in the order asked, and on a server those asked together leave together and
+ * are run without waiting for this process in between. The one marked `last` ends the transaction: on a server
+ * the commit leaves with it, so a lock it takes is held for no round trip to this process.
  */
 export type Statements = <Row>(
   statement: Prebuilt,
@@ -278,6 +283,7 @@ export function prebuild(name: string, query: SQL): Prebuilt {
 // The commit, then in the same round trip one that waits for the disk: that needs a record in the log of its
 // own, and this one is the smallest that has one.
 const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
+const BEGIN = 'begin; set local synchronous_commit = off';
 
 const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
   statement.params.map((param) => {
@@ -299,9 +305,26 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
     let broken: Error | undefined;
+    const stream = connection instanceof pg.Client ? connection.connection.stream : null;
+    let corked = false;
+    // The pool's connections pipeline, and what is asked in one tick leaves in one write: the transaction opens
+    // with its first statements, and the commit leaves with its last.
+    const send = <R>(ask: () => R): R => {
+      if (stream && !corked) {
+        corked = true;
+        stream.cork();
+        process.nextTick(() => {
+          corked = false;
+          stream.uncork();
+        });
+      }
+      return ask();
+    };
+    const opened = send(() => connection.query(BEGIN));
+    // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
+    opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
     try {
-      await connection.query('begin; set local synchronous_commit = off');
       const answer = await run(
         async <Row>(
           statement: Prebuilt,
@@ -309,22 +332,31 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
           options?: { last?: boolean },
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
-          const result = connection.query<Row & pg.QueryResultRow>({
-            name: statement.name,
-            text: statement.text,
-            values: valuesOf(statement, values),
-          });
-          // Queued behind the statement, the commit leaves with its answer; after a failed statement it rolls back.
-          if (options?.last) committing = connection.query(COMMIT);
-          return (await result).rows;
+          const params = valuesOf(statement, values);
+          const result = send(() =>
+            connection.query<Row & pg.QueryResultRow>({
+              name: statement.name,
+              text: statement.text,
+              values: params,
+            }),
+          );
+          // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
+          if (options?.last) {
+            committing = send(() => connection.query(COMMIT));
+            committing.catch(() => undefined);
+          }
+          const [, rows] = await Promise.all([opened, result]);
+          return rows.rows;
         },
       );
-      await (committing ?? connection.query(COMMIT));
+      await opened;
+      await (committing ?? send(() => connection.query(COMMIT)));
       return answer;
     } catch (error) {
-      // A commit queued behind a failed statement answers as a rollback does; the rollback below then finds none.
+      // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
+      await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
-      await connection.query('rollback').catch((lost: unknown) => {
+      await send(() => connection.query('rollback')).catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });
       throw error;
@@ -378,40 +410,72 @@ const committed = (messages: readonly unknown[]) =>
  * The embedded database's form: each statement prepared once, then run with one call into the database that
  * carries the `begin` before the first and the `commit` after the last.
  */
-function inLiteStatements<T>(lite: PGlite, alone: Alone, run: (statements: Statements) => Promise<T>): Promise<T> {
+function inLiteStatements<T>(
+  lite: PGlite,
+  alone: Alone,
+  run: (statements: Statements) => Promise<T>,
+): Promise<T> {
   return alone(async () => {
     // Moved by the statements, which run inside `run`.
-    let state = 'idle' as 'idle' | 'open' | 'ended';
-    const end = async (message: Uint8Array[]) => {
-      state = 'ended';
-      const { messages } = await lite.execProtocol(Buffer.concat(message));
-      if (!committed(messages)) throw new Error('the transaction was rolled back instead of committed');
-      return messages;
+    let state = 'idle' as 'idle' | 'open' | 'failed' | 'ended';
+    const send = async (message: Uint8Array[], last: boolean) => {
+      try {
+        const { messages } = await lite.execProtocol(Buffer.concat(message), { syncToFs: last });
+        if (last && !committed(messages))
+          throw new Error('the transaction was rolled back instead of committed');
+        return messages;
+      } catch (error) {
+        state = 'failed';
+        throw error;
+      }
     };
     try {
       const answer = await run(
-        async <Row>(
-          statement: Prebuilt,
-          values: Readonly<Record<string, unknown>>,
-          options?: { last?: boolean },
-        ) => {
-          if (state === 'ended') throw new Error(`${statement.name} came after the transaction's last statement`);
-          const params = valuesOf(statement, values);
-          const shape = await preparedPrebuilt(lite, statement);
-          const message = [...(state === 'idle' ? [BEGIN] : []), runMessage(lite, shape, params)];
-          state = 'open';
-          if (options?.last) return rowsOf<Row>(lite, shape, await end([...message, COMMIT_HERE]));
-          const { messages } = await lite.execProtocol(Buffer.concat(message), { syncToFs: false });
-          return rowsOf<Row>(lite, shape, messages);
-        },
+        inOrder(
+          async <Row>(
+            statement: Prebuilt,
+            values: Readonly<Record<string, unknown>>,
+            options?: { last?: boolean },
+          ) => {
+            if (state === 'ended')
+              throw new Error(`${statement.name} came after the transaction's last statement`);
+            // Asked together with one that failed: the transaction is over, and nothing more is sent.
+            if (state === 'failed') throw new Error(`${statement.name} followed a statement that failed`);
+            const params = valuesOf(statement, values);
+            const shape = await preparedPrebuilt(lite, statement);
+            const message = [...(state === 'idle' ? [BEGIN_HERE] : []), runMessage(lite, shape, params)];
+            const last = options?.last ?? false;
+            state = last ? 'ended' : 'open';
+            return rowsOf<Row>(lite, shape, await send(last ? [...message, COMMIT_HERE] : message, last));
+          },
+        ),
       );
-      if (state === 'open') await end([COMMIT_HERE]);
+      if (state === 'open') {
+        state = 'ended';
+        const { messages } = await lite.execProtocol(COMMIT_HERE);
+        if (!committed(messages)) throw new Error('the transaction was rolled back instead of committed');
+      }
       return answer;
     } catch (error) {
+      state = 'ended';
       if (lite.isInTransaction()) await lite.execProtocol(ROLLBACK, { throwOnError: false });
       throw error;
     }
   });
+}
+
+/** `statements`, each call started only once the one asked before it has ended. */
+function inOrder(statements: Statements): Statements {
+  let previous: Promise<unknown> = Promise.resolve();
+  return <Row>(
+    statement: Prebuilt,
+    values: Readonly<Record<string, unknown>>,
+    options?: { last?: boolean },
+  ) => {
+    const next = previous.then(() => statements<Row>(statement, values, options));
+    previous = next.catch(() => undefined);
+    return next;
+  };
 }
 
 type Journal = { entries: { when: number; tag: string }[] };
@@ -463,7 +527,9 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 }
 
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // Pipelined: a query asked of a connection that is still busy is written at once, not once the last is
+  // answered, so a transaction's commit can leave with its last statement.
+  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query; unheard, its
   // error would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
