@@ -59,6 +59,38 @@ test('a last statement that fails rolls the whole back, and the connection serve
   assert.equal(await count(), before + 12);
 });
 
+test('statements asked together run in the order asked', async () => {
+  const seen = prebuild(
+    'scratch_seen',
+    sql`select count(*)::int as n from scratch where n = ${sql.placeholder('n')}::int`,
+  );
+  const [, [after]] = await inStatements(database.db, (run) =>
+    Promise.all([run(add, { n: 7 }), run<{ n: number }>(seen, { n: 7 }, { last: true })]),
+  );
+  assert.equal(after?.n, 1, 'a count asked behind an insert sees its row');
+  const [[before]] = await inStatements(database.db, (run) =>
+    Promise.all([run<{ n: number }>(seen, { n: 8 }), run(add, { n: 8 }, { last: true })]),
+  );
+  assert.equal(before?.n, 0, 'a count asked before an insert does not');
+  assert.equal(
+    (await inStatements(database.db, (run) => run<{ n: number }>(seen, { n: 8 }, { last: true })))[0]?.n,
+    1,
+  );
+});
+
+test('when one of the statements asked together fails, none of them is kept', async () => {
+  const before = await count();
+  await assert.rejects(
+    inStatements(database.db, (run) =>
+      Promise.all([run(add, { n: 9 }), run(add, { n: 9 }), run(add, { n: 10 }, { last: true })]),
+    ),
+    /duplicate key/,
+  );
+  assert.equal(await count(), before);
+  const [row] = await inStatements(database.db, (run) => run<{ n: number }>(add, { n: 10 }, { last: true }));
+  assert.equal(row?.n, 10, 'the connection serves the next transaction');
+});
+
 test('nothing may follow the last statement', async () => {
   await assert.rejects(
     inStatements(database.db, async (run) => {
