@@ -63,6 +63,25 @@ test('a last statement that fails rolls the whole back, and the connection serve
   assert.equal(await count(), before + 12);
 });
 
+test('a statement asked before another in the same write does not see what the later one writes', async () => {
+  const seen = prebuild(
+    'scratch_seen',
+    sql`select count(*)::int as n from scratch where n = ${sql.placeholder('n')}::int`,
+  );
+  const [, [after]] = await inStatements(database.db, (run) =>
+    Promise.all([run(add, { n: 50 }), run<{ n: number }>(seen, { n: 50 }, { last: true })]),
+  );
+  assert.equal(after?.n, 1, 'a count asked behind an insert sees its row');
+  const [[before]] = await inStatements(database.db, (run) =>
+    Promise.all([run<{ n: number }>(seen, { n: 51 }), run(add, { n: 51 }, { last: true })]),
+  );
+  assert.equal(before?.n, 0, 'a count asked before an insert does not');
+  assert.equal(
+    (await inStatements(database.db, (run) => run<{ n: number }>(seen, { n: 51 }, { last: true })))[0]?.n,
+    1,
+  );
+});
+
 const onEmbedded = { skip: Boolean(process.env.TEST_DATABASE_URL) };
 
 /** Raw SQL through the engine's own driver, as anything but the prebuilt statements runs it. */

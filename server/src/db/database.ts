@@ -285,12 +285,21 @@ export function prebuild(name: string, query: SQL): Prebuilt {
 const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
 const BEGIN = 'begin; set local synchronous_commit = off';
 
-const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
-  statement.params.map((param) => {
-    if (!is(param, Placeholder)) return param;
-    if (!(param.name in values)) throw new Error(`${statement.name} wants a value for ${param.name}`);
-    return values[param.name];
+// Each statement's placeholder names in parameter order (null for a value fixed when it was built), found once.
+const slotsOf = new WeakMap<Prebuilt, (string | null)[]>();
+
+const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
+  let slots = slotsOf.get(statement);
+  if (!slots) {
+    slots = statement.params.map((param) => (is(param, Placeholder) ? param.name : null));
+    slotsOf.set(statement, slots);
+  }
+  return slots.map((name, index) => {
+    if (name === null) return statement.params[index];
+    if (!(name in values)) throw new Error(`${statement.name} wants a value for ${name}`);
+    return values[name];
   });
+};
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
