@@ -18,7 +18,7 @@
 // while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
 // With `--workers N` it only measures the partners placing at once on PostgreSQL against the service as a
 // deployment starts it (server/src/main.ts), with WORKERS=1 and then WORKERS=N, each over a database seeded
-// afresh, and prints the two rates side by side.
+// afresh, after two seconds of placing that are not counted, and prints the two rates side by side.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
@@ -224,6 +224,16 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
       const logins = [];
       for (const email of seeded.dealers) logins.push(await signIn(base, BRAND, seeded.demoPassword, email));
       const cart = await cartOf(base, headers, lines);
+      // A first run, not counted, so that each process has compiled its hot paths before the measured one.
+      await offer(autocannon, {
+        title: `warm-up, WORKERS=${workers}`,
+        url: `${base}/commerce/orders`,
+        method: 'POST',
+        body: cart.order,
+        duration: 2,
+        connections,
+        requests: placings(logins),
+      });
       const many = await offer(autocannon, {
         title: `place, many partners, WORKERS=${workers}`,
         url: `${base}/commerce/orders`,
