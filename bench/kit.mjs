@@ -105,16 +105,19 @@ export async function postgresDatabase() {
 
 /**
  * Runs `bench(label, databaseUrl, autocannon)` on the embedded database, then on a PostgreSQL database of its
- * own when a server is named; the process stops itself if the whole takes longer than `limitMs`.
+ * own when a server is named (either alone when `engine` is 'pglite' or 'postgresql'); the process stops itself
+ * if the whole takes longer than `limitMs`.
  */
-export async function onEachEngine(bench, limitMs) {
+export async function onEachEngine(bench, limitMs, engine = 'both') {
   const deadline = setTimeout(() => {
     console.error('the benchmark ran past its limit; stopping');
     process.exit(1);
   }, limitMs);
   const { default: autocannon } = await import('autocannon');
-  const results = [await bench('PGlite', null, autocannon)];
-  const postgres = await postgresDatabase();
+  const results = engine === 'postgresql' ? [] : [await bench('PGlite', null, autocannon)];
+  const postgres = engine === 'pglite' ? null : await postgresDatabase();
+  if (engine === 'postgresql' && !postgres)
+    throw new Error('PostgreSQL needs a server: set BENCH_DATABASE_URL or TEST_DATABASE_URL');
   if (postgres) {
     try {
       results.push(await bench('PostgreSQL', postgres.url, autocannon));

@@ -2,7 +2,7 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
 //   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10] [--partners 20] [--history 100]
-//                         [--root DIR]... [--profile DIR]
+//                         [--engine both|pglite|postgresql] [--root DIR]... [--profile DIR]
 //   node bench/orders.mjs --workers N [--seconds 5] [--connections 10] [--lines 10] [--partners 20]
 //
 // For each engine it starts the service over freshly seeded demo data in a child process, signs in as a demo
@@ -18,7 +18,7 @@
 // while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
 // With `--workers N` it only measures the partners placing at once on PostgreSQL against the service as a
 // deployment starts it (server/src/main.ts), with WORKERS=1 and then WORKERS=N, each over a database seeded
-// afresh, and prints the two rates side by side.
+// afresh, after two seconds of placing that are not counted, and prints the two rates side by side.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
@@ -148,6 +148,7 @@ async function serveService(root, partners, databaseUrl, profileTo) {
   process.send({ port: listening(app), demoPassword: settings.demoPassword, dealers });
   let profiler = null;
   process.on('message', async (message) => {
+    if (message === 'cpu') return process.send({ cpu: process.cpuUsage() });
     if (message === 'profile') profiler = await startProfile();
     if (message === 'profiled') writeFileSync(profileTo, JSON.stringify(await profiler.stop()));
     process.send(message);
@@ -223,6 +224,16 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
       const logins = [];
       for (const email of seeded.dealers) logins.push(await signIn(base, BRAND, seeded.demoPassword, email));
       const cart = await cartOf(base, headers, lines);
+      // A first run, not counted, so that each process has compiled its hot paths before the measured one.
+      await offer(autocannon, {
+        title: `warm-up, WORKERS=${workers}`,
+        url: `${base}/commerce/orders`,
+        method: 'POST',
+        body: cart.order,
+        duration: 2,
+        connections,
+        requests: placings(logins),
+      });
       const many = await offer(autocannon, {
         title: `place, many partners, WORKERS=${workers}`,
         url: `${base}/commerce/orders`,
@@ -295,6 +306,23 @@ const tell = (child, message) =>
     child.on('message', done);
     child.send(message);
   });
+
+/** The service's CPU time so far, in microseconds. */
+const cpuOf = (child) =>
+  new Promise((resolve) => {
+    const done = (answer) => {
+      if (!answer?.cpu) return;
+      child.off('message', done);
+      resolve(answer.cpu.user + answer.cpu.system);
+    };
+    child.on('message', done);
+    child.send('cpu');
+  });
+
+const cpuHere = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -381,11 +409,21 @@ async function benchRoot(
   const orders = `${base}/commerce/orders`;
   const waits = databaseUrl ? await sampleWaits(databaseUrl) : null;
   if (profileTo) await tell(service.child, 'profile');
+  // How busy the load thread and the service's process are while the partners place: a figure near 100 % of one
+  // core says which of them caps the rate.
+  const serviceBefore = await cpuOf(service.child);
+  const loadBefore = cpuHere();
+  const manyStarted = performance.now();
   const many = await run('place, many partners', {
     url: orders,
     body: cart.order,
     requests: placings(logins),
   });
+  const manyMicros = (performance.now() - manyStarted) * 1000;
+  const busy = {
+    load: (cpuHere() - loadBefore) / manyMicros,
+    service: ((await cpuOf(service.child)) - serviceBefore) / manyMicros,
+  };
   if (profileTo) await tell(service.child, 'profiled');
   const waited = (await waits?.()) ?? null;
   const p99 = await pacedP99({
@@ -411,7 +449,7 @@ async function benchRoot(
   });
   const late = await secondsAnOrder(autocannon, 'orders after history', { ...grower, amount: history });
   service.child.disconnect();
-  return { quote, place, replay, placed, afterReplay, many, waited, p99, growth: late / early };
+  return { quote, place, replay, placed, afterReplay, many, busy, waited, p99, growth: late / early };
 }
 
 async function benchEngine(label, databaseUrl, autocannon, options) {
@@ -443,6 +481,7 @@ async function main() {
       root: { type: 'string', multiple: true, default: [HERE] },
       profile: { type: 'string' },
       workers: { type: 'string' },
+      engine: { type: 'string', default: 'both' },
     },
   });
   const seconds = Number(values.seconds);
@@ -456,6 +495,8 @@ async function main() {
   if (!(partners > 0 && partners <= 100 && history > 0 && history <= 1000)) {
     throw new Error('--partners from 1 to 100, --history from 1 to 1000');
   }
+  if (!['both', 'pglite', 'postgresql'].includes(values.engine))
+    throw new Error('--engine is both, pglite or postgresql');
   const roots = values.root.map((root) => resolve(root));
   if (values.workers !== undefined) {
     const workers = Number(values.workers);
@@ -469,17 +510,22 @@ async function main() {
   const results = await onEachEngine(
     (label, databaseUrl, autocannon) => benchEngine(label, databaseUrl, autocannon, options),
     1_800_000,
+    values.engine,
   );
   console.log(`\neach run: ${seconds} s over ${connections} connections, a cart of ${lines} lines`);
   console.log(
     `${pad('engine', 12)}${pad('quote/s', 10)}${pad('orders/s', 10)}${pad('replays/s', 11)}${pad('orders:quote', 14)}${pad('replay:quote', 14)}${pad(`${partners} partners/s`, 15)}${pad('×one', 7)}${pad('p99 at 50/s', 13)}${pad(`×${history * 10} history`, 16)}orders counted`,
   );
   for (const row of results.flat()) {
-    const { label, root, quote, place, replay, placed, afterReplay, many, waited, p99, growth } = row;
+    const { label, root, quote, place, replay, placed, afterReplay, many, busy, waited, p99, growth } = row;
     const counted = `${placed} for ${place.ok} answered 201, +${afterReplay - placed} for ${replay.ok} replays`;
     if (roots.length > 1) console.log(root);
     console.log(
       `${pad(label, 12)}${pad(figure(quote.rps), 10)}${pad(figure(place.rps), 10)}${pad(figure(replay.rps), 11)}${pad((place.rps / quote.rps).toFixed(2), 14)}${pad((replay.rps / quote.rps).toFixed(2), 14)}${pad(figure(many.rps), 15)}${pad((many.rps / place.rps).toFixed(2), 7)}${pad(`${p99.toFixed(1)} ms`, 13)}${pad(`${growth.toFixed(2)}× an order`, 16)}${counted}`,
+    );
+    const cores = (share) => `${(100 * share).toFixed(0)} %`;
+    console.log(
+      `${pad('', 12)}CPU while ${partners} partners place: load thread ${cores(busy.load)}, service ${cores(busy.service)} of a core`,
     );
     if (waited) console.log(`${pad('', 12)}waits while ${partners} partners place: ${waited}`);
   }

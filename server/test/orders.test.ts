@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 
 import type { AddressList } from '../../contract/addresses';
 import type { HomeSummary } from '../../contract/home';
@@ -677,6 +677,47 @@ describe('credit', () => {
       holdReason(whole, held.totalPaise, { creditLimitPaise: 1_000_000_000, graceDays: 2 }),
     );
   });
+
+  test(
+    'a bill booked while the order waits for the partner is in its credit check',
+    { skip: !process.env.TEST_DATABASE_URL },
+    async () => {
+      const headers = service.headers.retailer;
+      const { db } = service.database;
+      await setLimits({ creditLimitPaise: 100_000_000, overdueGraceDays: 36_500 });
+      const price = (await place(oneRain(), freshKey(), headers)).json<Order>().totalPaise;
+      const { outstandingPaise, creditPaise = 0 } = (await home(headers)).account;
+      await setLimits({ creditLimitPaise: outstandingPaise - creditPaise + 2 * price });
+      const waiting = async () => {
+        const { rows } = (await db.execute(
+          sql`select count(*)::int as n from pg_stat_activity
+            where datname = current_database() and wait_event_type = 'Lock'`,
+        )) as unknown as { rows: { n: number }[] };
+        return (rows[0]?.n ?? 0) > 0;
+      };
+      let placing: Promise<Answer> | null = null;
+      await db.transaction(async (tx) => {
+        await tx.execute(sql`select 1 from businesses where id = ${retailer()} for no key update`);
+        // Not due for a month, so only the limit can hold the order: it fits without this bill, not with it.
+        await tx.insert(ledgerEntries).values({
+          tenantId: service.alpha.tenantId,
+          businessId: retailer(),
+          kind: 'ADJUSTMENT',
+          amountPaise: 2 * price,
+          occurredAt: service.clock(),
+          dueAt: new Date(service.clock().getTime() + 30 * DAY_MS),
+        });
+        placing = place(oneRain(), freshKey(), headers);
+        for (let tries = 0; !(await waiting()); tries += 1) {
+          if (tries === 500) throw new Error('the order never waited for the partner');
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      });
+      const order = (await placing!).json<Order>();
+      assert.equal(order.status, 'CREDIT_HOLD', 'the bill committed while the order waited counts');
+      assert.match(order.message ?? '', /over your credit limit/);
+    },
+  );
 });
 
 describe('addresses', () => {

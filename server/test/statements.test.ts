@@ -11,6 +11,10 @@ let database: Database;
 before(async () => {
   database = await testDatabase();
   await database.db.execute(sql`create table scratch (n int primary key)`);
+  // Checked only at commit, so a commit can fail after every statement went through.
+  await database.db.execute(
+    sql`create table scratch_ref (n int references scratch (n) deferrable initially deferred)`,
+  );
 });
 after(() => database.close());
 
@@ -57,6 +61,177 @@ test('a last statement that fails rolls the whole back, and the connection serve
     assert.equal(row?.n, 100 + index);
   }
   assert.equal(await count(), before + 12);
+});
+
+test('a statement asked before another in the same write does not see what the later one writes', async () => {
+  const seen = prebuild(
+    'scratch_seen',
+    sql`select count(*)::int as n from scratch where n = ${sql.placeholder('n')}::int`,
+  );
+  const [, [after]] = await inStatements(database.db, (run) =>
+    Promise.all([run(add, { n: 50 }), run<{ n: number }>(seen, { n: 50 }, { last: true })]),
+  );
+  assert.equal(after?.n, 1, 'a count asked behind an insert sees its row');
+  const [[before]] = await inStatements(database.db, (run) =>
+    Promise.all([run<{ n: number }>(seen, { n: 51 }), run(add, { n: 51 }, { last: true })]),
+  );
+  assert.equal(before?.n, 0, 'a count asked before an insert does not');
+  assert.equal(
+    (await inStatements(database.db, (run) => run<{ n: number }>(seen, { n: 51 }, { last: true })))[0]?.n,
+    1,
+  );
+});
+
+const onEmbedded = { skip: Boolean(process.env.TEST_DATABASE_URL) };
+
+/** Raw SQL through the engine's own driver, as anything but the prebuilt statements runs it. */
+const direct = async (text: string, params: unknown[]) => {
+  const client = Reflect.get(database.db, '$client') as {
+    query(text: string, params: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  };
+  return (await client.query(text, params)).rows;
+};
+
+test('each kind of value goes in and comes out as the driver itself gives it', async () => {
+  const shapes = prebuild(
+    'scratch_shapes',
+    sql`select ${sql.placeholder('ids')}::uuid[] as ids, ${sql.placeholder('doc')}::jsonb as doc,
+      ${sql.placeholder('json')}::json as json, ${sql.placeholder('big')}::bigint as big,
+      ${sql.placeholder('at')}::timestamptz as at, ${sql.placeholder('none')}::text as none,
+      ${sql.placeholder('yes')}::boolean as yes, ${sql.placeholder('words')}::text as words,
+      ${sql.placeholder('ratio')}::double precision as ratio, ${sql.placeholder('count')}::integer as count`,
+  );
+  const values = {
+    ids: ['8f14e45f-ceea-467f-a0e6-1b2c3d4e5f60', '00000000-0000-4000-8000-000000000001'],
+    doc: JSON.stringify({ name: 'Ænne’s ₹ "quoted"', lines: [1, 2.5, null] }),
+    json: JSON.stringify([{ a: 'b' }]),
+    big: 9_007_199_254_740,
+    at: '2026-03-04T05:06:07.089Z',
+    none: null,
+    yes: true,
+    words: "it's\n ₹ 'x' ; --",
+    ratio: 0.1 + 0.2,
+    count: -7,
+  };
+  const names = Object.keys(values) as (keyof typeof values)[];
+  const expected = await direct(
+    shapes.text,
+    shapes.params.map((param) => values[(param as { name: keyof typeof values }).name]),
+  );
+  // Three runs: the first prepares the statement, the later ones reuse it.
+  for (let run = 0; run < 3; run += 1) {
+    const [row] = await inStatements(database.db, (statements) =>
+      statements<Record<string, unknown>>(shapes, values, { last: true }),
+    );
+    for (const name of names) assert.deepEqual(row?.[name], expected[0]?.[name], name);
+  }
+  assert.deepEqual(expected[0]?.ids, values.ids);
+  assert.equal(expected[0]?.none, null);
+});
+
+test('a fault between the statements undoes them, and the next transaction runs clean', async () => {
+  const before = await count();
+  await assert.rejects(
+    inStatements(database.db, async (run) => {
+      await run(add, { n: 6 });
+      throw new Error('refused after the first statement');
+    }),
+    /refused after the first statement/,
+  );
+  assert.equal(await count(), before);
+  await inStatements(database.db, (run) => run(add, { n: 6 }));
+  assert.equal(await count(), before + 1);
+});
+
+const refer = prebuild('scratch_refer', sql`insert into scratch_ref values (${sql.placeholder('n')}::int)`);
+
+test('a commit that fails is a failure, with nothing kept, whether or not a last statement carried it', async () => {
+  const before = await count();
+  for (const last of [false, true]) {
+    await assert.rejects(
+      inStatements(database.db, async (run) => {
+        await run(add, { n: last ? 8 : 7 });
+        await run(refer, { n: 999 }, { last });
+      }),
+      /foreign key/,
+    );
+  }
+  assert.equal(await count(), before);
+  assert.equal((await direct('select count(*)::int as n from scratch_ref', []))[0]?.n, 0);
+  await inStatements(database.db, async (run) => {
+    await run(add, { n: 7 });
+    await run(refer, { n: 7 }, { last: true });
+  });
+  assert.equal(await count(), before + 1);
+});
+
+test('no other query sees the transaction half done', async () => {
+  const before = await count();
+  let halfway: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (halfway = resolve));
+  const writing = inStatements(database.db, async (run) => {
+    await run(add, { n: 20 });
+    halfway();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await run(add, { n: 21 }, { last: true });
+  });
+  await reached;
+  const seen = await count();
+  await writing;
+  assert.ok(seen === before || seen === before + 2, `saw ${seen - before} of 2 rows`);
+  assert.equal(await count(), before + 2);
+});
+
+test('on the embedded database a statement is parsed once and its plan then reused', onEmbedded, async () => {
+  const same = prebuild(
+    'scratch_same',
+    sql`select count(*)::int as n from scratch where n > ${sql.placeholder('n')}::int`,
+  );
+  for (let run = 0; run < 12; run += 1)
+    await inStatements(database.db, (statements) => statements(same, { n: run }));
+  const [prepared] = await direct(
+    'select count(*)::int as statements, sum(generic_plans + custom_plans)::int as runs, sum(generic_plans)::int as generic from pg_prepared_statements where name = $1',
+    ['scratch_same'],
+  );
+  assert.deepEqual(prepared, { statements: 1, runs: 12, generic: 7 });
+});
+
+test('on the embedded database two different statements may not share a name', onEmbedded, async () => {
+  const first = prebuild('scratch_twin', sql`select 1 as n`);
+  const second = prebuild('scratch_twin', sql`select 2 as n`);
+  await inStatements(database.db, (run) => run(first, {}));
+  await assert.rejects(
+    inStatements(database.db, (run) => run(second, {})),
+    /two statements are named scratch_twin/,
+  );
+  const [row] = await inStatements(database.db, (run) => run<{ n: number }>(first, {}));
+  assert.equal(row?.n, 1);
+});
+
+const counted = prebuild('scratch_counted', sql`select count(*)::int as n from scratch`);
+
+test('statements asked together run in the order asked, each seeing the one before', async () => {
+  const before = await count();
+  const [[added], [seen]] = await inStatements(database.db, (run) =>
+    Promise.all([run<{ n: number }>(add, { n: 40 }), run<{ n: number }>(counted, {}, { last: true })]),
+  );
+  assert.equal(added?.n, 40);
+  assert.equal(seen?.n, before + 1);
+});
+
+test('a statement asked together with one that fails is not run, there or after', async () => {
+  const before = await count();
+  await assert.rejects(
+    inStatements(database.db, (run) =>
+      Promise.all([run(add, { n: 40 }), run(add, { n: 41 }), run(add, { n: 42 }, { last: true })]),
+    ),
+    /duplicate key/,
+  );
+  // Late ones would land outside any transaction once the failed one was rolled back.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  assert.equal(await count(), before);
+  const [row] = await inStatements(database.db, (run) => run<{ n: number }>(counted, {}));
+  assert.equal(row?.n, before);
 });
 
 test('nothing may follow the last statement', async () => {

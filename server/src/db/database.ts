@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { PGlite } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types } from '@electric-sql/pglite';
 import type { QueryOptions, Results } from '@electric-sql/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
@@ -45,8 +45,131 @@ export type WriteCount = { readonly value: number };
 
 const WRITES = Symbol('writes');
 const BUSY = Symbol('busy');
+const ALONE = Symbol('alone');
+
+/** Runs `work` with the embedded database to itself, counted as a write, as a transaction of its own is. */
+type Alone = <T>(work: () => Promise<T>) => Promise<T>;
 // Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) counts as a write.
 const READ = /^\s*select\b/i;
+
+/** A statement prepared on an embedded database: what its parameters are, and its columns when it has rows. */
+type Prepared = { name: string; text: string; paramTypes: number[]; columns: RowDescription | null };
+type RowDescription = InstanceType<typeof protocol.messages.RowDescriptionMessage>;
+
+const wire = protocol.serialize;
+const BEGIN_HERE = wire.query('begin');
+const COMMIT_HERE = wire.query('commit');
+const ROLLBACK = wire.query('rollback');
+const EXECUTE_SYNC = Buffer.concat([wire.execute({}), wire.sync()]);
+
+/** Parses `text` as the statement `name` of the embedded database's one session, where it stays until closed. */
+async function prepareOn(lite: PGlite, name: string, text: string): Promise<Prepared> {
+  const { messages } = await lite.execProtocol(
+    Buffer.concat([wire.parse({ name, text }), wire.describe({ type: 'S', name }), wire.sync()]),
+    { syncToFs: false },
+  );
+  const made: Prepared = { name, text, paramTypes: [], columns: null };
+  for (const message of messages) {
+    if (message instanceof protocol.messages.ParameterDescriptionMessage)
+      made.paramTypes = message.dataTypeIDs;
+    if (message instanceof protocol.messages.RowDescriptionMessage) made.columns = message;
+  }
+  return made;
+}
+
+/**
+ * Bind, Execute and Sync of a prepared statement, each value as text as PGlite's own query sends it. Written
+ * here rather than with PGlite's writer, which measures every string a character at a time.
+ */
+function runMessage(
+  lite: PGlite,
+  shape: Prepared,
+  values: readonly unknown[],
+  serializers?: QueryOptions['serializers'],
+): Buffer {
+  const texts = values.map((value, index) => {
+    if (value === null || value === undefined) return null;
+    const type = shape.paramTypes[index] ?? 0;
+    const serializer = serializers?.[type] ?? lite.serializers[type];
+    return serializer ? serializer(value) : String(value);
+  });
+  const lengths = texts.map((text) => (text === null ? -1 : Buffer.byteLength(text)));
+  const name = Buffer.byteLength(shape.name);
+  const size =
+    4 + 1 + name + 1 + 2 + 2 + lengths.reduce((sum, length) => sum + 4 + Math.max(length, 0), 0) + 2;
+  const message = Buffer.allocUnsafe(1 + size + EXECUTE_SYNC.length);
+  let at = message.writeUInt8(0x42, 0);
+  at = message.writeInt32BE(size, at);
+  at = message.writeUInt8(0, at);
+  at += message.write(shape.name, at);
+  at = message.writeUInt8(0, at);
+  at = message.writeInt16BE(0, at);
+  at = message.writeInt16BE(texts.length, at);
+  texts.forEach((text, index) => {
+    at = message.writeInt32BE(lengths[index]!, at);
+    if (text !== null) at += message.write(text, at);
+  });
+  at = message.writeInt16BE(0, at);
+  EXECUTE_SYNC.copy(message, at);
+  return message;
+}
+
+/** Whether PGlite's `query` with `options` is only a statement, its values and how they are typed. */
+const preparable = (options?: QueryOptions) =>
+  !options ||
+  (options.blob === undefined && options.paramTypes === undefined && options.onNotice === undefined);
+
+// Reads by text, kept prepared: enough for every query the service builds, bounded against texts that vary.
+const KEPT_READS = 200;
+const CHANGED_RESULT = 'cached plan must not change result type';
+type BackendMessages = Awaited<ReturnType<PGlite['execProtocol']>>['messages'];
+const readsOn = new WeakMap<PGlite, { made: number; kept: Map<string, Prepared> }>();
+
+/** A read through a statement prepared once for its text, answered as PGlite's `query` answers it. */
+async function preparedRead<T>(
+  lite: PGlite,
+  text: string,
+  params: readonly unknown[],
+  options?: QueryOptions,
+  again = true,
+): Promise<Results<T>> {
+  let reads = readsOn.get(lite);
+  if (!reads) readsOn.set(lite, (reads = { made: 0, kept: new Map() }));
+  const { kept } = reads;
+  const close = (shape: Prepared) =>
+    lite.execProtocol(Buffer.concat([wire.close({ type: 'S', name: shape.name }), wire.sync()]), {
+      syncToFs: false,
+    });
+  let shape = kept.get(text);
+  if (shape) kept.delete(text);
+  else {
+    reads.made += 1;
+    shape = await prepareOn(lite, `read_${reads.made}`, text);
+    const oldest = kept.size >= KEPT_READS ? kept.values().next().value : undefined;
+    if (oldest) {
+      kept.delete(oldest.text);
+      await close(oldest);
+    }
+  }
+  kept.set(text, shape);
+  let messages: BackendMessages;
+  try {
+    ({ messages } = await lite.execProtocol(runMessage(lite, shape, params, options?.serializers)));
+  } catch (error) {
+    // A table changed under a kept statement so that its rows now have other columns: prepared again, it reads
+    // them as they are now.
+    if (!again || (error as { message?: string }).message !== CHANGED_RESULT) throw error;
+    kept.delete(text);
+    await close(shape);
+    return preparedRead(lite, text, params, options, false);
+  }
+  const answer = parse.parseResults(
+    shape.columns ? [shape.columns, ...messages] : messages,
+    lite.parsers,
+    options,
+  )[0];
+  return answer as Results<T>;
+}
 
 /**
  * The client with every write counted, as it starts and as it ends: a read that overlaps a write is never taken
@@ -62,7 +185,12 @@ function countingWrites(client: PGlite): PGlite {
   async function query<T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> {
     busy.value += 1;
     try {
-      if (READ.test(text)) return await client.query<T>(text, params, options);
+      if (READ.test(text))
+        return await (preparable(options)
+          ? client._runExclusiveTransaction(() =>
+              client._runExclusiveQuery(() => preparedRead<T>(client, text, params ?? [], options)),
+            )
+          : client.query<T>(text, params, options));
       moved();
       try {
         return await client.query<T>(text, params, options);
@@ -73,20 +201,25 @@ function countingWrites(client: PGlite): PGlite {
       busy.value -= 1;
     }
   }
-  const transaction: PGlite['transaction'] = async (run) => {
+  const writing: Alone = async (work) => {
     busy.value += 1;
     moved();
     try {
-      return await client.transaction(run);
+      return await work();
     } finally {
       moved();
       busy.value -= 1;
     }
   };
+  const transaction: PGlite['transaction'] = (run) => writing(() => client.transaction(run));
+  // Both of PGlite's locks, as its own transactions take them: no query, transaction or dump comes between.
+  const alone: Alone = (work) =>
+    writing(() => client._runExclusiveTransaction(() => client._runExclusiveQuery(work)));
   return new Proxy(client, {
     get(target, key) {
       if (key === WRITES) return count;
       if (key === BUSY) return busy;
+      if (key === ALONE) return alone;
       if (key === 'query') return query;
       if (key === 'transaction') return transaction;
       const value: unknown = Reflect.get(target, key, target);
@@ -175,8 +308,10 @@ export function poolUseOf(db: Db): PoolUse {
 export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
 
 /**
- * Runs prebuilt statements inside one transaction and gives their rows. The one marked `last` ends it: on a
- * server the commit is sent right behind it, so a lock it takes is held for no further round trip.
+ * Runs prebuilt statements inside one transaction and gives their rows. A statement may be asked before the one
+ * before it is answered: they run in the order asked, and on a server those asked together leave together and
+ * are run without waiting for this process in between. The one marked `last` ends the transaction: on a server
+ * the commit leaves with it, so a lock it takes is held for no round trip to this process.
  */
 export type Statements = <Row>(
   statement: Prebuilt,
@@ -195,13 +330,23 @@ export function prebuild(name: string, query: SQL): Prebuilt {
 // The commit, then in the same round trip one that waits for the disk: that needs a record in the log of its
 // own, and this one is the smallest that has one.
 const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
+const BEGIN = 'begin; set local synchronous_commit = off';
 
-const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) =>
-  statement.params.map((param) => {
-    if (!is(param, Placeholder)) return param;
-    if (!(param.name in values)) throw new Error(`${statement.name} wants a value for ${param.name}`);
-    return values[param.name];
+// Each statement's placeholder names in parameter order (null for a value fixed when it was built), found once.
+const slotsOf = new WeakMap<Prebuilt, (string | null)[]>();
+
+const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>) => {
+  let slots = slotsOf.get(statement);
+  if (!slots) {
+    slots = statement.params.map((param) => (is(param, Placeholder) ? param.name : null));
+    slotsOf.set(statement, slots);
+  }
+  return slots.map((name, index) => {
+    if (name === null) return statement.params[index];
+    if (!(name in values)) throw new Error(`${statement.name} wants a value for ${name}`);
+    return values[name];
   });
+};
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
@@ -216,9 +361,26 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
     let broken: Error | undefined;
+    const stream = connection instanceof pg.Client ? connection.connection.stream : null;
+    let corked = false;
+    // The pool's connections pipeline, and what is asked in one tick leaves in one write: the transaction opens
+    // with its first statements, and the commit leaves with its last.
+    const send = <R>(ask: () => R): R => {
+      if (stream && !corked) {
+        corked = true;
+        stream.cork();
+        process.nextTick(() => {
+          corked = false;
+          stream.uncork();
+        });
+      }
+      return ask();
+    };
+    const opened = send(() => connection.query(BEGIN));
+    // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
+    opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
     try {
-      await connection.query('begin; set local synchronous_commit = off');
       const answer = await run(
         async <Row>(
           statement: Prebuilt,
@@ -226,22 +388,31 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
           options?: { last?: boolean },
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
-          const result = connection.query<Row & pg.QueryResultRow>({
-            name: statement.name,
-            text: statement.text,
-            values: valuesOf(statement, values),
-          });
-          // Queued behind the statement, the commit leaves with its answer; after a failed statement it rolls back.
-          if (options?.last) committing = connection.query(COMMIT);
-          return (await result).rows;
+          const params = valuesOf(statement, values);
+          const result = send(() =>
+            connection.query<Row & pg.QueryResultRow>({
+              name: statement.name,
+              text: statement.text,
+              values: params,
+            }),
+          );
+          // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
+          if (options?.last) {
+            committing = send(() => connection.query(COMMIT));
+            committing.catch(() => undefined);
+          }
+          const [, rows] = await Promise.all([opened, result]);
+          return rows.rows;
         },
       );
-      await (committing ?? connection.query(COMMIT));
+      await opened;
+      await (committing ?? send(() => connection.query(COMMIT)));
       return answer;
     } catch (error) {
-      // A commit queued behind a failed statement answers as a rollback does; the rollback below then finds none.
+      // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
+      await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
-      await connection.query('rollback').catch((lost: unknown) => {
+      await send(() => connection.query('rollback')).catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });
       throw error;
@@ -250,24 +421,117 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
       connection.release(broken);
     }
   }
-  if (!(client instanceof Object) || typeof Reflect.get(client, 'transaction') !== 'function')
-    throw new Error('not a database handle');
-  const lite = client as PGlite;
-  let ended = false;
-  return lite.transaction((tx) =>
-    run(
-      async <Row>(
-        statement: Prebuilt,
-        values: Readonly<Record<string, unknown>>,
-        options?: { last?: boolean },
-      ) => {
-        if (ended) throw new Error(`${statement.name} came after the transaction's last statement`);
-        ended = options?.last ?? false;
-        const result = await tx.query<Row>(statement.text, valuesOf(statement, values));
-        return result.rows;
-      },
-    ),
-  );
+  const alone: unknown = client instanceof Object ? Reflect.get(client, ALONE) : undefined;
+  if (typeof alone !== 'function') throw new Error('not a database handle');
+  return inLiteStatements(client as PGlite, alone as Alone, run);
+}
+
+/** The rows of one statement's answer, typed as PGlite types them. */
+function rowsOf<Row>(lite: PGlite, shape: Prepared, messages: readonly unknown[]): Row[] {
+  const columns = shape.columns?.fields ?? [];
+  const rows: Row[] = [];
+  for (const message of messages) {
+    if (!(message instanceof protocol.messages.DataRowMessage)) continue;
+    const row: Record<string, unknown> = {};
+    columns.forEach((column, index) => {
+      row[column.name] = types.parseType(message.fields[index] ?? null, column.dataTypeID, lite.parsers);
+    });
+    rows.push(row as Row);
+  }
+  return rows;
+}
+
+// The prebuilt statements prepared on each embedded database, by name.
+const prebuiltOn = new WeakMap<PGlite, Map<string, Prepared>>();
+
+async function preparedPrebuilt(lite: PGlite, statement: Prebuilt): Promise<Prepared> {
+  let prepared = prebuiltOn.get(lite);
+  if (!prepared) prebuiltOn.set(lite, (prepared = new Map()));
+  const known = prepared.get(statement.name);
+  if (known) {
+    if (known.text !== statement.text) throw new Error(`two statements are named ${statement.name}`);
+    return known;
+  }
+  const made = await prepareOn(lite, statement.name, statement.text);
+  prepared.set(statement.name, made);
+  return made;
+}
+
+/** Whether the `commit` at the end of `messages` committed, rather than ending a failed transaction. */
+const committed = (messages: readonly unknown[]) =>
+  messages.findLast((message) => message instanceof protocol.messages.CommandCompleteMessage)?.text ===
+  'COMMIT';
+
+/**
+ * The embedded database's form: each statement prepared once, then run with one call into the database that
+ * carries the `begin` before the first and the `commit` after the last.
+ */
+function inLiteStatements<T>(
+  lite: PGlite,
+  alone: Alone,
+  run: (statements: Statements) => Promise<T>,
+): Promise<T> {
+  return alone(async () => {
+    // Moved by the statements, which run inside `run`.
+    let state = 'idle' as 'idle' | 'open' | 'failed' | 'ended';
+    const send = async (message: Uint8Array[], last: boolean) => {
+      try {
+        const { messages } = await lite.execProtocol(Buffer.concat(message), { syncToFs: last });
+        if (last && !committed(messages))
+          throw new Error('the transaction was rolled back instead of committed');
+        return messages;
+      } catch (error) {
+        state = 'failed';
+        throw error;
+      }
+    };
+    try {
+      const answer = await run(
+        inOrder(
+          async <Row>(
+            statement: Prebuilt,
+            values: Readonly<Record<string, unknown>>,
+            options?: { last?: boolean },
+          ) => {
+            if (state === 'ended')
+              throw new Error(`${statement.name} came after the transaction's last statement`);
+            // Asked together with one that failed: the transaction is over, and nothing more is sent.
+            if (state === 'failed') throw new Error(`${statement.name} followed a statement that failed`);
+            const params = valuesOf(statement, values);
+            const shape = await preparedPrebuilt(lite, statement);
+            const message = [...(state === 'idle' ? [BEGIN_HERE] : []), runMessage(lite, shape, params)];
+            const last = options?.last ?? false;
+            state = last ? 'ended' : 'open';
+            return rowsOf<Row>(lite, shape, await send(last ? [...message, COMMIT_HERE] : message, last));
+          },
+        ),
+      );
+      if (state === 'open') {
+        state = 'ended';
+        const { messages } = await lite.execProtocol(COMMIT_HERE);
+        if (!committed(messages)) throw new Error('the transaction was rolled back instead of committed');
+      }
+      return answer;
+    } catch (error) {
+      state = 'ended';
+      if (lite.isInTransaction()) await lite.execProtocol(ROLLBACK, { throwOnError: false });
+      throw error;
+    }
+  });
+}
+
+/** `statements`, each call started only once the one asked before it has ended. */
+function inOrder(statements: Statements): Statements {
+  let previous: Promise<unknown> = Promise.resolve();
+  return <Row>(
+    statement: Prebuilt,
+    values: Readonly<Record<string, unknown>>,
+    options?: { last?: boolean },
+  ) => {
+    const next = previous.then(() => statements<Row>(statement, values, options));
+    previous = next.catch(() => undefined);
+    return next;
+  };
 }
 
 type Journal = { entries: { when: number; tag: string }[] };
@@ -319,7 +583,9 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 }
 
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // Pipelined: a query asked of a connection that is still busy is written at once, not once the last is
+  // answered, so a transaction's commit can leave with its last statement.
+  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
   countingServerWrites(pool);
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query; unheard, its
   // error would end the process.

@@ -189,19 +189,20 @@ const debitsBefore = prebuild(
 );
 
 type DebitRow = { id: string; kind: Debit['kind']; left: number; booked: string; due: string };
+type LedgerRead = { position: LedgerPosition; debits: DebitRow[]; more: boolean };
 
-/** The partner's credit record as of `at`, from its kept ledger totals and the latest amounts it owes. */
+/**
+ * The partner's credit record as of `at`, from its kept ledger totals and the latest amounts it owes (`read`,
+ * the `ledger` statement's answer).
+ */
 async function accountAsOf(
   run: Statements,
   scope: { tenant: string; business: string },
+  read: LedgerRead | undefined,
   unbilledPaise: number,
   termDays: number,
   at: Date,
 ): Promise<CreditAccount> {
-  const [read] = await run<{ position: LedgerPosition; debits: DebitRow[]; more: boolean }>(ledger, {
-    ...scope,
-    at: at.toISOString(),
-  });
   const position = read?.position ?? { debitedPaise: 0, creditedPaise: 0, notDuePaise: 0 };
   const owedPaise = position.debitedPaise - position.creditedPaise;
   const rows = [...(read?.debits ?? [])];
@@ -403,10 +404,14 @@ export function placeOrder(
   return inStatements(db, async (run) => {
     // A second try only follows a key that had expired and was let go.
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const [inputs] = await run<OrderInputs>(claimAndRead, values);
+      // The ledger is asked with the claim, to be read as soon as the claim holds the partner's row.
+      const [[inputs], [owed]] = await Promise.all([
+        run<OrderInputs>(claimAndRead, values),
+        run<LedgerRead>(ledger, { tenant: values.tenant, business: values.business, at: values.at }),
+      ]);
       if (inputs?.claimId)
         return {
-          order: await writeOrder(run, caller, body, at, { ...inputs, claimId: inputs.claimId }),
+          order: await writeOrder(run, caller, body, at, { ...inputs, claimId: inputs.claimId }, owed),
           replayed: false,
         };
       const held = await heldAnswer<Order>(
@@ -428,6 +433,7 @@ async function writeOrder(
   body: PlaceOrderBody,
   at: Date,
   inputs: OrderInputs & { claimId: string },
+  owed: LedgerRead | undefined,
 ): Promise<Order> {
   const { buyer, seller } = inputs;
   if (!buyer || inputs.kind === undefined)
@@ -464,6 +470,7 @@ async function writeOrder(
   const account = await accountAsOf(
     run,
     { tenant: caller.tenantId, business: caller.businessId },
+    owed,
     buyer.unbilledPaise,
     buyer.termDays,
     at,
@@ -526,7 +533,8 @@ async function writeOrder(
     seller,
     message,
   );
-  await run(write, {
+  // Written with the numbering and the commit, which follow it on the server without waiting for this process.
+  const written = run(write, {
     tenant: caller.tenantId,
     business: caller.businessId,
     order: order.id,
@@ -546,11 +554,14 @@ async function writeOrder(
     lines: JSON.stringify(lines),
     reason: message,
   });
-  const [given] = await run<{ number: string }>(
-    numbered,
-    { tenant: caller.tenantId, order: order.id, claim: inputs.claimId, answer: JSON.stringify(answer) },
-    { last: true },
-  );
+  const [, [given]] = await Promise.all([
+    written,
+    run<{ number: string }>(
+      numbered,
+      { tenant: caller.tenantId, order: order.id, claim: inputs.claimId, answer: JSON.stringify(answer) },
+      { last: true },
+    ),
+  ]);
   if (!given) throw new Error('the order was not numbered');
   return { ...answer, number: given.number };
 }
