@@ -68,7 +68,11 @@ describe('kept sessions', () => {
     const { db } = service.database;
     const { alpha } = service;
     try {
-      const cases: { what: string; change: (token: string) => Promise<unknown>; undo?: () => Promise<unknown> }[] = [
+      const cases: {
+        what: string;
+        change: (token: string) => Promise<unknown>;
+        undo?: () => Promise<unknown>;
+      }[] = [
         {
           what: 'sign-out',
           change: (token) =>
@@ -77,18 +81,23 @@ describe('kept sessions', () => {
         {
           what: 'session revoked',
           change: (token) =>
-            db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.tokenHash, digest(token))),
+            db
+              .update(sessions)
+              .set({ revokedAt: new Date() })
+              .where(eq(sessions.tokenHash, digest(token))),
         },
         {
           what: 'login switched off',
-          change: () => db.update(users).set({ status: 'NOT_ACTIVE' }).where(eq(users.id, alpha.dealerUserId)),
+          change: () =>
+            db.update(users).set({ status: 'NOT_ACTIVE' }).where(eq(users.id, alpha.dealerUserId)),
           undo: () => db.update(users).set({ status: 'ACTIVE' }).where(eq(users.id, alpha.dealerUserId)),
         },
         {
           what: 'business suspended',
           change: () =>
             db.update(businesses).set({ status: 'SUSPENDED' }).where(eq(businesses.id, alpha.dealerId)),
-          undo: () => db.update(businesses).set({ status: 'ACTIVE' }).where(eq(businesses.id, alpha.dealerId)),
+          undo: () =>
+            db.update(businesses).set({ status: 'ACTIVE' }).where(eq(businesses.id, alpha.dealerId)),
         },
       ];
       for (const { what, change, undo } of cases) {
@@ -137,60 +146,80 @@ describe('kept sessions', () => {
     }
   });
 
-  test('another server instance: its sign-out counts within moments, and a lost notice within the bound', { skip: !onServer }, async () => {
-    const other = await otherInstance(service.database.db);
-    try {
-      const token = await signIn(service.app, DEALER, 'alpha');
-      assert.equal((await me(service.app, token)).statusCode, 200);
-      await other.db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.tokenHash, digest(token)));
-      await until('the notice', async () => (await me(service.app, token)).statusCode === 401);
-
-      // With the notice lost on the way, the kept session is still read again once the bound has passed.
-      const second = await signIn(service.app, DEALER, 'alpha');
-      assert.equal((await me(service.app, second)).statusCode, 200);
-      await other.db.execute(sql`alter table sessions disable trigger sessions_kept_update`);
+  test(
+    'another server instance: its sign-out counts within moments, and a lost notice within the bound',
+    { skip: !onServer },
+    async () => {
+      const other = await otherInstance(service.database.db);
       try {
-        await other.db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.tokenHash, digest(second)));
-        await new Promise((done) => setTimeout(done, KEPT_MS + 50));
-        assert.equal((await me(service.app, second)).statusCode, 401);
-      } finally {
-        await other.db.execute(sql`alter table sessions enable trigger sessions_kept_update`);
-      }
-    } finally {
-      await other.close();
-    }
-  });
+        const token = await signIn(service.app, DEALER, 'alpha');
+        assert.equal((await me(service.app, token)).statusCode, 200);
+        await other.db
+          .update(sessions)
+          .set({ revokedAt: new Date() })
+          .where(eq(sessions.tokenHash, digest(token)));
+        await until('the notice', async () => (await me(service.app, token)).statusCode === 401);
 
-  test('while the listening connection is lost nothing is kept, and keeping resumes once it is back', { skip: !onServer }, async () => {
-    const { db } = service.database;
-    const { counted, read } = countedRead(db);
-    const kept = await keptSessions(db, read, 60_000);
-    const other = await otherInstance(db);
-    try {
-      const token = await signIn(service.app, DEALER, 'alpha');
-      await kept.sessionOf(digest(token));
-      await kept.sessionOf(digest(token));
-      assert.equal(counted.reads, 1);
-      assert.ok(kept.live);
-      // Every listener of this database is cut off, the service's own among them.
-      await other.db.execute(sql`
+        // With the notice lost on the way, the kept session is still read again once the bound has passed.
+        const second = await signIn(service.app, DEALER, 'alpha');
+        assert.equal((await me(service.app, second)).statusCode, 200);
+        await other.db.execute(sql`alter table sessions disable trigger sessions_kept_update`);
+        try {
+          await other.db
+            .update(sessions)
+            .set({ revokedAt: new Date() })
+            .where(eq(sessions.tokenHash, digest(second)));
+          await new Promise((done) => setTimeout(done, KEPT_MS + 50));
+          assert.equal((await me(service.app, second)).statusCode, 401);
+        } finally {
+          await other.db.execute(sql`alter table sessions enable trigger sessions_kept_update`);
+        }
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  test(
+    'while the listening connection is lost nothing is kept, and keeping resumes once it is back',
+    { skip: !onServer },
+    async () => {
+      const { db } = service.database;
+      const { counted, read } = countedRead(db);
+      const kept = await keptSessions(db, read, 60_000);
+      const other = await otherInstance(db);
+      try {
+        const token = await signIn(service.app, DEALER, 'alpha');
+        await kept.sessionOf(digest(token));
+        await kept.sessionOf(digest(token));
+        assert.equal(counted.reads, 1);
+        assert.ok(kept.live);
+        // Every listener of this database is cut off, the service's own among them.
+        await other.db.execute(sql`
         select pg_terminate_backend(pid) from pg_stat_activity
         where datname = current_database() and application_name = ${LISTENER_NAME}`);
-      await until('the loss noticed', () => !kept.live);
-      // A revoke by another instance now sends its notice to nobody: it must still count at once.
-      await other.db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.tokenHash, digest(token)));
-      assert.equal(await kept.sessionOf(digest(token)), undefined);
-      assert.equal(counted.reads, 2);
+        await until('the loss noticed', () => !kept.live);
+        // A revoke by another instance now sends its notice to nobody: it must still count at once.
+        await other.db
+          .update(sessions)
+          .set({ revokedAt: new Date() })
+          .where(eq(sessions.tokenHash, digest(token)));
+        assert.equal(await kept.sessionOf(digest(token)), undefined);
+        assert.equal(counted.reads, 2);
 
-      await until('listening again', () => kept.live);
-      const again = await signIn(service.app, DEALER, 'alpha');
-      await kept.sessionOf(digest(again));
-      await kept.sessionOf(digest(again));
-      assert.equal(counted.reads, 3, 'kept again');
-      await until('the service listening again', async () => (await me(service.app, again)).statusCode === 200);
-    } finally {
-      await other.close();
-      await kept.close();
-    }
-  });
+        await until('listening again', () => kept.live);
+        const again = await signIn(service.app, DEALER, 'alpha');
+        await kept.sessionOf(digest(again));
+        await kept.sessionOf(digest(again));
+        assert.equal(counted.reads, 3, 'kept again');
+        await until(
+          'the service listening again',
+          async () => (await me(service.app, again)).statusCode === 200,
+        );
+      } finally {
+        await other.close();
+        await kept.close();
+      }
+    },
+  );
 });

@@ -28,7 +28,7 @@ export type KeptSessions<Row extends KeptRow> = {
 const CHANNEL = 'kept_sessions';
 // Enough for every partner signed in at once.
 const KEPT_SESSIONS = 10_000;
-// How long a kept session is used at most: a notice another server instance's change sends arrives within
+// How long a kept session is used at most on a server: a notice another instance's change sends arrives within
 // milliseconds, and one lost on the way holds a revoked session for no longer than this.
 export const KEPT_MS = 250;
 export const LISTENER_NAME = 'kept sessions listener';
@@ -37,7 +37,7 @@ const RETRY_MS = 1_000;
 // A barrier not heard back within this is taken as a lost connection.
 const BARRIER_MS = 1_000;
 
-type Kept<Row> = { row: Row; generation: number; readAt: number };
+type Kept<Row> = { row: Row; generation: number; readAt: number; refreshing: boolean };
 
 /**
  * Keeps sessions in memory and drops them when what they were read from changes, told by the database itself:
@@ -105,6 +105,18 @@ export async function keptSessions<Row extends KeptRow>(
     };
   }
 
+  // The embedded database has no other writer, and it hands over every notice before its write returns.
+  const bound = Reflect.get(db, '$client') instanceof pg.Pool ? keptMs : Number.POSITIVE_INFINITY;
+  async function keep(tokenHash: string): Promise<Row | undefined> {
+    const before = generation;
+    const readAt = performance.now();
+    const row = await read(tokenHash);
+    if (row && live && generation === before) {
+      kept.set(tokenHash, { row, generation: before, readAt, refreshing: false });
+    } else kept.delete(tokenHash);
+    return row;
+  }
+
   const listening = await listen(db, {
     heard,
     up: () => {
@@ -129,14 +141,20 @@ export async function keptSessions<Row extends KeptRow>(
       const caughtUp = barriers ? await barriers.caughtUp() : true;
       if (!caughtUp) return read(tokenHash);
       const hit = kept.get(tokenHash);
-      if (hit && hit.generation === generation && performance.now() - hit.readAt < keptMs) {
-        return current(hit.row);
+      if (hit && hit.generation === generation) {
+        const age = performance.now() - hit.readAt;
+        if (age < bound) {
+          // A session in use is read again behind its requests before the bound, so none of them waits for it.
+          if (age >= bound / 2 && !hit.refreshing) {
+            hit.refreshing = true;
+            keep(tokenHash).catch(() => {
+              hit.refreshing = false;
+            });
+          }
+          return current(hit.row);
+        }
       }
-      const before = generation;
-      const readAt = performance.now();
-      const row = await read(tokenHash);
-      if (row && live && generation === before) kept.set(tokenHash, { row, generation: before, readAt });
-      else kept.delete(tokenHash);
+      const row = await keep(tokenHash);
       return row && current(row);
     },
     async close() {
@@ -230,7 +248,15 @@ type Barriers = {
 function serverBarriers(db: Db): Barriers | null {
   if (!(Reflect.get(db, '$client') instanceof pg.Pool)) return null;
   const writes = localWritesOf(db);
-  if (!writes) return null;
+  // Without a count of this process's writes, nothing it reads can be trusted past its request.
+  if (!writes) {
+    return {
+      use: () => undefined,
+      caughtUp: () => Promise.resolve(false),
+      heard: () => false,
+      lost: () => undefined,
+    };
+  }
   const prefix = `sync:${randomBytes(6).toString('hex')}:`;
   let notify: (payload: string) => Promise<unknown> = () => Promise.reject(new Error('not listening'));
   let covered = writes.value;
