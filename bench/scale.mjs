@@ -7,7 +7,12 @@
 // then grown by `npm run seed -- --scale N` (at 1: 10,000 partners, 30,000 SKUs, 1,000,000 orders with their
 // lines, invoices and ledger entries). On the grown one the demo dealer's login belongs to one of the new partners,
 // which holds its share of the history. Each route is asked `requests` times of each service in turn, over
-// inject() (the service's own time), and each figure is the median; the catalogue is built afresh each time.
+// inject() (the service's own time), and each figure is the median; each catalogue comes after a price change
+// (its SKU rows kept, priced afresh) or after a change of one SKU (its SKU rows read again).
+//
+// The grown brand's 30,000 SKUs are discontinued lines, so both catalogues list the same range on sale and the
+// quote's cart is of that range. Last, every SKU of the grown brand is put on sale for two more catalogue figures:
+// the whole master listed to one partner, beside the demo's (no goal: no partner buys from a brand's whole master).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,7 +80,14 @@ async function service(databaseUrl, scale) {
   const orderId = (await ask('GET', '/commerce/orders', partner)).json().items[0].id;
   let placed = 0;
   const routes = {
-    catalogue: async () => {
+    // After a price change: the kept SKU rows are priced afresh.
+    'catalogue after a price change': async () => {
+      await bumpTenantCatalogue(db, tenantId);
+      return () => ask('GET', '/commerce/catalogue', partner);
+    },
+    // After a change of one SKU: the SKU rows on sale are read again.
+    'catalogue after a SKU change': async () => {
+      await db.execute(sql`update skus set stock_quantity = stock_quantity where id = ${items[0].id}`);
       await bumpTenantCatalogue(db, tenantId);
       return () => ask('GET', '/commerce/catalogue', partner);
     },
@@ -99,6 +111,12 @@ async function service(databaseUrl, scale) {
   return {
     routes,
     products: items.length,
+    /** Puts every SKU of the brand on sale, for the last figure; how many products the catalogue then lists. */
+    async wholeMasterOnSale() {
+      await db.execute(sql`update skus set active = true where tenant_id = ${tenantId} and not active`);
+      await bumpTenantCatalogue(db, tenantId);
+      return (await ask('GET', '/commerce/catalogue', partner)).json().items.length;
+    },
     async close() {
       await app.close();
       await database.close();
@@ -129,9 +147,7 @@ if (!demoDatabase || !grownDatabase)
 try {
   const demo = await service(demoDatabase.url, null);
   const grown = await service(grownDatabase.url, scale);
-  console.log(`\n${values.engine}, scale ${scale}; medians of ${requests} requests a side, in turn`);
-  console.log(`${pad('route', 22)}${pad('grown ms', 10)}${pad('demo ms', 10)}${pad('ratio', 8)}goal`);
-  for (const name of Object.keys(demo.routes)) {
+  const timed = async (name) => {
     const times = { demo: [], grown: [] };
     for (let round = 0; round < requests + 1; round += 1) {
       for (const [side, running] of [
@@ -145,16 +161,25 @@ try {
         if (round > 0) times[side].push(performance.now() - started);
       }
     }
-    const [grownMs, demoMs] = [median(times.grown), median(times.demo)];
-    const what = name === 'catalogue' ? `catalogue (${grown.products}/${demo.products})` : name;
-    // Every partner sees the brand's whole range, so the catalogue is also given for the same number of products.
-    const perProduct =
-      name === 'catalogue'
-        ? `; a product: ${(grownMs / grown.products / (demoMs / demo.products)).toFixed(2)}`
-        : '';
+    return { grownMs: median(times.grown), demoMs: median(times.demo) };
+  };
+  const row = (what, { grownMs, demoMs }, goal) =>
     console.log(
-      `${pad(what, 22)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}<= 2${perProduct}`,
+      `${pad(what, 58)}${pad(figure(grownMs), 10)}${pad(figure(demoMs), 10)}${pad((grownMs / demoMs).toFixed(2), 8)}${goal}`,
     );
+  console.log(`\n${values.engine}, scale ${scale}; medians of ${requests} requests a side, in turn`);
+  console.log(`${pad('route', 58)}${pad('grown ms', 10)}${pad('demo ms', 10)}${pad('ratio', 8)}goal`);
+  const catalogues = ['catalogue after a price change', 'catalogue after a SKU change'];
+  for (const name of Object.keys(demo.routes)) {
+    const what = catalogues.includes(name) ? `${name} (${grown.products}/${demo.products})` : name;
+    row(what, await timed(name), '<= 2');
+  }
+  // Not a partner's catalogue: every SKU of the grown brand listed, and the same per product listed.
+  const listed = await grown.wholeMasterOnSale();
+  for (const name of catalogues) {
+    const whole = await timed(name);
+    const perProduct = (whole.grownMs / listed / (whole.demoMs / demo.products)).toFixed(2);
+    row(`${name}, whole master (${listed}/${demo.products})`, whole, `none; a product: ${perProduct}`);
   }
   await demo.close();
   await grown.close();

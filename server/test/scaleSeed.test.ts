@@ -8,18 +8,23 @@ import { accountOf } from '../src/account/ledger';
 import { businesses, ledgerEntries, tenants } from '../src/db/schema';
 import { scaledCounts, seedScale } from '../src/seed/scale';
 import { seedDemo } from '../src/seed/seed';
-import { serviceSuite } from './helpers';
+import { FIXTURE_PASSWORD, serviceSuite } from './helpers';
 
 const SCALE = 0.001;
 const NOW = new Date('2025-11-03T05:00:00.000Z');
 
-// Small batches, so that the figures and counters are carried from one batch's transaction to the next.
+// Small batches, so that the figures and counters are carried from one batch's transaction to the next. The demo
+// dealer's login is moved to a scaled partner, which holds its share of the history.
 const service = serviceSuite({
   startAt: NOW,
   seed: async (db, clock) => {
-    await seedDemo(db, { now: clock(), demoPassword: 'partner-demo-1' });
+    await seedDemo(db, { now: clock(), demoPassword: FIXTURE_PASSWORD });
     await seedScale(db, SCALE, clock(), 300);
+    await db.execute(sql`
+      update users set business_id = (select id from businesses where code = 'SCALE-000001')
+      where email = 'dealer@corlan.example.com'`);
   },
+  logins: { partner: ['dealer@corlan.example.com', 'corlan'] },
 });
 
 const rows = async <T>(query: ReturnType<typeof sql>): Promise<T[]> =>
@@ -158,5 +163,83 @@ describe('the scaled seed', () => {
     }
     // One partner in ten pays late.
     assert.equal(overdue, 1);
+  });
+
+  test("the brand's range on sale stays the demo's, and old orders refer to the discontinued SKUs", async () => {
+    const range = await one<{
+      onSale: number;
+      scaledOnSale: number;
+      lines: number;
+      discontinued: number;
+      oldestTenth: number;
+      newestTenth: number;
+    }>(sql`
+      with scaled_line as (
+        select s.active, ntile(10) over (order by o.placed_at) as tenth
+        from order_lines l join orders o on o.id = l.order_id join skus s on s.id = l.sku_id
+        where o.buyer_id in ${scaled})
+      select
+        (select count(*)::int from skus s join tenants t on t.id = s.tenant_id where t.slug = 'corlan' and s.active) as "onSale",
+        (select count(*)::int from skus where code like '%-S%' and active) as "scaledOnSale",
+        (select count(*)::int from scaled_line) as lines,
+        (select count(*)::int from scaled_line where not active) as discontinued,
+        (select count(*)::int from scaled_line where not active and tenth = 1) as "oldestTenth",
+        (select count(*)::int from scaled_line where not active and tenth = 10) as "newestTenth"`);
+    assert.equal(range.onSale, 313);
+    assert.equal(range.scaledOnSale, 0);
+    // The discontinued lines go over the year, so the old orders hold them and the newest hardly any.
+    assert.ok(range.discontinued > 0, 'some lines refer to discontinued SKUs');
+    assert.ok(range.oldestTenth > range.newestTenth, JSON.stringify(range));
+    const catalogue = await service.app.inject({
+      method: 'GET',
+      url: '/api/commerce/catalogue',
+      headers: service.headers.partner,
+    });
+    assert.equal(catalogue.statusCode, 200);
+    const listed = catalogue.json<{ items: { id: string }[] }>().items.map((item) => item.id);
+    const onSale = await rows<{ id: string }>(sql`
+      select s.id from skus s join tenants t on t.id = s.tenant_id where t.slug = 'corlan' and s.active`);
+    assert.deepEqual([...listed].sort(), onSale.map((sku) => sku.id).sort());
+  });
+
+  test('an old order shows its discontinued lines, and ordering it again prices only what is still sold', async () => {
+    const order = await one<{ id: string; discontinued: string[] }>(sql`
+      select o.id, array_agg(s.code order by l.position) filter (where not s.active) as discontinued
+      from orders o join order_lines l on l.order_id = o.id join skus s on s.id = l.sku_id
+      where o.buyer_id = (select id from businesses where code = 'SCALE-000001')
+      group by o.id, o.placed_at
+      having bool_or(not s.active) and bool_or(s.active)
+      order by o.placed_at limit 1`);
+    const detail = await service.app.inject({
+      method: 'GET',
+      url: `/api/commerce/orders/${order.id}`,
+      headers: service.headers.partner,
+    });
+    assert.equal(detail.statusCode, 200);
+    const lines = detail.json<{ items: { skuId: string; quantity: number; sku: { code: string } }[] }>()
+      .items;
+    assert.equal(lines.length, 3);
+    const shown = new Set(lines.map((line) => line.sku.code));
+    for (const code of order.discontinued) assert.ok(shown.has(code), `${code} is shown`);
+    const quote = await service.app.inject({
+      method: 'POST',
+      url: '/api/commerce/quote',
+      headers: service.headers.partner,
+      payload: { items: lines.map((line) => ({ skuId: line.skuId, quantity: line.quantity })) },
+    });
+    assert.equal(quote.statusCode, 200);
+    const { lines: priced, skipped } = quote.json<{
+      lines: { skuId: string }[];
+      skipped: { skuId: string; reason: string }[];
+    }>();
+    const gone = lines.filter((line) => order.discontinued.includes(line.sku.code)).map((line) => line.skuId);
+    assert.deepEqual(
+      skipped.map((item) => [item.skuId, item.reason]),
+      gone.map((skuId) => [skuId, 'UNAVAILABLE']),
+    );
+    assert.deepEqual(
+      priced.map((line) => line.skuId),
+      lines.map((line) => line.skuId).filter((skuId) => !gone.includes(skuId)),
+    );
   });
 });

@@ -413,7 +413,15 @@ export const skus = pgTable(
     active: boolean().notNull(),
     position: integer().notNull(),
   },
-  (t) => [uniqueIndex().on(t.tenantId, t.code), index().on(t.familyId), index().on(t.tenantId, t.position)],
+  (t) => [
+    uniqueIndex().on(t.tenantId, t.code),
+    index().on(t.familyId),
+    index().on(t.tenantId, t.position),
+    // A brand's master holds many more discontinued SKUs than it sells; listings read only those on sale.
+    index('skus_on_sale')
+      .on(t.tenantId, t.familyId)
+      .where(sql`${t.active}`),
+  ],
 );
 
 export const skuUoms = pgTable(

@@ -1,5 +1,5 @@
 // npm run seed [-- --scale N]: migrates the configured database and fills an empty one with the demo brands; with
-// --scale, one of them grows to N times a real brand's size (1: 10,000 partners, 30,000 SKUs, 1,000,000 orders).
+// --scale, one of them grows to N times a real brand's size (1: 10,000 partners, 30,000 discontinued SKUs, 1,000,000 orders).
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock';
@@ -33,7 +33,7 @@ try {
       const grown = Date.now();
       const counts = await seedScale(db, scale, new Date());
       console.log(
-        `grew one brand by ${counts.partners} partners, ${counts.skus} SKUs and ${counts.orders} orders in ${Date.now() - grown} ms`,
+        `grew one brand by ${counts.partners} partners, ${counts.skus} discontinued SKUs and ${counts.orders} orders in ${Date.now() - grown} ms`,
       );
     }
   });

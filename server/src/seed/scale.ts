@@ -4,7 +4,11 @@ import type { SQL } from 'drizzle-orm';
 import type { Db } from '../db/database';
 import { tenants } from '../db/schema';
 
-/** A real brand's size at scale 1; a smaller scale makes proportionally less of each. */
+/**
+ * A real brand's size at scale 1; a smaller scale makes proportionally less of each. The SKUs are the master's
+ * discontinued lines: the brand's current range stays what a partner's catalogue holds (the demo's 313), as a
+ * real brand's master holds far more dropped SKUs, which old orders refer to, than it sells.
+ */
 export const FULL_SCALE = { partners: 10_000, skus: 30_000, orders: 1_000_000 };
 const LINES_AN_ORDER = 3;
 // Orders written in one transaction, with their lines, steps, invoices and ledger entries.
@@ -34,14 +38,6 @@ export const scaledCounts = (scale: number): ScaledCounts => ({
 type Grown = { tenantId: string; counts: ScaledCounts; now: string; orderBase: number; invoiceBase: number };
 
 /**
- * One batch of orders, `first` to `last` of the scaled history, in one statement: each order is placed one
- * step of the year after the one before, for the next partner in turn, with three lines of the brand's SKUs at
- * list price and their own GST; it climbs the ladder as far as its age takes it (a day to be accepted, three to
- * be dispatched and billed, six to be delivered; one in fifty is cancelled), and a billed order's invoice is paid
- * 20 days after issue, or 45 by one partner in ten, once that day has come. The partners' kept figures (unbilled
- * orders, ledger debits and credits) move by what the batch adds.
- */
-/**
  * A scaled row's id, rising with the order it belongs to (`n`) and its place in it, so that each table's primary
  * key grows at its end rather than at random places all over an index larger than memory.
  */
@@ -50,6 +46,16 @@ function scaledId(table: number, n: SQL, place: SQL | number) {
   return sql`('5ca1e0' || lpad(to_hex(${sql.raw(String(table))}), 2, '0') || lpad(to_hex(${n}), 16, '0') || lpad(to_hex(${at}), 8, '0'))::uuid`;
 }
 
+/**
+ * One batch of orders, `first` to `last` of the scaled history, in one statement: each order is placed one
+ * step of the year after the one before, for the next partner in turn, with three lines at list price and their
+ * own GST of the SKUs sold that day: the brand's current range, and the discontinued lines not yet dropped by
+ * then (they go evenly over the year, a range's worth on sale at a time, so old orders refer to SKUs discontinued
+ * since and the newest only to the current range). It climbs the ladder as far as its age takes it (a day to be
+ * accepted, three to be dispatched and billed, six to be delivered; one in fifty is cancelled), and a billed
+ * order's invoice is paid 20 days after issue, or 45 by one partner in ten, once that day has come. The partners'
+ * kept figures (unbilled orders, ledger debits and credits) move by what the batch adds.
+ */
 function batch(grown: Grown, first: number, last: number) {
   const { tenantId, counts, now, orderBase, invoiceBase } = grown;
   const at = sql`${now}::timestamptz`;
@@ -64,10 +70,17 @@ function batch(grown: Grown, first: number, last: number) {
     ), seller as materialized (
       select id, state_code from businesses where tenant_id = ${tenantId} and kind = 'MANUFACTURER' order by code limit 1
     ), sku as materialized (
-      select id, list_price_paise as price, gst_rate, row_number() over (order by code) - 1 as k
-      from skus where tenant_id = ${tenantId} and active
+      -- The current range first, then the discontinued lines in the order they were dropped: generation by
+      -- generation, the range's order within each.
+      select id, list_price_paise as price, gst_rate, row_number() over (
+          order by active desc, (regexp_match(code, '-S([0-9]+)$'))[1]::int nulls first, code) - 1 as k
+      from skus where tenant_id = ${tenantId}
+    ), master as materialized (
+      select count(*) filter (where active) as on_sale, count(*) filter (where not active) as discontinued
+      from skus where tenant_id = ${tenantId}
     ), plan as materialized (
       select n, ${scaledId(1, sql`n`, 0)} as id, p.id as buyer_id, p.k, p.term, p.state_code, t.placed_at,
+        r.on_sale, w.gone, least(r.on_sale, r.discontinued - w.gone) as rotating,
         case
           when n % 50 = 1 then 'CANCELLED'
           when t.placed_at > ${at} - interval '1 day' then 'PLACED'
@@ -76,14 +89,20 @@ function batch(grown: Grown, first: number, last: number) {
           else 'DELIVERED'
         end as status
       from generate_series(${first}::bigint, ${last}::bigint) n
-        join partner p on p.k = n % ${counts.partners},
-        lateral (select ${at} - (${counts.orders} - n) * (interval '365 days' / ${counts.orders}) as placed_at) t
+        join partner p on p.k = n % ${counts.partners}
+        cross join master r,
+        lateral (select ${at} - (${counts.orders} - n) * (interval '365 days' / ${counts.orders}) as placed_at) t,
+        -- The discontinued lines are dropped evenly over the year, so by this order's day this many were gone.
+        lateral (select n * r.discontinued / ${counts.orders} as gone) w
     ), line as materialized (
       select pl.n, pl.id as order_id, l as position, s.id as sku_id, q.quantity, s.price, s.gst_rate,
         s.price * q.quantity as line_paise, round(s.price * q.quantity * s.gst_rate / 10000.0)::bigint as tax_paise
       from plan pl cross join generate_series(0, ${LINES_AN_ORDER - 1}) l,
-        lateral (select hashtext(pl.n || ':' || l) & 2147483647 as h) h
-        join sku s on s.k = h.h % (select count(*) from sku),
+        lateral (select hashtext(pl.n || ':' || l) & 2147483647 as h) h,
+        -- A pick past the current range is one of the lines still sold that day, the next to be dropped.
+        lateral (select x.pick + case when x.pick >= pl.on_sale then pl.gone else 0 end as k
+                 from (select h.h % (pl.on_sale + pl.rotating) as pick) x) p
+        join sku s on s.k = p.k,
         lateral (select 1 + (h.h / 7) % 12 as quantity) q
     ), step as materialized (
       select pl.n, pl.id as order_id, pl.status, pl.placed_at, pl.term,
@@ -194,8 +213,8 @@ async function foreignKeysOf(db: Db): Promise<ForeignKey[]> {
 }
 
 /**
- * Grows a seeded demo brand to `scale` times a real brand's size: partners copied from a demo dealer, SKUs from
- * the brand's own, then a year of orders in batches of their own transaction, numbered on from the brand's
+ * Grows a seeded demo brand to `scale` times a real brand's size: partners copied from a demo dealer,
+ * discontinued SKUs copied from the brand's own, then a year of orders in batches of their own transaction, numbered on from the brand's
  * counters. The rows are generated in the database. Inside each batch the triggers that keep per-partner figures
  * are off (the batch sets those figures itself) and the written tables' references are dropped and put back
  * unvalidated, so a batch lands whole with its figures or not at all; the references are validated at the end.
@@ -224,7 +243,7 @@ export async function seedScale(
         mrp_paise, gst_rate, hsn_code, attributes, stock_quantity, active, position)
       select s.tenant_id, s.family_id, s.variant_id, s.size_id, s.code || '-S' || n, s.name || ' ' || n,
         s.base_uom, s.list_price_paise, s.mrp_paise, s.gst_rate, s.hsn_code, s.attributes, s.stock_quantity,
-        s.active, s.position
+        false, s.position
       from (select *, row_number() over (order by code) - 1 as k, count(*) over () as c
             from skus where tenant_id = ${tenantId}) s,
         generate_series(0, ${counts.skus} / greatest(1, (select count(*) from skus where tenant_id = ${tenantId}))) n
