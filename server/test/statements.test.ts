@@ -280,3 +280,51 @@ test(
     }
   },
 );
+
+test(
+  'on a server a lock the transaction holds goes at its commit, without waiting for this process',
+  { skip: !process.env.TEST_DATABASE_URL },
+  async () => {
+    await database.db.execute(sql`insert into scratch values (2000)`);
+    const touch = prebuild('scratch_touch', sql`update scratch set n = n where n = 2000`);
+    const done = prebuild('scratch_done', sql`select 1 as n`);
+    const waiting = async () => {
+      const { rows } = (await database.db.execute(
+        sql`select count(*)::int as n from pg_stat_activity
+          where datname = current_database() and wait_event_type = 'Lock'`,
+      )) as unknown as { rows: { n: number }[] };
+      return (rows[0]?.n ?? 0) > 0;
+    };
+    let other: Promise<unknown> | null = null;
+    let freeAgain = 0;
+    await inStatements(database.db, async (run) => {
+      await run(touch, {});
+      // Another connection queues on the row this transaction holds, and notes when it got it.
+      other = database.db
+        .execute(
+          sql`update scratch set n = n where n = 2000
+            returning (extract(epoch from clock_timestamp()) * 1000)::float8 as at`,
+        )
+        .then((answer) => answer);
+      for (let tries = 0; !(await waiting()); tries += 1) {
+        if (tries === 500) throw new Error('the other update never waited for the row');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const last = run(done, {}, { last: true });
+      await new Promise((resolve) => setImmediate(resolve));
+      // This process is busy from the moment the last statement has left until `freeAgain`.
+      const until = Date.now() + 300;
+      let spins = 0;
+      while (Date.now() < until) spins += 1;
+      freeAgain = Date.now();
+      assert.ok(spins > 0);
+      return last;
+    });
+    const { rows } = (await other!) as { rows: { at: number }[] };
+    const gotIt = rows[0]?.at ?? Infinity;
+    assert.ok(
+      gotIt < freeAgain,
+      `the row was let go ${gotIt - freeAgain} ms after this process was free again`,
+    );
+  },
+);
