@@ -5,7 +5,8 @@
 //
 // For each engine and each `--root` (default: this checkout; give another checkout to see its figures beside
 // these in the same run) it starts that checkout's service over freshly seeded demo data in one child process
-// and the bare routes in another, signs in as a demo dealer, and measures:
+// and the bare routes in another, signs in as a demo dealer, and measures (the bare routes take the same request
+// headers and send the service's answer headers with its bytes, checked on the wire before any load):
 // - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 4
 //   load threads; requests a second, and the CPU each request costs the server's process), and at 25 and 200
 //   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the
@@ -134,18 +135,25 @@ async function serveBare() {
   const catalogue = Buffer.from(bodies.catalogue, 'base64');
   const catalogueBrotli = Buffer.from(bodies.catalogueBrotli, 'base64');
   const quote = Buffer.from(bodies.quote, 'base64');
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, schemaController });
+  // The service's own answer headers (security headers, entity tag, caching), so that both send the same bytes.
+  const sent = bodies.headers;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    schemaController,
+    keepAliveTimeout: bodies.keepAliveTimeoutMs,
+  });
   // As the service compresses; only requests that send Accept-Encoding take it.
   await app.register(compress, compression);
   const json = 'application/json; charset=utf-8';
-  app.get('/catalogue', (_request, reply) => reply.type(json).send(catalogue));
+  app.get('/catalogue', (_request, reply) => reply.headers(sent.catalogue).send(catalogue));
   // Sent as they are, as the service sends its kept compressed answer.
   app.get('/catalogue/br', { compress: false }, (_request, reply) =>
-    reply.type(json).header('content-encoding', 'br').header('vary', 'accept-encoding').send(catalogueBrotli),
+    reply.headers(sent.catalogueBrotli).send(catalogueBrotli),
   );
-  app.post('/quote', (_request, reply) => reply.type(json).send(quote));
+  app.post('/quote', (_request, reply) => reply.headers(sent.quote).type(json).send(quote));
   app.post('/quote/validated', { schema: { body: QuoteBody } }, (_request, reply) =>
-    reply.type(json).send(quote),
+    reply.headers(sent.quote).type(json).send(quote),
   );
   await app.listen({ host: HOST, port: 0 });
   process.on('message', ({ cpu }) => cpu && process.send({ cpu: process.cpuUsage() }));
@@ -160,21 +168,32 @@ async function bytesOf(response, what) {
   return Buffer.from(await response.arrayBuffer());
 }
 
-/** The bytes of an answer as sent, compressed or not (fetch would decode them). */
-function sentBytes(url, headers) {
+/** The bytes and headers of an answer as sent, compressed or not (fetch would decode them). */
+function sentBytes(url, headers, method = 'GET', body = undefined) {
   return new Promise((done, fail) => {
-    request(url, { headers }, (response) => {
+    request(url, { headers, method }, (response) => {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.once('end', () =>
-        done({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+        done({
+          encoding: response.headers['content-encoding'],
+          bytes: Buffer.concat(chunks),
+          headers: response.headers,
+        }),
       );
       response.once('error', fail);
     })
       .once('error', fail)
-      .end();
+      .end(body);
   });
 }
+
+// Set by Node for each answer, or by the compression plugin of either side.
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+const answerHeaders = (headers, leave = []) =>
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !PER_ANSWER.has(name) && !leave.includes(name)),
+  );
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -221,17 +240,34 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   const browserHeaders = { ...headers, 'accept-encoding': BROWSER_ENCODINGS };
   const brotli = await sentBytes(`${base}/commerce/catalogue`, browserHeaders);
   if (brotli.encoding !== 'br') throw new Error(`the catalogue came as ${brotli.encoding}, not br`);
+  const plainSent = await sentBytes(`${base}/commerce/catalogue`, headers);
+  const quoteSent = await sentBytes(`${base}/commerce/quote`, headers, 'POST', quoteBody);
+  const keepAlive = /timeout=(\d+)/.exec(plainSent.headers['keep-alive'] ?? '')?.[1];
   const bare = await start('bare', [], {
     catalogue: catalogue.toString('base64'),
     catalogueBrotli: brotli.bytes.toString('base64'),
     quote: quote.toString('base64'),
+    headers: {
+      catalogue: answerHeaders(plainSent.headers),
+      catalogueBrotli: answerHeaders(brotli.headers),
+      // The bare route's compression plugin sets these as the service's does.
+      quote: answerHeaders(quoteSent.headers, ['vary', 'content-encoding']),
+    },
+    keepAliveTimeoutMs: keepAlive ? Number(keepAlive) * 1000 : undefined,
   });
   const bareBase = `http://${HOST}:${bare.port}`;
-  const same = await bytesOf(await fetch(`${bareBase}/catalogue`), 'bare catalogue');
-  if (!same.equals(catalogue)) throw new Error('the bare route does not send the same bytes');
-  const sameBrotli = await sentBytes(`${bareBase}/catalogue/br`, browserHeaders);
-  if (!sameBrotli.bytes.equals(brotli.bytes))
-    throw new Error('the bare route does not send the same Brotli bytes');
+  // The same bytes on the wire, headers and all, but for the date.
+  const sameOnWire = (ours, theirs, what) => {
+    const { date: _ours, ...own } = ours.headers;
+    const { date: _theirs, ...bareOwn } = theirs.headers;
+    if (!theirs.bytes.equals(ours.bytes)) throw new Error(`the bare route does not send the same ${what} bytes`);
+    if (JSON.stringify(Object.entries(own).sort()) !== JSON.stringify(Object.entries(bareOwn).sort()))
+      throw new Error(`the bare route does not send the same ${what} headers`);
+  };
+  sameOnWire(plainSent, await sentBytes(`${bareBase}/catalogue`, headers), 'catalogue');
+  sameOnWire(brotli, await sentBytes(`${bareBase}/catalogue/br`, browserHeaders), 'Brotli');
+  const quoteOnWire = await sentBytes(`${bareBase}/quote`, headers, 'POST', quoteBody);
+  if (!quoteOnWire.bytes.equals(quoteSent.bytes)) throw new Error('the bare quote does not send the same bytes');
 
   const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
@@ -262,7 +298,8 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   };
   const rows = [];
   const catalogueService = { url: `${base}/commerce/catalogue`, headers };
-  const catalogueBare = { url: `${bareBase}/catalogue` };
+  // The bare routes take the same request headers as the service, the bearer token among them.
+  const catalogueBare = { url: `${bareBase}/catalogue`, headers };
   // Both servers warm up untimed first: a first run measures the compiler as much as the route.
   for (const [title, options] of [
     ['warm-up', catalogueService],

@@ -153,7 +153,7 @@ export async function buildApp({
       await api.register(async (signedIn) => {
         declareCaller(signedIn);
         signedIn.addHook('onRoute', takesBearer);
-        signedIn.addHook('onRequest', authenticate(services));
+        signedIn.addHook('onRequest', await authenticate(signedIn, services));
         // A partner's data stays out of every cache; media set their own private caching and keep it.
         signedIn.addHook('onSend', async (_request, reply) => {
           if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');

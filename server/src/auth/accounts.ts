@@ -1,13 +1,12 @@
 import { and, eq, isNull, sql } from 'drizzle-orm';
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { LRUCache } from 'lru-cache';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import { writeCountOf } from '../db/database';
 import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
 import type { BusinessStatus, StaffRole, UserStatus } from '../db/schema';
 import { HttpError } from '../errors';
 import type { Services } from '../services';
+import { keptSessions } from './keptSessions';
 import { digest } from './tokens';
 
 /** Who is asking: every query of a signed-in request is scoped by these. */
@@ -60,36 +59,24 @@ export function signInRefusal(
 
 const CALLER = 'caller';
 
-// Sessions read from an embedded database that are kept in memory; enough for every partner signed in at once.
-const KEPT_SESSIONS = 10_000;
-
 /**
- * Reads the bearer token, finds its live session and refuses with 401 when there is none. On a database server
- * the session is read on every request, so a sign-out through any instance takes effect at once. An embedded
- * database has no other writer: a session read from it is kept until anything is written, then read again.
+ * Reads the bearer token, finds its live session and refuses with 401 when there is none. Sessions are kept in
+ * memory while the database tells of every change to what they were read from (`keptSessions`), so a sign-out
+ * or a suspension through this instance counts at the next request, and through another within moments.
  */
-export function authenticate({ db, now }: Pick<Services, 'db' | 'now'>): onRequestAsyncHookHandler {
+export async function authenticate(
+  scope: FastifyInstance,
+  { db, now }: Pick<Services, 'db' | 'now'>,
+): Promise<onRequestAsyncHookHandler> {
   const lookup = sessionLookup(db);
   const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
-  const writes = writeCountOf(db);
-  const kept = writes
-    ? new LRUCache<string, { row: SessionRow; writes: number }>({ max: KEPT_SESSIONS })
-    : null;
-  async function sessionOf(tokenHash: string): Promise<SessionRow | undefined> {
-    if (!writes || !kept) return read(tokenHash);
-    const hit = kept.get(tokenHash);
-    if (hit && hit.writes === writes.value) return hit.row;
-    const before = writes.value;
-    const row = await read(tokenHash);
-    if (row) kept.set(tokenHash, { row, writes: before });
-    else kept.delete(tokenHash);
-    return row;
-  }
+  const sessions = await keptSessions(db, read);
+  scope.addHook('onClose', () => sessions.close());
   return async (request) => {
     const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, SIGNED_OUT);
     const at = now();
-    request.setDecorator<Caller>(CALLER, liveCaller(await sessionOf(digest(token)), at));
+    request.setDecorator<Caller>(CALLER, liveCaller(await sessions.sessionOf(digest(token)), at));
   };
 }
 

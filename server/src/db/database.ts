@@ -237,6 +237,53 @@ export function writeCountOf(db: Db): WriteCount | null {
   return count && typeof count === 'object' ? (count as WriteCount) : null;
 }
 
+const SERVER_WRITES = Symbol('server writes');
+
+/**
+ * Counts every statement this process sends through the pool's connections but plain reads, as it ends: what
+ * was read before a count stood still may have been changed by this process since. Other processes are not seen.
+ */
+function countingServerWrites(pool: pg.Pool): WriteCount {
+  const count = { value: 0 };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    Reflect.set(client, 'query', (...args: unknown[]) => {
+      const [config] = args;
+      const text = typeof config === 'string' ? config : (config as { text?: unknown } | null)?.text;
+      if (typeof text === 'string' && READ.test(text)) return query(...args);
+      const last = args.length - 1;
+      const callback = args[last];
+      if (typeof callback === 'function') {
+        args[last] = (...results: unknown[]) => {
+          count.value += 1;
+          (callback as (...results: unknown[]) => void)(...results);
+        };
+        return query(...args);
+      }
+      const answer = query(...args);
+      if (answer instanceof Promise) {
+        return answer.finally(() => {
+          count.value += 1;
+        });
+      }
+      count.value += 1;
+      return answer;
+    });
+  });
+  Reflect.set(pool, SERVER_WRITES, count);
+  return count;
+}
+
+/**
+ * What this process has written, on either engine: on the embedded database every write, on a server those sent
+ * through this pool (other instances write unseen).
+ */
+export function localWritesOf(db: Db): WriteCount | null {
+  const client: unknown = Reflect.get(db, '$client');
+  if (client instanceof pg.Pool) return (Reflect.get(client, SERVER_WRITES) as WriteCount | undefined) ?? null;
+  return writeCountOf(db);
+}
+
 /** Connections of the database's pool in use and idle, and the queries waiting for one. */
 export type PoolUse = { inUse: number; idle: number; waiting: number };
 
@@ -539,6 +586,7 @@ export async function openPostgres(url: string): Promise<Database> {
   // Pipelined: a query asked of a connection that is still busy is written at once, not once the last is
   // answered, so a transaction's commit can leave with its last statement.
   const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
+  countingServerWrites(pool);
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query; unheard, its
   // error would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));

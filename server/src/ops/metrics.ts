@@ -105,25 +105,37 @@ export function measureRequests(app: FastifyInstance, { registry }: Metrics): vo
     labelNames: ['outcome'],
     registers: [registry],
   });
-  // Each request leaves once, by its answer or by its client going away.
-  const open = new Map<object, (labels: Record<string, string>) => number>();
-  app.addHook('onRequest', async (request) => {
+  // Each request leaves once, by its answer or by its client going away. Hooks that call back cost no promise on
+  // every request, and each series' child is looked up once rather than by its labels every time.
+  const open = new Map<object, number>();
+  const series = new Map<string, { observe(seconds: number): void }>();
+  app.addHook('onRequest', (request, _reply, done) => {
     inFlight.inc();
-    open.set(request, duration.startTimer());
+    open.set(request, performance.now());
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
-    const stop = open.get(request);
-    if (!stop) return;
+  app.addHook('onResponse', (request, reply, done) => {
+    const started = open.get(request);
+    if (started === undefined) return done();
     open.delete(request);
     inFlight.dec();
     // A route's pattern, never its path: ids would make a series per record.
     const route = request.routeOptions.url ?? 'unmatched';
-    stop({ method: request.method, route, status: String(reply.statusCode) });
+    const status = String(reply.statusCode);
+    const key = `${request.method} ${status} ${route}`;
+    let child = series.get(key);
+    if (!child) {
+      child = duration.labels({ method: request.method, route, status });
+      series.set(key, child);
+    }
+    child.observe((performance.now() - started) / 1000);
     const outcome = SIGN_IN_OUTCOMES[reply.statusCode];
     if (route === '/api/auth/login' && outcome) signIns.inc({ outcome });
+    done();
   });
-  app.addHook('onRequestAbort', async (request) => {
+  app.addHook('onRequestAbort', (request, done) => {
     if (open.delete(request)) inFlight.dec();
+    done();
   });
 }
 

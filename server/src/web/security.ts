@@ -53,8 +53,10 @@ function helmetHeaders(): Record<string, string> {
 /** Security headers on every answer; HSTS only when a trusted proxy says the client came over TLS. */
 export function securityHeaders(app: FastifyInstance, trustProxy: boolean): void {
   const headers = helmetHeaders();
-  app.addHook('onRequest', async (request, reply) => {
+  // A hook that calls back costs no promise on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.headers(headers);
     if (trustProxy && request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
+    done();
   });
 }
