@@ -156,10 +156,22 @@ export function pricedSku(row: SkuRow, price: Price) {
   };
 }
 
-/** The catalogue record of a priced SKU; absent fields are undefined rather than spread in, which keeps one shape. */
+/**
+ * The catalogue record of a priced SKU, in `pricedSku`'s field order; absent fields are undefined rather than
+ * spread in, which keeps one shape: a list builds hundreds at once, and spreading took ten times as long.
+ */
 export function catalogueProduct(row: SkuRow, price: Price, last: LastOrder | undefined): CatalogueProduct {
+  const picture = row.thumbnailId ?? row.pictureId;
   return {
-    ...pricedSku(row, price),
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    imageUrl: picture ? picturePath(picture) : undefined,
+    yourPricePaise: price.yourPricePaise,
+    mrpPaise: row.mrpPaise,
+    savingPaise: price.savingPaise,
+    gstRate: price.gstRate,
+    baseUom: row.baseUom,
     familyId: row.familyId,
     variantCount: row.familySkus,
     variantKey:
