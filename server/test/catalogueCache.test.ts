@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
 import { eq } from 'drizzle-orm';
 
 import type { CatalogueAnswer } from '../../contract/catalogue';
 import type { QuoteAnswer } from '../../contract/quote';
 import { answerCache, chosenEncoding } from '../src/catalogue/answerCache';
+import type { Encoding } from '../src/catalogue/answerCache';
 import { bumpPartnerCatalogue, bumpTenantCatalogue } from '../src/catalogue/versions';
 import type { Db } from '../src/db/database';
 import {
@@ -24,6 +25,18 @@ import { catalogueSuite } from './catalogueFixture';
 import { testApp } from './helpers';
 
 const DAY = 86_400_000;
+
+const quality = (level: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: level } });
+
+/** What `read` gives once it is no longer `was`, within a few seconds. */
+async function changed(read: () => Buffer | Promise<Buffer>, was: Buffer): Promise<Buffer> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const now = await read();
+    if (now !== was || Date.now() > until) return now;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 const service = catalogueSuite({
   dealer: ['dealer@alpha.test', 'alpha'],
@@ -82,24 +95,41 @@ describe('answer cache', () => {
     assert.equal(builds, 51, 'the oldest answer went to make room');
   });
 
-  test('makes each compressed form once, when a client first takes it, and counts its bytes', async () => {
+  test('gives the first client a fast form at once, then keeps the better one made meanwhile, counting its bytes', async () => {
     const held: number[] = [];
     const cache = answerCache(1_000_000, { looked: () => undefined, held: (bytes) => held.push(bytes) });
     const body = JSON.stringify(
-      Array.from({ length: 500 }, (_, index) => ({ id: index, name: `item ${index}` })),
+      Array.from({ length: 2000 }, (_, index) => ({
+        id: `sku-${index.toString(36)}`,
+        name: `Mixer ${['steel', 'copper', 'white', 'black'][index % 4]} ${index % 50} litre`,
+        pricePaise: (index * 7919) % 100_000,
+      })),
     );
     const answer = await cache.answer('k', 0, async () => ({ body, staleAt: null }));
+    const { etag } = answer;
     assert.equal(held.at(-1), answer.identity.length);
-    const [br, again] = await Promise.all([answer.bytes('br'), answer.bytes('br')]);
-    assert.equal(br, again, 'compressed once for both');
-    assert.equal(brotliDecompressSync(br).toString(), body);
-    assert.equal(held.at(-1), answer.identity.length + br.length);
-    const gzip = await answer.bytes('gzip');
-    assert.equal(gunzipSync(gzip).toString(), body);
-    assert.equal(held.at(-1), answer.identity.length + br.length + gzip.length);
+    const cases: [Encoding, (bytes: Buffer) => Buffer, Buffer, Buffer][] = [
+      ['br', brotliDecompressSync, brotliCompressSync(body, quality(1)), brotliCompressSync(body, quality(4))],
+      ['gzip', gunzipSync, gzipSync(body, { level: 1 }), gzipSync(body, { level: 6 })],
+    ];
+    let others = 0;
+    for (const [encoding, decode, fastForm, betterForm] of cases) {
+      const fast = answer.bytes(encoding);
+      assert.ok(Buffer.isBuffer(fast), `${encoding}: made in one call, nothing awaited`);
+      assert.equal(answer.bytes(encoding), fast, `${encoding}: made once`);
+      assert.deepEqual(fast, fastForm, `${encoding}: the fast level`);
+      assert.equal(held.at(-1), answer.identity.length + others + fast.length);
+      const better = await changed(() => answer.bytes(encoding), fast);
+      assert.deepEqual(better, betterForm, `${encoding}: the better level`);
+      assert.ok(better.length < fast.length);
+      assert.equal(decode(better).toString(), body);
+      assert.equal(held.at(-1), answer.identity.length + others + better.length);
+      assert.equal(answer.etag, etag, 'either form is the same answer');
+      others += better.length;
+    }
     assert.equal(
       (await cache.answer('k', 0, () => Promise.reject(new Error('built again')))).size,
-      answer.size,
+      answer.identity.length + others,
     );
   });
 

@@ -31,17 +31,30 @@ export type AnswerCache = {
   answer(key: string, at: number, build: () => Promise<Built>): Promise<EncodedAnswer>;
 };
 
-// Up to this size an answer is compressed in one call on the event loop (about 2 ms for 256 KB): handing it to a
-// thread costs the first answer after a change more than the work. Larger ones go to a thread.
+// Up to this size an answer is compressed in one call on the event loop: handing it to a thread costs the first
+// answer after a change more than the work. Larger ones go to a thread.
 const ONE_CALL_BYTES = 256 * 1024;
-// Quality 4 takes half the time of 5 for 2 % more bytes on a catalogue: the first answer after a change waits.
-const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
-const GZIP = { level: 6 };
+// The first client to take an encoding waits for its fast form (a catalogue of 146 KB: Brotli 1 in 0.3 ms, 4 in
+// 1.2 ms, for 11 % more bytes); the better form is made on a thread meanwhile and replaces it for later clients.
+const FAST = {
+  br: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+  gzip: { level: 1 },
+};
+const BETTER = {
+  br: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  gzip: { level: 6 },
+};
 
-const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Promise<Buffer>> = {
-  br: async (bytes) =>
-    bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, BROTLI) : brotlied(bytes, BROTLI),
-  gzip: async (bytes) => (bytes.length <= ONE_CALL_BYTES ? gzipSync(bytes, GZIP) : gzipped(bytes, GZIP)),
+type Compressed = Exclude<Encoding, 'identity'>;
+
+const fastForm: Record<Compressed, (bytes: Buffer) => Buffer | Promise<Buffer>> = {
+  br: (bytes) => (bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, FAST.br) : brotlied(bytes, FAST.br)),
+  gzip: (bytes) => (bytes.length <= ONE_CALL_BYTES ? gzipSync(bytes, FAST.gzip) : gzipped(bytes, FAST.gzip)),
+};
+
+const betterForm: Record<Compressed, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) => brotlied(bytes, BETTER.br),
+  gzip: (bytes) => gzipped(bytes, BETTER.gzip),
 };
 
 function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
@@ -49,6 +62,25 @@ function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
   const made: Partial<Record<Encoding, Buffer>> = { identity };
   const making: Partial<Record<Encoding, Promise<Buffer>>> = {};
   let compressedBytes = 0;
+  const keep = (encoding: Compressed, bytes: Buffer) => {
+    compressedBytes += bytes.length - (made[encoding]?.length ?? 0);
+    made[encoding] = bytes;
+    grew();
+  };
+  // Both forms decode to the same bytes, so the entity tag holds for either; a failure keeps the fast form.
+  const improve = (encoding: Compressed) => {
+    betterForm[encoding](identity).then(
+      (bytes) => {
+        if (bytes.length < (made[encoding]?.length ?? Infinity)) keep(encoding, bytes);
+      },
+      () => undefined,
+    );
+  };
+  const first = (encoding: Compressed, bytes: Buffer) => {
+    keep(encoding, bytes);
+    improve(encoding);
+    return bytes;
+  };
   return {
     identity,
     etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
@@ -62,13 +94,10 @@ function encoded({ body, staleAt }: Built, grew: () => void): EncodedAnswer {
       if (encoding === 'identity') return identity;
       const pending = making[encoding];
       if (pending) return pending;
-      const compressing = compressors[encoding](identity)
-        .then((bytes) => {
-          made[encoding] = bytes;
-          compressedBytes += bytes.length;
-          grew();
-          return bytes;
-        })
+      const fast = fastForm[encoding](identity);
+      if (Buffer.isBuffer(fast)) return first(encoding, fast);
+      const compressing = fast
+        .then((bytes) => first(encoding, bytes))
         // A failed compression is tried again by the next request rather than kept.
         .finally(() => delete making[encoding]);
       making[encoding] = compressing;
