@@ -20,7 +20,7 @@ import { skus } from '../db/schema';
 import { HttpError } from '../errors';
 import { refusals } from '../http';
 import { covers, nextPriceChange, priceFor, runningCampaign, tiersFor } from '../pricing/engine';
-import { loadPricing, loadPricingAndListing } from '../pricing/load';
+import { loadPricing, pricingAndListingOf } from '../pricing/load';
 import type { Scope } from '../pricing/load';
 import type { Services } from '../services';
 import { answerCache, sendEncoded } from './answerCache';
@@ -50,6 +50,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
   // A change of prices alone reprices the kept rows of every partner of the tenant.
   const listed = listings(settings.catalogueCacheBytes);
   const lastOrdered = keptLastOrders(settings.catalogueCacheBytes);
+  const pricingAndListing = pricingAndListingOf(db);
 
   app.get(
     '/commerce/catalogue',
@@ -78,7 +79,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const answer = await answers.answer(key, at.getTime(), async () => {
         const [list, ordered] = await Promise.all([
           priced.list(pricedKey, at, async () => {
-            const { pricing, listingVersion } = await loadPricingAndListing(db, scope);
+            const { pricing, listingVersion } = await pricingAndListing(scope);
             const { categories, rows } = await listed.of(db, scope.tenantId, listingVersion, {
               categoryId,
               words,

@@ -131,19 +131,28 @@ export async function loadPricing(db: Db, scope: Scope, skuIds?: readonly string
       ? inArray(priceListItems.skuId, [...skuIds])
       : sql`false`
     : undefined;
-  return (await pricingAndListing(db, scope, skuFilter, false)).pricing;
+  return pricedPartner(scope, await partnerPricing(db, scope, skuFilter, false)).pricing;
 }
 
-/** `loadPricing` of every SKU, with the tenant's listing version read in the same query. */
-export function loadPricingAndListing(
+export type PricingAndListing = { pricing: PricingRules; listingVersion: number };
+
+/**
+ * `loadPricing` of every SKU with the tenant's listing version, in one statement built (and on a server planned)
+ * once on `db`: a catalogue reads it again after every price change.
+ */
+export function pricingAndListingOf(db: Db): (scope: Scope) => Promise<PricingAndListing> {
+  const placed = { tenantId: sql.placeholder('tenantId'), businessId: sql.placeholder('businessId') };
+  const statement = partnerPricing(db, placed, undefined, true).prepare('catalogue_pricing');
+  return async (scope) => pricedPartner(scope, await statement.execute(scope));
+}
+
+function partnerPricing(
   db: Db,
-  scope: Scope,
-): Promise<{ pricing: PricingRules; listingVersion: number }> {
-  return pricingAndListing(db, scope, undefined, true);
-}
-
-async function pricingAndListing(db: Db, scope: Scope, skuFilter: SQL | undefined, withListing: boolean) {
-  const [partner] = await db
+  scope: { tenantId: Value; businessId: Value },
+  skuFilter: SQL | undefined,
+  withListing: boolean,
+) {
+  return db
     .select({
       ...pricingColumns(scope, skuFilter),
       listingVersion: withListing
@@ -156,6 +165,9 @@ async function pricingAndListing(db: Db, scope: Scope, skuFilter: SQL | undefine
       and(eq(priceLists.id, businesses.priceListId), eq(priceLists.tenantId, scope.tenantId)),
     )
     .where(and(eq(businesses.id, scope.businessId), eq(businesses.tenantId, scope.tenantId)));
+}
+
+function pricedPartner(scope: Scope, [partner]: (PricingRow & { listingVersion: number })[]): PricingAndListing {
   if (!partner) throw new HttpError(404, 'Your business is not on record with this brand.');
   return { pricing: pricingRules(scope.businessId, partner), listingVersion: partner.listingVersion };
 }
