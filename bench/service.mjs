@@ -188,6 +188,21 @@ function sentBytes(url, headers, method = 'GET', body = undefined) {
   });
 }
 
+/**
+ * The bytes the service keeps sending: a kept answer's first compressed form may be replaced by a better one made
+ * meanwhile, so it is asked again until two answers agree.
+ */
+async function settledBytes(url, headers) {
+  let last = await sentBytes(url, headers);
+  for (let tries = 0; tries < 20; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await sentBytes(url, headers);
+    if (next.bytes.equals(last.bytes)) return next;
+    last = next;
+  }
+  throw new Error(`${url} sent other bytes every time`);
+}
+
 // Set by Node for each answer, or by the compression plugin of either side.
 const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 const answerHeaders = (headers, leave = []) =>
@@ -238,7 +253,7 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     'quote',
   );
   const browserHeaders = { ...headers, 'accept-encoding': BROWSER_ENCODINGS };
-  const brotli = await sentBytes(`${base}/commerce/catalogue`, browserHeaders);
+  const brotli = await settledBytes(`${base}/commerce/catalogue`, browserHeaders);
   if (brotli.encoding !== 'br') throw new Error(`the catalogue came as ${brotli.encoding}, not br`);
   const plainSent = await sentBytes(`${base}/commerce/catalogue`, headers);
   const quoteSent = await sentBytes(`${base}/commerce/quote`, headers, 'POST', quoteBody);
