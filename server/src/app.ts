@@ -155,8 +155,9 @@ export async function buildApp({
         signedIn.addHook('onRoute', takesBearer);
         signedIn.addHook('onRequest', await authenticate(signedIn, services));
         // A partner's data stays out of every cache; media set their own private caching and keep it.
-        signedIn.addHook('onSend', async (_request, reply) => {
+        signedIn.addHook('onSend', (_request, reply, payload, done) => {
           if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+          done(null, payload);
         });
         await signedIn.register(authRoutes, services);
         await signedIn.register(brandingRoutes, services);

@@ -1,5 +1,5 @@
 import { and, eq, isNull, sql } from 'drizzle-orm';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
@@ -67,16 +67,29 @@ const CALLER = 'caller';
 export async function authenticate(
   scope: FastifyInstance,
   { db, now }: Pick<Services, 'db' | 'now'>,
-): Promise<onRequestAsyncHookHandler> {
+): Promise<onRequestHookHandler> {
   const lookup = sessionLookup(db);
   const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
   const sessions = await keptSessions(db, read);
   scope.addHook('onClose', () => sessions.close());
-  return async (request) => {
+  // A hook that calls back costs no promise when the session is kept.
+  return (request, _reply, done) => {
     const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-    if (!token) throw new HttpError(401, SIGNED_OUT);
+    if (!token) return done(new HttpError(401, SIGNED_OUT));
     const at = now();
-    request.setDecorator<Caller>(CALLER, liveCaller(await sessions.sessionOf(digest(token)), at));
+    const signedIn = (row: SessionRow | undefined) => {
+      let caller: Caller;
+      try {
+        caller = liveCaller(row, at);
+      } catch (error) {
+        return done(error as HttpError);
+      }
+      request.setDecorator<Caller>(CALLER, caller);
+      done();
+    };
+    const found = sessions.sessionOf(digest(token));
+    if (found instanceof Promise) found.then(signedIn, done);
+    else signedIn(found);
   };
 }
 
@@ -219,7 +232,7 @@ export function callerOf(request: FastifyRequest): Caller {
   return caller;
 }
 
-/** The guard of the partners' routes: after sign-in, a staff token is refused with 403. */
-export async function requirePartner(request: FastifyRequest): Promise<void> {
-  if (callerOf(request).staff) throw new HttpError(403, PARTNERS_ONLY);
-}
+/** The guard of the partners' routes: after sign-in, a staff token is refused with 403. It calls back: no promise. */
+export const requirePartner: onRequestHookHandler = (request, _reply, done) => {
+  done(callerOf(request).staff ? new HttpError(403, PARTNERS_ONLY) : undefined);
+};

@@ -17,8 +17,8 @@ export type KeptRow = {
 };
 
 export type KeptSessions<Row extends KeptRow> = {
-  /** The live session of `tokenHash` as of now, kept or read. */
-  sessionOf(tokenHash: string): Promise<Row | undefined>;
+  /** The live session of `tokenHash` as of now: kept (at once, when nothing is to be waited for) or read. */
+  sessionOf(tokenHash: string): Row | undefined | Promise<Row | undefined>;
   /** Whether the database's notices are heard: sessions are kept only while they are. */
   readonly live: boolean;
   close(): Promise<void>;
@@ -117,6 +117,25 @@ export async function keptSessions<Row extends KeptRow>(
     return row;
   }
 
+  // A session kept and current is given at once, so a request in step with its database awaits nothing.
+  function keptOrRead(tokenHash: string): Row | undefined | Promise<Row | undefined> {
+    const hit = kept.get(tokenHash);
+    if (hit && hit.generation === generation) {
+      const age = performance.now() - hit.readAt;
+      if (age < bound) {
+        // A session in use is read again behind its requests before the bound, so none of them waits for it.
+        if (age >= bound / 2 && !hit.refreshing) {
+          hit.refreshing = true;
+          keep(tokenHash).catch(() => {
+            hit.refreshing = false;
+          });
+        }
+        return current(hit.row);
+      }
+    }
+    return keep(tokenHash).then((row) => row && current(row));
+  }
+
   const listening = await listen(db, {
     heard,
     up: () => {
@@ -136,26 +155,11 @@ export async function keptSessions<Row extends KeptRow>(
     get live() {
       return live;
     },
-    async sessionOf(tokenHash) {
+    sessionOf(tokenHash) {
       if (!live) return read(tokenHash);
-      const caughtUp = barriers ? await barriers.caughtUp() : true;
-      if (!caughtUp) return read(tokenHash);
-      const hit = kept.get(tokenHash);
-      if (hit && hit.generation === generation) {
-        const age = performance.now() - hit.readAt;
-        if (age < bound) {
-          // A session in use is read again behind its requests before the bound, so none of them waits for it.
-          if (age >= bound / 2 && !hit.refreshing) {
-            hit.refreshing = true;
-            keep(tokenHash).catch(() => {
-              hit.refreshing = false;
-            });
-          }
-          return current(hit.row);
-        }
-      }
-      const row = await keep(tokenHash);
-      return row && current(row);
+      const caughtUp = barriers ? barriers.caughtUp() : true;
+      if (caughtUp === true) return keptOrRead(tokenHash);
+      return caughtUp.then((heard) => (heard ? keptOrRead(tokenHash) : read(tokenHash)));
     },
     async close() {
       closed = true;

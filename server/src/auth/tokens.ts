@@ -1,8 +1,8 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt } from 'node:crypto';
 
-/** SHA-256 in hex: what the database keeps in place of a token or a code. */
+/** SHA-256 in hex: what the database keeps in place of a token or a code. One call, as every request makes it. */
 export function digest(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** An opaque bearer token of 32 random bytes. */

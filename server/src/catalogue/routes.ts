@@ -41,8 +41,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
   app,
   { db, now, settings, metrics },
 ) => {
+  // Each series' child is looked up once, not by its labels on every request.
+  const hits = metrics.catalogueCache.labels({ result: 'hit' });
+  const misses = metrics.catalogueCache.labels({ result: 'miss' });
   const answers = answerCache(settings.catalogueCacheBytes, {
-    looked: (hit) => metrics.catalogueCache.inc({ result: hit ? 'hit' : 'miss' }),
+    looked: (hit) => (hit ? hits : misses).inc(),
     held: (bytes) => metrics.catalogueCacheBytes.set(bytes),
   });
   // An order rebuilds its partner's answer from the kept prices: only its last-ordered fields change.
