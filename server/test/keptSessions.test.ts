@@ -125,7 +125,9 @@ describe('kept sessions', () => {
       const token = await signIn(service.app, DEALER, 'alpha');
       const first = await kept.sessionOf(digest(token));
       assert.ok(first);
-      assert.deepEqual(await kept.sessionOf(digest(token)), first);
+      const again = kept.sessionOf(digest(token));
+      assert.ok(!(again instanceof Promise), 'a kept session in step with its database is handed over at once');
+      assert.deepEqual(again, first);
       assert.equal(counted.reads, 1, 'kept, not read again');
 
       await bumpTenantCatalogue(db, alpha.tenantId);
