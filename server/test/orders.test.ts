@@ -14,6 +14,7 @@ import {
   businesses,
   idempotencyKeys,
   ledgerEntries,
+  orderLines,
   orderStatusHistory,
   orders,
   priceRules,
@@ -167,6 +168,89 @@ describe('placing an order', () => {
       history.map(({ from, to }) => ({ from, to })),
       [{ from: null, to: 'PLACED' }],
     );
+  });
+
+  test('stores each line as the answer gives it, and a read back and a replay answer the same', async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const body = {
+      items: [
+        { skuId: rain, quantity: 3 },
+        { skuId: mixer15, quantity: 2, uom: 'BOX' },
+      ],
+    };
+    const key = freshKey();
+    const answer = await place(body, key);
+    assert.equal(answer.statusCode, 201, answer.body);
+    assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
+    const order = answer.json<Order>();
+    const stored = await service.database.db
+      .select()
+      .from(orderLines)
+      .where(eq(orderLines.orderId, order.id))
+      .orderBy(orderLines.position);
+    const [slab] = await service.database.db
+      .select({ id: priceRules.id })
+      .from(priceRules)
+      .where(eq(priceRules.name, 'Ten or more'));
+    assert.deepEqual(
+      stored.map((line) => ({
+        id: line.id,
+        position: line.position,
+        skuId: line.skuId,
+        quantity: line.quantity,
+        transactionQuantity: line.transactionQuantity,
+        transactionUom: line.transactionUom,
+        unitPricePaise: line.unitPricePaise,
+        linePaise: line.linePaise,
+        taxPaise: line.taxPaise,
+        priceLevel: line.priceLevel,
+        priceRuleName: line.priceRuleName,
+        freeUnits: line.freeUnits,
+        rebatePaise: line.rebatePaise,
+        cashDiscountPaise: line.cashDiscountPaise,
+        cashWithinDays: line.cashWithinDays,
+      })),
+      order.items.map((item, position) => ({
+        id: item.id,
+        position,
+        skuId: item.skuId,
+        quantity: item.quantity,
+        transactionQuantity: item.transactionQuantity,
+        transactionUom: item.transactionUom ?? null,
+        unitPricePaise: item.unitPricePaise,
+        linePaise: item.linePaise,
+        taxPaise: item.taxPaise,
+        priceLevel: item.priceLevel,
+        priceRuleName: item.priceRuleName ?? null,
+        freeUnits: item.settlement?.freeUnits ?? null,
+        rebatePaise: item.settlement?.rebatePaise ?? null,
+        cashDiscountPaise: item.settlement?.cash?.amountPaise ?? null,
+        cashWithinDays: item.settlement?.cash?.withinDays ?? null,
+      })),
+    );
+    assert.deepEqual(
+      order.items.map((item) => item.skuId),
+      [rain, mixer15],
+    );
+    // Only the slab's line names a rule of its own; the campaign's names the campaign.
+    assert.equal(stored[1]?.priceRuleId, slab?.id);
+    assert.ok(stored[0]?.priceRuleId);
+    assert.notEqual(stored[0]?.priceRuleId, slab?.id);
+    assert.equal(stored[1]?.freeUnits, 2);
+
+    const read = await service.app.inject({
+      url: `/api/commerce/orders/${order.id}`,
+      headers: service.headers.dealer,
+    });
+    const {
+      history: _history,
+      invoices: _invoices,
+      ...detail
+    } = read.json<Order & Record<string, unknown>>();
+    assert.deepEqual(detail, order);
+    const replay = await place(body, key);
+    assert.equal(replay.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(replay.json(), order);
   });
 
   test('GST rounds per line, halves up, as the cart does', async () => {
