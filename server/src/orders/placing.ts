@@ -254,14 +254,17 @@ const write = prebuild(
     insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity,
       transaction_uom, unit_price_paise, gst_rate, line_paise, tax_paise, price_level, price_rule_id,
       price_rule_name, free_units, rebate_paise, cash_discount_paise, cash_within_days)
-    select (l.item->>'id')::uuid, ${tenant}, ${value('order')}::uuid, l.at - 1, (l.item->>'skuId')::uuid,
-      (l.item->>'quantity')::double precision, (l.item->>'transactionQuantity')::double precision,
-      l.item->>'transactionUom', (l.item->>'unitPricePaise')::bigint, (l.item->>'gstRate')::integer,
-      (l.item->>'linePaise')::bigint, (l.item->>'taxPaise')::bigint, l.item->>'priceLevel',
-      (${value('ruleIds')}::uuid[])[l.at], l.item->>'priceRuleName',
-      (l.item #>> '{settlement,freeUnits}')::double precision, (l.item #>> '{settlement,rebatePaise}')::bigint,
-      (l.item #>> '{settlement,cash,amountPaise}')::bigint, (l.item #>> '{settlement,cash,withinDays}')::integer
-    from json_array_elements(${value('answer')}::json -> 'items') with ordinality as l(item, at)
+    select l.id, ${tenant}, ${value('order')}::uuid, l.at - 1, l."skuId", l.quantity, l."transactionQuantity",
+      l."transactionUom", l."unitPricePaise", l."gstRate", l."linePaise", l."taxPaise", l."priceLevel",
+      (${value('ruleIds')}::uuid[])[l.at], l."priceRuleName", (l.settlement->>'freeUnits')::double precision,
+      (l.settlement->>'rebatePaise')::bigint, (l.settlement #>> '{cash,amountPaise}')::bigint,
+      (l.settlement #>> '{cash,withinDays}')::integer
+    from rows from (json_to_recordset(${value('answer')}::json -> 'items') as (id uuid, "skuId" uuid,
+      quantity double precision, "transactionQuantity" double precision, "transactionUom" text,
+      "unitPricePaise" bigint, "gstRate" integer, "linePaise" bigint, "taxPaise" bigint, "priceLevel" text,
+      "priceRuleName" text, settlement json)) with ordinality
+      as l(id, "skuId", quantity, "transactionQuantity", "transactionUom", "unitPricePaise", "gstRate", "linePaise",
+        "taxPaise", "priceLevel", "priceRuleName", settlement, at)
   ), noted as (
     insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
     values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
