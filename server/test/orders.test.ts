@@ -6,6 +6,7 @@ import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { AddressList } from '../../contract/addresses';
 import type { HomeSummary } from '../../contract/home';
 import type { Order } from '../../contract/orders';
+import type { QuoteAnswer } from '../../contract/quote';
 import { MAX_QUANTITY } from '../../contract/quote';
 import { creditAccount } from '../src/account/credit';
 import { DAY_MS } from '../src/clock';
@@ -18,7 +19,10 @@ import {
   orderStatusHistory,
   orders,
   priceRules,
+  productFamilies,
+  settlementBenefits,
   skuUoms,
+  skus,
   users,
 } from '../src/db/schema';
 import { holdReason } from '../src/orders/placing';
@@ -251,6 +255,87 @@ describe('placing an order', () => {
     const replay = await place(body, key);
     assert.equal(replay.headers['idempotent-replayed'], 'true');
     assert.deepEqual(replay.json(), order);
+  });
+
+  test('prices each line as the quote does, with rules that start or end at that very moment', async () => {
+    const { db } = service.database;
+    const { mixer15, rain } = service.fixture.skus;
+    const familyOf = async (skuId: string) => {
+      const [row] = await db
+        .select({ familyId: skus.familyId, categoryId: productFamilies.categoryId })
+        .from(skus)
+        .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
+        .where(eq(skus.id, skuId));
+      if (!row) throw new Error('no such SKU');
+      return row;
+    };
+    const shower = await familyOf(rain);
+    const mixer = await familyOf(mixer15);
+    const at = service.clock();
+    const ms = (offset: number) => new Date(at.getTime() + offset);
+    const rule = {
+      tenantId: service.alpha.tenantId,
+      level: 'CAMPAIGN' as const,
+      upTo: false,
+      priority: 0,
+      active: true,
+    };
+    const added = await db
+      .insert(priceRules)
+      .values([
+        { ...rule, name: 'Starts now', familyId: shower.familyId, pricePaise: 150_000, startsAt: at },
+        { ...rule, name: 'Ended now', categoryId: shower.categoryId, pricePaise: 100_000, endsAt: at },
+        { ...rule, name: 'Starts soon', skuId: rain, pricePaise: 120_000, startsAt: ms(1) },
+        { ...rule, name: 'Ends soon', categoryId: mixer.categoryId, pricePaise: 80_000, endsAt: ms(1) },
+      ])
+      .returning({ id: priceRules.id });
+    const [rebate] = await db
+      .insert(settlementBenefits)
+      .values({
+        tenantId: service.alpha.tenantId,
+        kind: 'REBATE',
+        name: 'Showers rebate from now',
+        categoryId: shower.categoryId,
+        percent: 300,
+        startsAt: at,
+        active: true,
+      })
+      .returning({ id: settlementBenefits.id });
+    try {
+      const items = [
+        { skuId: mixer15, quantity: 12 },
+        { skuId: rain, quantity: 2 },
+      ];
+      const quoted = await service.app.inject({
+        method: 'POST',
+        url: '/api/commerce/quote',
+        payload: { items },
+        headers: service.headers.dealer,
+      });
+      assert.equal(quoted.statusCode, 200, quoted.body);
+      const answer = await place({ items });
+      assert.equal(answer.statusCode, 201, answer.body);
+      const priced = (lines: { skuId: string; unitPricePaise: number; settlement?: unknown }[]) =>
+        lines.map(({ skuId, unitPricePaise, settlement }) => ({ skuId, unitPricePaise, settlement }));
+      const order = priced(answer.json<Order>().items);
+      assert.deepEqual(order, priced(quoted.json<QuoteAnswer>().lines));
+      assert.deepEqual(
+        order.map((line) => line.unitPricePaise),
+        [80_000, 150_000],
+      );
+      assert.deepEqual(order[1]?.settlement, {
+        rebatePaise: 9_000,
+        cash: { amountPaise: 6_000, withinDays: 7 },
+      });
+    } finally {
+      await db.delete(priceRules).where(
+        inArray(
+          priceRules.id,
+          added.map((row) => row.id),
+        ),
+      );
+      if (rebate) await db.delete(settlementBenefits).where(eq(settlementBenefits.id, rebate.id));
+    }
   });
 
   test('GST rounds per line, halves up, as the cart does', async () => {
