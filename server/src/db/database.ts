@@ -321,6 +321,24 @@ const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>
 };
 
 /**
+ * Runs `statement` as the prepared statement of its name. The driver copies a query's config property by
+ * property before it makes its query of it; made from the text, the query is the same without that copy.
+ */
+function namedQuery<Row>(
+  connection: pg.PoolClient,
+  statement: Prebuilt,
+  values: unknown[],
+): Promise<{ rows: Row[] }> {
+  return new Promise((resolve, reject) => {
+    const query = new pg.Query(statement.text, values, (error, result) =>
+      error ? reject(error) : resolve(result as unknown as { rows: Row[] }),
+    );
+    Reflect.set(query, 'name', statement.name);
+    connection.query(query);
+  });
+}
+
+/**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
  * prebuilt. On a server its locks (a counter row every placement
  * of a tenant queues on) are let go as it commits rather than once the commit is on disk: it commits without
@@ -361,13 +379,7 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
           const params = valuesOf(statement, values);
-          const result = send(() =>
-            connection.query<Row & pg.QueryResultRow>({
-              name: statement.name,
-              text: statement.text,
-              values: params,
-            }),
-          );
+          const result = send(() => namedQuery<Row>(connection, statement, params));
           // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
           if (options?.last) {
             committing = send(() => connection.query(COMMIT));

@@ -12,7 +12,7 @@ import { thumbnailOf } from '../catalogue/queries';
 import { inStatements, prebuild } from '../db/database';
 import type { Db, Statements } from '../db/database';
 import { priceListItems } from '../db/schema';
-import type { AddressKind, AddressSnapshot, orderLines, orders } from '../db/schema';
+import type { AddressKind, AddressSnapshot, orders } from '../db/schema';
 import { HttpError } from '../errors';
 import { claimed, heldAnswer, requestHash } from '../idempotency';
 import { isUuid } from '../ids';
@@ -512,7 +512,7 @@ async function writeOrder(
     createdAt: at,
     updatedAt: at,
   };
-  const lines: (typeof orderLines.$inferSelect)[] = priced.map((line, position) => ({
+  const lines: LineRow[] = priced.map((line, position) => ({
     id: randomUUID(),
     tenantId: caller.tenantId,
     orderId: order.id,
@@ -533,13 +533,9 @@ async function writeOrder(
     rebatePaise: line.price.settlement?.rebatePaise ?? null,
     cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
     cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
+    sku: line.sku,
   }));
-  const answer = orderRecord(
-    order,
-    lines.map((line, position): LineRow => ({ ...line, sku: priced[position]!.sku })),
-    seller,
-    message,
-  );
+  const answer = orderRecord(order, lines, seller, message);
   // Written once as JSON: the lines are read from it, the key holds it, and the partner is sent it.
   const unnumbered = JSON.stringify(answer);
   // Written with the numbering and the commit, which follow it on the server without waiting for this process.
