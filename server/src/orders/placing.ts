@@ -97,7 +97,6 @@ const sellerJson = (alias: string) =>
 const pricing = pricingColumns(
   { tenantId: value('tenant'), businessId: value('business') },
   sql`${priceListItems.skuId} = any(${value('skuIds')}::uuid[])`,
-  { skuIds: sql`${value('skuIds')}::uuid[]`, at: sql`${value('at')}::timestamptz` },
 );
 
 /**

@@ -31,43 +31,18 @@ function undated<T extends { startsAt: string | null; endsAt: string | null }>(r
 
 type Value = string | Placeholder;
 
-/** The SKUs (a `uuid[]`) of one cart priced at one moment (a `timestamptz`). */
-export type PricedCart = { skuIds: SQL; at: SQL };
-
 /**
  * What pricing needs of the partner, as columns of a query over `businesses` (the partner's row) left joined
  * to its price list: its kind and price list, the rules and benefits that may apply to it, and its price list
- * entries of the SKUs `skuFilter` keeps (all, when undefined). With `cart`, only the rules and benefits that may
- * apply to one of its SKUs at its moment: fewer to read, and the engine still checks each.
+ * entries of the SKUs `skuFilter` keeps (all, when undefined).
  */
-export function pricingColumns(
-  scope: { tenantId: Value; businessId: Value },
-  skuFilter?: SQL,
-  cart?: PricedCart,
-) {
-  const forCart = (table: typeof priceRules | typeof settlementBenefits) => {
-    if (!cart) return undefined;
-    const families = sql`select s.family_id from ${skus} s where s.id = any(${cart.skuIds}) and s.tenant_id = ${scope.tenantId}`;
-    const categories = sql`select f.category_id from ${skus} s join ${productFamilies} f on f.id = s.family_id
-      where s.id = any(${cart.skuIds}) and s.tenant_id = ${scope.tenantId}`;
-    return and(
-      sql`(${table.skuId} is null or ${table.skuId} = any(${cart.skuIds}))`,
-      'familyId' in table
-        ? sql`(${table.familyId} is null or ${table.familyId} in (${families}))`
-        : undefined,
-      sql`(${table.categoryId} is null or ${table.categoryId} in (${categories}))`,
-      // A superset of the engine's window, whose times are whole milliseconds.
-      sql`(${table.startsAt} is null or ${table.startsAt} < ${cart.at} + interval '1 millisecond')`,
-      sql`(${table.endsAt} is null or ${table.endsAt} > ${cart.at})`,
-    );
-  };
+export function pricingColumns(scope: { tenantId: Value; businessId: Value }, skuFilter?: SQL) {
   const forPartner = (table: typeof priceRules | typeof settlementBenefits) =>
     and(
       eq(table.tenantId, scope.tenantId),
       eq(table.active, true),
       or(isNull(table.businessId), eq(table.businessId, scope.businessId)),
       or(isNull(table.partnerKind), eq(table.partnerKind, businesses.kind)),
-      forCart(table),
     );
   const rules = jsonRows(
     {
