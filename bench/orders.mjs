@@ -525,7 +525,7 @@ async function main() {
     );
     const cores = (share) => `${(100 * share).toFixed(0)} %`;
     console.log(
-      `${pad('', 12)}CPU while ${partners} partners place: load thread ${cores(busy.load)}, service ${cores(busy.service)} of a core`,
+      `${pad('', 12)}CPU while ${partners} partners place: load thread ${cores(busy.load)}, service ${cores(busy.service)} of a core, ${((1000 * busy.service) / many.rps).toFixed(2)} ms of the service's an order`,
     );
     if (waited) console.log(`${pad('', 12)}waits while ${partners} partners place: ${waited}`);
   }

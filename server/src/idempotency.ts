@@ -14,17 +14,28 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** A key binds its answer at least this long; after that the same key may start new work. */
 export const KEY_DAYS = 7;
 
+/** `value` (a parsed JSON body) as JSON with every object's keys sorted, written in one pass. */
+function canonicalJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let index = 0; index < value.length; index += 1)
+      text += (index === 0 ? '' : ',') + canonicalJson(value[index]);
+    return `${text}]`;
+  }
+  const object = value as Record<string, unknown>;
+  let text = '{';
+  for (const key of Object.keys(object).sort((a, b) => (a < b ? -1 : 1))) {
+    const each = object[key];
+    if (each === undefined) continue;
+    text += `${text.length === 1 ? '' : ','}${JSON.stringify(key)}:${canonicalJson(each)}`;
+  }
+  return `${text}}`;
+}
+
 /** A body's fingerprint that does not depend on the order of its keys. */
 export function requestHash(body: unknown): string {
-  const canonical = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(canonical);
-    if (value === null || typeof value !== 'object') return value;
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
-    return Object.fromEntries(entries.map(([key, each]) => [key, canonical(each)]));
-  };
-  return createHash('sha256')
-    .update(JSON.stringify(canonical(body)))
-    .digest('hex');
+  return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }
 
 export type KeyedRequest = {

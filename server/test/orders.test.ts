@@ -6,6 +6,7 @@ import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { AddressList } from '../../contract/addresses';
 import type { HomeSummary } from '../../contract/home';
 import type { Order } from '../../contract/orders';
+import type { QuoteAnswer } from '../../contract/quote';
 import { MAX_QUANTITY } from '../../contract/quote';
 import { creditAccount } from '../src/account/credit';
 import { DAY_MS } from '../src/clock';
@@ -14,10 +15,14 @@ import {
   businesses,
   idempotencyKeys,
   ledgerEntries,
+  orderLines,
   orderStatusHistory,
   orders,
   priceRules,
+  productFamilies,
+  settlementBenefits,
   skuUoms,
+  skus,
   users,
 } from '../src/db/schema';
 import { holdReason } from '../src/orders/placing';
@@ -167,6 +172,170 @@ describe('placing an order', () => {
       history.map(({ from, to }) => ({ from, to })),
       [{ from: null, to: 'PLACED' }],
     );
+  });
+
+  test('stores each line as the answer gives it, and a read back and a replay answer the same', async () => {
+    const { mixer15, rain } = service.fixture.skus;
+    const body = {
+      items: [
+        { skuId: rain, quantity: 3 },
+        { skuId: mixer15, quantity: 2, uom: 'BOX' },
+      ],
+    };
+    const key = freshKey();
+    const answer = await place(body, key);
+    assert.equal(answer.statusCode, 201, answer.body);
+    assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
+    const order = answer.json<Order>();
+    const stored = await service.database.db
+      .select()
+      .from(orderLines)
+      .where(eq(orderLines.orderId, order.id))
+      .orderBy(orderLines.position);
+    const [slab] = await service.database.db
+      .select({ id: priceRules.id })
+      .from(priceRules)
+      .where(eq(priceRules.name, 'Ten or more'));
+    assert.deepEqual(
+      stored.map((line) => ({
+        id: line.id,
+        position: line.position,
+        skuId: line.skuId,
+        quantity: line.quantity,
+        transactionQuantity: line.transactionQuantity,
+        transactionUom: line.transactionUom,
+        unitPricePaise: line.unitPricePaise,
+        linePaise: line.linePaise,
+        taxPaise: line.taxPaise,
+        priceLevel: line.priceLevel,
+        priceRuleName: line.priceRuleName,
+        freeUnits: line.freeUnits,
+        rebatePaise: line.rebatePaise,
+        cashDiscountPaise: line.cashDiscountPaise,
+        cashWithinDays: line.cashWithinDays,
+      })),
+      order.items.map((item, position) => ({
+        id: item.id,
+        position,
+        skuId: item.skuId,
+        quantity: item.quantity,
+        transactionQuantity: item.transactionQuantity,
+        transactionUom: item.transactionUom ?? null,
+        unitPricePaise: item.unitPricePaise,
+        linePaise: item.linePaise,
+        taxPaise: item.taxPaise,
+        priceLevel: item.priceLevel,
+        priceRuleName: item.priceRuleName ?? null,
+        freeUnits: item.settlement?.freeUnits ?? null,
+        rebatePaise: item.settlement?.rebatePaise ?? null,
+        cashDiscountPaise: item.settlement?.cash?.amountPaise ?? null,
+        cashWithinDays: item.settlement?.cash?.withinDays ?? null,
+      })),
+    );
+    assert.deepEqual(
+      order.items.map((item) => item.skuId),
+      [rain, mixer15],
+    );
+    // Only the slab's line names a rule of its own; the campaign's names the campaign.
+    assert.equal(stored[1]?.priceRuleId, slab?.id);
+    assert.ok(stored[0]?.priceRuleId);
+    assert.notEqual(stored[0]?.priceRuleId, slab?.id);
+    assert.equal(stored[1]?.freeUnits, 2);
+
+    const read = await service.app.inject({
+      url: `/api/commerce/orders/${order.id}`,
+      headers: service.headers.dealer,
+    });
+    const {
+      history: _history,
+      invoices: _invoices,
+      ...detail
+    } = read.json<Order & Record<string, unknown>>();
+    assert.deepEqual(detail, order);
+    const replay = await place(body, key);
+    assert.equal(replay.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(replay.json(), order);
+  });
+
+  test('prices each line as the quote does, with rules that start or end at that very moment', async () => {
+    const { db } = service.database;
+    const { mixer15, rain } = service.fixture.skus;
+    const familyOf = async (skuId: string) => {
+      const [row] = await db
+        .select({ familyId: skus.familyId, categoryId: productFamilies.categoryId })
+        .from(skus)
+        .innerJoin(productFamilies, eq(productFamilies.id, skus.familyId))
+        .where(eq(skus.id, skuId));
+      if (!row) throw new Error('no such SKU');
+      return row;
+    };
+    const shower = await familyOf(rain);
+    const mixer = await familyOf(mixer15);
+    const at = service.clock();
+    const ms = (offset: number) => new Date(at.getTime() + offset);
+    const rule = {
+      tenantId: service.alpha.tenantId,
+      level: 'CAMPAIGN' as const,
+      upTo: false,
+      priority: 0,
+      active: true,
+    };
+    const added = await db
+      .insert(priceRules)
+      .values([
+        { ...rule, name: 'Starts now', familyId: shower.familyId, pricePaise: 150_000, startsAt: at },
+        { ...rule, name: 'Ended now', categoryId: shower.categoryId, pricePaise: 100_000, endsAt: at },
+        { ...rule, name: 'Starts soon', skuId: rain, pricePaise: 120_000, startsAt: ms(1) },
+        { ...rule, name: 'Ends soon', categoryId: mixer.categoryId, pricePaise: 80_000, endsAt: ms(1) },
+      ])
+      .returning({ id: priceRules.id });
+    const [rebate] = await db
+      .insert(settlementBenefits)
+      .values({
+        tenantId: service.alpha.tenantId,
+        kind: 'REBATE',
+        name: 'Showers rebate from now',
+        categoryId: shower.categoryId,
+        percent: 300,
+        startsAt: at,
+        active: true,
+      })
+      .returning({ id: settlementBenefits.id });
+    try {
+      const items = [
+        { skuId: mixer15, quantity: 12 },
+        { skuId: rain, quantity: 2 },
+      ];
+      const quoted = await service.app.inject({
+        method: 'POST',
+        url: '/api/commerce/quote',
+        payload: { items },
+        headers: service.headers.dealer,
+      });
+      assert.equal(quoted.statusCode, 200, quoted.body);
+      const answer = await place({ items });
+      assert.equal(answer.statusCode, 201, answer.body);
+      const priced = (lines: { skuId: string; unitPricePaise: number; settlement?: unknown }[]) =>
+        lines.map(({ skuId, unitPricePaise, settlement }) => ({ skuId, unitPricePaise, settlement }));
+      const order = priced(answer.json<Order>().items);
+      assert.deepEqual(order, priced(quoted.json<QuoteAnswer>().lines));
+      assert.deepEqual(
+        order.map((line) => line.unitPricePaise),
+        [80_000, 150_000],
+      );
+      assert.deepEqual(order[1]?.settlement, {
+        rebatePaise: 9_000,
+        cash: { amountPaise: 6_000, withinDays: 7 },
+      });
+    } finally {
+      await db.delete(priceRules).where(
+        inArray(
+          priceRules.id,
+          added.map((row) => row.id),
+        ),
+      );
+      if (rebate) await db.delete(settlementBenefits).where(eq(settlementBenefits.id, rebate.id));
+    }
   });
 
   test('GST rounds per line, halves up, as the cart does', async () => {

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import type { Database } from '../src/db/database';
-import { inStatements, prebuild, writeCountOf } from '../src/db/database';
+import { inStatements, localWritesOf, prebuild } from '../src/db/database';
 import { testDatabase } from './helpers';
 
 let database: Database;
@@ -252,10 +252,10 @@ test('a value a statement names must be given', async () => {
 });
 
 test(
-  'on the embedded database the transaction counts as a write',
-  { skip: !!process.env.TEST_DATABASE_URL },
+  'on a server the transaction counts as a write of this process',
+  { skip: !process.env.TEST_DATABASE_URL },
   async () => {
-    const writes = writeCountOf(database.db);
+    const writes = localWritesOf(database.db);
     assert.ok(writes);
     const was = writes.value;
     await inStatements(database.db, (run) => run(add, { n: 5 }));

@@ -4,8 +4,10 @@ import { after, before, test } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import type { Database } from '../src/db/database';
-import { writeCountOf } from '../src/db/database';
+import { localWritesOf } from '../src/db/database';
 import { testDatabase } from './helpers';
+
+const onServer = Boolean(process.env.TEST_DATABASE_URL);
 
 let database: Database;
 before(async () => {
@@ -14,13 +16,9 @@ before(async () => {
 });
 after(() => database.close());
 
-test(
-  'a server database has no write count: other instances write to it too',
-  { skip: !process.env.TEST_DATABASE_URL },
-  () => {
-    assert.equal(writeCountOf(database.db), null);
-  },
-);
+test('an embedded database keeps no count of writes', { skip: onServer }, () => {
+  assert.equal(localWritesOf(database.db), null);
+});
 
 const statements: [string, () => Promise<unknown>, boolean][] = [
   ['a select', () => database.db.execute(sql`select n from scratch`), false],
@@ -42,10 +40,10 @@ const statements: [string, () => Promise<unknown>, boolean][] = [
 
 for (const [what, run, moves] of statements) {
   test(
-    `on the embedded database, ${what} ${moves ? 'moves' : 'leaves'} the write count`,
-    { skip: Boolean(process.env.TEST_DATABASE_URL) },
+    `on a server, ${what} ${moves ? 'moves' : 'leaves'} the write count`,
+    { skip: !onServer },
     async () => {
-      const count = writeCountOf(database.db);
+      const count = localWritesOf(database.db);
       assert.ok(count);
       const before = count.value;
       await run();
@@ -54,20 +52,14 @@ for (const [what, run, moves] of statements) {
   );
 }
 
-test(
-  'a read that overlaps a write ends with the count moved past where it began',
-  { skip: Boolean(process.env.TEST_DATABASE_URL) },
-  async () => {
-    const count = writeCountOf(database.db);
-    assert.ok(count);
-    const begun = count.value;
-    let inside = -1;
-    const writing = database.db.transaction(async (tx) => {
-      inside = count.value;
-      await tx.execute(sql`insert into scratch values (3)`);
-    });
-    await Promise.all([writing, database.db.execute(sql`select n from scratch`)]);
-    assert.ok(inside > begun, 'the count moves as a write starts');
-    assert.ok(count.value > inside, 'and again as it ends');
-  },
-);
+test('on a server, a write is counted once it has ended, not as it starts', { skip: !onServer }, async () => {
+  const count = localWritesOf(database.db);
+  assert.ok(count);
+  const begun = count.value;
+  const writing = database.db.execute(sql`insert into scratch select 1 from pg_sleep(0.1)`);
+  // Give the statement time to reach the server while it still runs there.
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  assert.equal(count.value, begun);
+  await writing;
+  assert.ok(count.value > begun);
+});

@@ -37,19 +37,15 @@ const CASING = 'snake_case';
 // Any fixed number: instances of this service agree on it, so only one migrates and seeds at a time.
 const START_LOCK = 720_315;
 
-/**
- * How many writes have gone to an embedded database, which only this process can open: what was read from it
- * stays true for as long as the count stands still.
- */
+/** How many writes this process has sent to a database server: what it read before stays true until it moves. */
 export type WriteCount = { readonly value: number };
 
-const WRITES = Symbol('writes');
 const BUSY = Symbol('busy');
 const ALONE = Symbol('alone');
 
-/** Runs `work` with the embedded database to itself, counted as a write, as a transaction of its own is. */
+/** Runs `work` with the embedded database to itself, as a transaction of its own is. */
 type Alone = <T>(work: () => Promise<T>) => Promise<T>;
-// Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) counts as a write.
+// Drizzle's reads are single SELECT statements; anything else (a CTE, a DDL, an INSERT) is taken for a write.
 const READ = /^\s*select\b/i;
 
 /** A statement prepared on an embedded database: what its parameters are, and its columns when it has rows. */
@@ -172,42 +168,29 @@ async function preparedRead<T>(
 }
 
 /**
- * The client with every write counted, as it starts and as it ends: a read that overlaps a write is never taken
- * for one made after it. A transaction counts as a write whatever it does.
+ * The client with its reads kept prepared, and a count of the queries and transactions asked of its one
+ * connection and not yet answered, for the pool's figures.
  */
-function countingWrites(client: PGlite): PGlite {
-  const count = { value: 0 };
-  // Queries and transactions asked of the one connection and not yet answered: the first runs, the rest wait.
+function withKeptReads(client: PGlite): PGlite {
+  // The first runs, the rest wait.
   const busy = { value: 0 };
-  const moved = () => {
-    count.value += 1;
-  };
   async function query<T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> {
     busy.value += 1;
     try {
-      if (READ.test(text))
-        return await (preparable(options)
-          ? client._runExclusiveTransaction(() =>
-              client._runExclusiveQuery(() => preparedRead<T>(client, text, params ?? [], options)),
-            )
-          : client.query<T>(text, params, options));
-      moved();
-      try {
-        return await client.query<T>(text, params, options);
-      } finally {
-        moved();
-      }
+      if (READ.test(text) && preparable(options))
+        return await client._runExclusiveTransaction(() =>
+          client._runExclusiveQuery(() => preparedRead<T>(client, text, params ?? [], options)),
+        );
+      return await client.query<T>(text, params, options);
     } finally {
       busy.value -= 1;
     }
   }
   const writing: Alone = async (work) => {
     busy.value += 1;
-    moved();
     try {
       return await work();
     } finally {
-      moved();
       busy.value -= 1;
     }
   };
@@ -217,7 +200,6 @@ function countingWrites(client: PGlite): PGlite {
     writing(() => client._runExclusiveTransaction(() => client._runExclusiveQuery(work)));
   return new Proxy(client, {
     get(target, key) {
-      if (key === WRITES) return count;
       if (key === BUSY) return busy;
       if (key === ALONE) return alone;
       if (key === 'query') return query;
@@ -227,14 +209,6 @@ function countingWrites(client: PGlite): PGlite {
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
-}
-
-/** The write count of `db` when it is an embedded database, else null (a server may have other writers). */
-export function writeCountOf(db: Db): WriteCount | null {
-  const client: unknown = Reflect.get(db, '$client');
-  if (typeof client !== 'object' || client === null) return null;
-  const count: unknown = Reflect.get(client, WRITES);
-  return count && typeof count === 'object' ? (count as WriteCount) : null;
 }
 
 const SERVER_WRITES = Symbol('server writes');
@@ -274,14 +248,12 @@ function countingServerWrites(pool: pg.Pool): WriteCount {
   return count;
 }
 
-/**
- * What this process has written, on either engine: on the embedded database every write, on a server those sent
- * through this pool (other instances write unseen).
- */
+/** What this process has written to a database server through its pool (other instances write unseen); null for an embedded one. */
 export function localWritesOf(db: Db): WriteCount | null {
   const client: unknown = Reflect.get(db, '$client');
-  if (client instanceof pg.Pool) return (Reflect.get(client, SERVER_WRITES) as WriteCount | undefined) ?? null;
-  return writeCountOf(db);
+  if (client instanceof pg.Pool)
+    return (Reflect.get(client, SERVER_WRITES) as WriteCount | undefined) ?? null;
+  return null;
 }
 
 /** Connections of the database's pool in use and idle, and the queries waiting for one. */
@@ -349,8 +321,26 @@ const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>
 };
 
 /**
+ * Runs `statement` as the prepared statement of its name. The driver copies a query's config property by
+ * property before it makes its query of it; made from the text, the query is the same without that copy.
+ */
+function namedQuery<Row>(
+  connection: pg.PoolClient,
+  statement: Prebuilt,
+  values: unknown[],
+): Promise<{ rows: Row[] }> {
+  return new Promise((resolve, reject) => {
+    const query = new pg.Query(statement.text, values, (error, result) =>
+      error ? reject(error) : resolve(result as unknown as { rows: Row[] }),
+    );
+    Reflect.set(query, 'name', statement.name);
+    connection.query(query);
+  });
+}
+
+/**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
- * prebuilt. It counts as a write on the embedded database. On a server its locks (a counter row every placement
+ * prebuilt. On a server its locks (a counter row every placement
  * of a tenant queues on) are let go as it commits rather than once the commit is on disk: it commits without
  * waiting for the disk, and the answer then waits for a commit that does, which takes the earlier one with it
  * (the log is written in order). Nothing is answered that a crash could lose, and a crash loses only the last
@@ -389,13 +379,7 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
           const params = valuesOf(statement, values);
-          const result = send(() =>
-            connection.query<Row & pg.QueryResultRow>({
-              name: statement.name,
-              text: statement.text,
-              values: params,
-            }),
-          );
+          const result = send(() => namedQuery<Row>(connection, statement, params));
           // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
           if (options?.last) {
             committing = send(() => connection.query(COMMIT));
@@ -565,7 +549,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const client = dataDir ? new PGlite(dataDir) : new PGlite();
   await client.waitReady;
-  const db = drizzleLite({ client: countingWrites(client), schema, casing: CASING });
+  const db = drizzleLite({ client: withKeptReads(client), schema, casing: CASING });
   return {
     db,
     async migrate(then) {

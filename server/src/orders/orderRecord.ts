@@ -20,28 +20,30 @@ export function snapshotRecord(snapshot: AddressSnapshot): Snapshot {
   };
 }
 
+// Every record has one shape, its absent parts undefined (which answers and JSON leave out), in the answer's own
+// order: objects stay fast, and the JSON text is the one the answer's schema writes.
 function lineRecord(line: LineRow): OrderLine {
-  const settlement = {
-    ...(line.freeUnits ? { freeUnits: line.freeUnits } : {}),
-    ...(line.rebatePaise ? { rebatePaise: line.rebatePaise } : {}),
-    ...(line.cashDiscountPaise && line.cashWithinDays !== null
-      ? { cash: { amountPaise: line.cashDiscountPaise, withinDays: line.cashWithinDays } }
-      : {}),
-  };
+  const cash =
+    line.cashDiscountPaise && line.cashWithinDays !== null
+      ? { amountPaise: line.cashDiscountPaise, withinDays: line.cashWithinDays }
+      : undefined;
   return {
     id: line.id,
     skuId: line.skuId,
     quantity: line.quantity,
-    ...(line.acceptedQuantity !== null ? { acceptedQuantity: line.acceptedQuantity } : {}),
+    acceptedQuantity: line.acceptedQuantity ?? undefined,
     unitPricePaise: line.unitPricePaise,
     gstRate: line.gstRate,
     linePaise: line.linePaise,
     taxPaise: line.taxPaise,
     priceLevel: line.priceLevel as PriceLevel,
-    ...(line.priceRuleName ? { priceRuleName: line.priceRuleName } : {}),
-    ...(line.transactionQuantity !== null ? { transactionQuantity: line.transactionQuantity } : {}),
-    ...(line.transactionUom ? { transactionUom: line.transactionUom } : {}),
-    ...(Object.keys(settlement).length > 0 ? { settlement } : {}),
+    priceRuleName: line.priceRuleName || undefined,
+    transactionQuantity: line.transactionQuantity ?? undefined,
+    transactionUom: line.transactionUom || undefined,
+    settlement:
+      line.freeUnits || line.rebatePaise || cash
+        ? { freeUnits: line.freeUnits || undefined, rebatePaise: line.rebatePaise || undefined, cash }
+        : undefined,
     sku: line.sku,
   };
 }
@@ -57,26 +59,24 @@ export function orderRecord(
     id: order.id,
     number: order.number,
     status: order.status,
-    ...(order.placedAt ? { placedAt: order.placedAt.toISOString() } : {}),
-    ...(order.expectedAt ? { expectedAt: order.expectedAt.toISOString() } : {}),
-    ...(order.remarks ? { remarks: order.remarks } : {}),
-    ...(order.poNumber ? { poNumber: order.poNumber } : {}),
+    placedAt: order.placedAt?.toISOString(),
+    expectedAt: order.expectedAt?.toISOString(),
+    remarks: order.remarks || undefined,
+    poNumber: order.poNumber || undefined,
     subtotalPaise: order.subtotalPaise,
     taxPaise: order.taxPaise,
     totalPaise: order.totalPaise,
-    ...(order.taxTreatment ? { taxTreatment: order.taxTreatment } : {}),
-    ...(order.shipTo ? { shipTo: snapshotRecord(order.shipTo) } : {}),
-    ...(order.billTo ? { billTo: snapshotRecord(order.billTo) } : {}),
-    ...(message ? { message } : {}),
+    taxTreatment: order.taxTreatment || undefined,
+    shipTo: order.shipTo ? snapshotRecord(order.shipTo) : undefined,
+    billTo: order.billTo ? snapshotRecord(order.billTo) : undefined,
+    message: message || undefined,
     items: [...lines].sort((a, b) => a.position - b.position).map(lineRecord),
-    ...(seller
+    seller: seller
       ? {
-          seller: {
-            name: seller.name,
-            ...(seller.contactPhone ? { contactPhone: seller.contactPhone } : {}),
-            ...(seller.contactEmail ? { contactEmail: seller.contactEmail } : {}),
-          },
+          name: seller.name,
+          contactPhone: seller.contactPhone || undefined,
+          contactEmail: seller.contactEmail || undefined,
         }
-      : {}),
+      : undefined,
   };
 }

@@ -12,7 +12,7 @@ import { thumbnailOf } from '../catalogue/queries';
 import { inStatements, prebuild } from '../db/database';
 import type { Db, Statements } from '../db/database';
 import { priceListItems } from '../db/schema';
-import type { AddressKind, AddressSnapshot, orderLines, orders } from '../db/schema';
+import type { AddressKind, AddressSnapshot, orders } from '../db/schema';
 import { HttpError } from '../errors';
 import { claimed, heldAnswer, requestHash } from '../idempotency';
 import { isUuid } from '../ids';
@@ -31,7 +31,11 @@ export const alreadySent = (number: string) =>
   `This cart was already sent as order ${number}. Open Orders to see it; your cart is kept.`;
 export const NO_SUCH_ADDRESS = 'That address is not one of yours. Pick another one or add it again.';
 
-export type Placement = { order: Order; replayed: boolean };
+/** The order placed or replayed; `json` is a fresh answer as the JSON text the key holds, null for a replay. */
+export type Placement = { order: Order; replayed: boolean; json: string | null };
+
+// The answer's text before it has a number: its first key is the order's id, then comes this.
+const UNNUMBERED = '"number":""';
 
 function lineRefusal(
   status: number,
@@ -232,8 +236,8 @@ async function accountAsOf(
 }
 
 /**
- * Writes the order under a number of its own until it is given one, its lines, its first history entry and the
- * partner's orders version.
+ * Writes the order under a number of its own until it is given one, its lines (read from the answer's items, in
+ * their order, with the price rule each names), its first history entry and the partner's orders version.
  */
 const write = prebuild(
   'order_write',
@@ -250,15 +254,17 @@ const write = prebuild(
     insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity,
       transaction_uom, unit_price_paise, gst_rate, line_paise, tax_paise, price_level, price_rule_id,
       price_rule_name, free_units, rebate_paise, cash_discount_paise, cash_within_days)
-    select l.id, ${tenant}, ${value('order')}::uuid, l.position, l."skuId", l.quantity, l."transactionQuantity",
+    select l.id, ${tenant}, ${value('order')}::uuid, l.at - 1, l."skuId", l.quantity, l."transactionQuantity",
       l."transactionUom", l."unitPricePaise", l."gstRate", l."linePaise", l."taxPaise", l."priceLevel",
-      l."priceRuleId", l."priceRuleName", l."freeUnits", l."rebatePaise", l."cashDiscountPaise",
-      l."cashWithinDays"
-    from json_to_recordset(${value('lines')}::json) as l(id uuid, position integer, "skuId" uuid,
+      (${value('ruleIds')}::uuid[])[l.at], l."priceRuleName", (l.settlement->>'freeUnits')::double precision,
+      (l.settlement->>'rebatePaise')::bigint, (l.settlement #>> '{cash,amountPaise}')::bigint,
+      (l.settlement #>> '{cash,withinDays}')::integer
+    from rows from (json_to_recordset(${value('answer')}::json -> 'items') as (id uuid, "skuId" uuid,
       quantity double precision, "transactionQuantity" double precision, "transactionUom" text,
       "unitPricePaise" bigint, "gstRate" integer, "linePaise" bigint, "taxPaise" bigint, "priceLevel" text,
-      "priceRuleId" uuid, "priceRuleName" text, "freeUnits" double precision, "rebatePaise" bigint,
-      "cashDiscountPaise" bigint, "cashWithinDays" integer)
+      "priceRuleName" text, settlement json)) with ordinality
+      as l(id, "skuId", quantity, "transactionQuantity", "transactionUom", "unitPricePaise", "gstRate", "linePaise",
+        "taxPaise", "priceLevel", "priceRuleName", settlement, at)
   ), noted as (
     insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
     values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
@@ -411,7 +417,7 @@ export function placeOrder(
       ]);
       if (inputs?.claimId)
         return {
-          order: await writeOrder(run, caller, body, at, { ...inputs, claimId: inputs.claimId }, owed),
+          ...(await writeOrder(run, caller, body, at, { ...inputs, claimId: inputs.claimId }, owed)),
           replayed: false,
         };
       const held = await heldAnswer<Order>(
@@ -419,7 +425,7 @@ export function placeOrder(
         request,
         (order) => new HttpError(409, alreadySent(order.number), { orderId: order.id, number: order.number }),
       );
-      if (held) return { order: held.answer, replayed: held.replayed };
+      if (held) return { order: held.answer, replayed: held.replayed, json: null };
     }
     throw new Error('an idempotency key was let go and is held again');
   });
@@ -434,7 +440,7 @@ async function writeOrder(
   at: Date,
   inputs: OrderInputs & { claimId: string },
   owed: LedgerRead | undefined,
-): Promise<Order> {
+): Promise<{ order: Order; json: string }> {
   const { buyer, seller } = inputs;
   if (!buyer || inputs.kind === undefined)
     throw new HttpError(404, 'Your business is not on record with this brand.');
@@ -505,7 +511,7 @@ async function writeOrder(
     createdAt: at,
     updatedAt: at,
   };
-  const lines: (typeof orderLines.$inferSelect)[] = priced.map((line, position) => ({
+  const lines: LineRow[] = priced.map((line, position) => ({
     id: randomUUID(),
     tenantId: caller.tenantId,
     orderId: order.id,
@@ -526,13 +532,11 @@ async function writeOrder(
     rebatePaise: line.price.settlement?.rebatePaise ?? null,
     cashDiscountPaise: line.price.settlement?.cash?.amountPaise ?? null,
     cashWithinDays: line.price.settlement?.cash?.withinDays ?? null,
+    sku: line.sku,
   }));
-  const answer = orderRecord(
-    order,
-    lines.map((line, position): LineRow => ({ ...line, sku: priced[position]!.sku })),
-    seller,
-    message,
-  );
+  const answer = orderRecord(order, lines, seller, message);
+  // Written once as JSON: the lines are read from it, the key holds it, and the partner is sent it.
+  const unnumbered = JSON.stringify(answer);
   // Written with the numbering and the commit, which follow it on the server without waiting for this process.
   const written = run(write, {
     tenant: caller.tenantId,
@@ -551,17 +555,22 @@ async function writeOrder(
     shipTo: order.shipTo && JSON.stringify(order.shipTo),
     billTo: order.billTo && JSON.stringify(order.billTo),
     at: at.toISOString(),
-    lines: JSON.stringify(lines),
+    answer: unnumbered,
+    ruleIds: lines.map((line) => line.priceRuleId),
     reason: message,
   });
   const [, [given]] = await Promise.all([
     written,
     run<{ number: string }>(
       numbered,
-      { tenant: caller.tenantId, order: order.id, claim: inputs.claimId, answer: JSON.stringify(answer) },
+      { tenant: caller.tenantId, order: order.id, claim: inputs.claimId, answer: unnumbered },
       { last: true },
     ),
   ]);
   if (!given) throw new Error('the order was not numbered');
-  return { ...answer, number: given.number };
+  answer.number = given.number;
+  return {
+    order: answer,
+    json: unnumbered.replace(UNNUMBERED, () => `"number":${JSON.stringify(given.number)}`),
+  };
 }
