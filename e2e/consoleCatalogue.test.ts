@@ -13,6 +13,8 @@ test.use({ viewport: { width: 1440, height: 900 } });
 type Catalogue = { items: { id: string; code: string; mrpPaise: number; yourPricePaise: number }[] };
 type Home = { campaigns: { id: string; name: string }[] };
 
+const FESTIVAL = ' festival scheme';
+
 /** A product the demo dealer can buy, as the desk keeps it. */
 async function dealerProduct(page: Page) {
   const dealer = await asLogin(page.request, demoEmail('corlan'));
@@ -84,6 +86,12 @@ test('a CSV bulk change shows its diff and refused rows, then applies', async ({
 
 test('a campaign made in the console is on the partner’s home while it runs', async ({ page }) => {
   const { dealer } = await dealerProduct(page);
+  // Made in the category that the demo's deeper festival scheme covers, so it changes no price that another
+  // journey on the same service reads.
+  const festival = (await dealer.get<Home>('/commerce/home')).campaigns.find((campaign) =>
+    campaign.name.endsWith(FESTIVAL),
+  );
+  if (!festival) throw new Error('the demo has no festival scheme running');
   const name = `Winter push ${Date.now()}`;
   await consoleSignIn(page, STAFF.admin, '/console/pricing?tab=rules');
   await expect(
@@ -94,6 +102,7 @@ test('a campaign made in the console is on the partner’s home while it runs', 
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Level').selectOption('CAMPAIGN');
   await dialog.getByLabel('Name').fill(name);
+  await dialog.getByLabel('Category').selectOption({ label: festival.name.slice(0, -FESTIVAL.length) });
   await dialog.getByLabel('Percentage off').fill('7.5');
   await dialog.getByLabel('Ends').fill('2040-01-31T18:00');
   await expectNoAxeProblems(page, 'new price rule');
