@@ -3,8 +3,24 @@
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { join } from 'node:path';
 
 export const HOST = '127.0.0.1';
+
+/**
+ * The settings of a service under full load over `dataDir` (or the server `databaseUrl` names): nothing it
+ * answers is shed, and it serves no web build.
+ */
+export function fullLoadEnv(dataDir, databaseUrl) {
+  return {
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web'),
+    HOST,
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    DATABASE_QUEUE: '100000',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+}
 
 /** Runs `script` again as a child in `role`; resolves with the child and its first message once it is ready. */
 export function startChild(script, role, args = [], message) {

@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
+import { fullLoadEnv, HOST, listening, offer, onEachEngine, pad, signIn, startChild } from './kit.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const HERE = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -46,14 +46,7 @@ async function serveService(root, dataDir, databaseUrl) {
   const { isEmpty, seedDemo } = await import(at('seed/seed.ts'));
   const { readSettings } = await import(at('settings.ts'));
   steps.push(['code loaded', process.memoryUsage().rss]);
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'no-web'),
-    HOST,
-    MAX_EVENT_LOOP_DELAY_MS: '0',
-    DATABASE_QUEUE: '100000',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
+  const settings = readSettings(fullLoadEnv(dataDir, databaseUrl));
   const database = await openDatabase(settings);
   steps.push(['database open', process.memoryUsage().rss]);
   await database.migrate(async (db) => {

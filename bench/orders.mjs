@@ -30,6 +30,7 @@ import { parseArgs } from 'node:util';
 
 import {
   figure,
+  fullLoadEnv,
   HOST,
   listening,
   offer,
@@ -131,15 +132,7 @@ async function serveService(root, partners, databaseUrl, profileTo) {
   const { openDatabase } = await import(at('db/database.ts'));
   const { seedDemo } = await import(at('seed/seed.ts'));
   const { readSettings } = await import(at('settings.ts'));
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'no-web'),
-    HOST,
-    // Full load is the point here: no answer is shed.
-    MAX_EVENT_LOOP_DELAY_MS: '0',
-    DATABASE_QUEUE: '100000',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
+  const settings = readSettings(fullLoadEnv(dataDir, databaseUrl));
   const database = await openDatabase(settings);
   await database.migrate((db) => seedDemo(db, { now: systemClock(), demoPassword: settings.demoPassword }));
   const dealers = await addDealers(root, database.db, partners);

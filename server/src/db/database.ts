@@ -340,11 +340,11 @@ function namedQuery<Row>(
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
- * prebuilt. On a server its locks (a counter row every placement
- * of a tenant queues on) are let go as it commits rather than once the commit is on disk: it commits without
- * waiting for the disk, and the answer then waits for a commit that does, which takes the earlier one with it
- * (the log is written in order). Nothing is answered that a crash could lose, and a crash loses only the last
- * commits, together, so no later one outlives an earlier one it saw.
+ * prebuilt. On a server its locks (a counter row every placement of a tenant queues on) are let go as it commits
+ * rather than once the commit is on disk: it commits without waiting for the disk, and the answer then waits for a
+ * commit that does, which takes the earlier one with it (the log is written in order). Nothing is answered that a
+ * crash could lose, and a crash loses only the last commits, together, so no later one outlives an earlier one it
+ * saw.
  */
 export async function inStatements<T>(db: Db, run: (statements: Statements) => Promise<T>): Promise<T> {
   const client: unknown = Reflect.get(db, '$client');
