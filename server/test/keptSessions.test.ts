@@ -9,7 +9,7 @@ import { KEPT_MS, keptSessions, LISTENER_NAME } from '../src/auth/keptSessions';
 import type { KeptRow } from '../src/auth/keptSessions';
 import { digest } from '../src/auth/tokens';
 import { bumpPartnerOrders, bumpTenantCatalogue } from '../src/catalogue/versions';
-import { openPostgres } from '../src/db/database';
+import { inStatements, localWritesOf, openPostgres, prebuild } from '../src/db/database';
 import type { Database, Db } from '../src/db/database';
 import { businesses, sessions, tenants, users } from '../src/db/schema';
 import { bearer, seedFixture, serviceSuite, signIn, testApp } from './helpers';
@@ -220,6 +220,53 @@ describe('kept sessions', () => {
         );
       } finally {
         await other.close();
+        await kept.close();
+      }
+    },
+  );
+
+  test(
+    "on a server, many transactions at once: each one's change is in its own next session, with no barrier sent",
+    { skip: !onServer },
+    async () => {
+      const { db } = service.database;
+      const { alpha } = service;
+      const { counted, read } = countedRead(db);
+      const kept = await keptSessions(db, read, 60_000);
+      const writes = localWritesOf(db);
+      assert.ok(writes);
+      const bump = prebuild(
+        'kept_orders_bump',
+        sql`update businesses set orders_version = orders_version + 1
+          where id = ${sql.placeholder('business')}::uuid returning orders_version as version`,
+      );
+      try {
+        const token = digest(await signIn(service.app, DEALER, 'alpha'));
+        assert.ok(await kept.sessionOf(token));
+        const before = writes.value;
+        const stale: string[] = [];
+        await Promise.all(
+          Array.from({ length: 20 }, async (_, worker) => {
+            for (let round = 0; round < 10; round += 1) {
+              const [row] = await inStatements(db, (run) =>
+                run<{ version: number }>(bump, { business: alpha.dealerId }, { last: true }),
+              );
+              const seen = await kept.sessionOf(token);
+              if (!row || (seen?.partnerOrders ?? 0) < row.version)
+                stale.push(`${worker}.${round}: wrote ${row?.version}, saw ${seen?.partnerOrders}`);
+            }
+          }),
+        );
+        assert.deepEqual(stale, []);
+        assert.equal(counted.reads, 1, 'the versions came with the notices');
+        assert.equal(writes.value, before, 'told to the kept sessions, not counted for a barrier');
+
+        // One that fails may have committed for all this process knows: it counts, and the next request waits.
+        const broken = prebuild('kept_broken', sql`select 1 / 0 as n`);
+        await assert.rejects(inStatements(db, (run) => run(broken, {}, { last: true })));
+        assert.ok(writes.value > before);
+        assert.ok((await kept.sessionOf(token)) !== undefined);
+      } finally {
         await kept.close();
       }
     },

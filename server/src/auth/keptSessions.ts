@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 
-import { localWritesOf } from '../db/database';
+import { localWritesOf, watchTransactions } from '../db/database';
 import type { Db } from '../db/database';
 
 /** What a kept session must carry: where it belongs and the catalogue versions that notices move. */
@@ -44,7 +44,8 @@ type Kept<Row> = { row: Row; generation: number; readAt: number; refreshing: boo
  * triggers on sessions, users, businesses and tenants notify, and one connection of this instance listens. A
  * change of catalogue versions alone moves the kept versions without a read. The embedded database hands its
  * notices over before the write that sent them returns; on a server, a request after this process wrote first
- * waits until a notice of its own comes back (notices come in commit order), so this process's changes count at
+ * waits until a notice of its own comes back (notices come in commit order; a transaction of prebuilt statements
+ * sends its own as it commits, and is usually heard before it answers), so this process's changes count at
  * its next request, another instance's within milliseconds and never later than KEPT_MS. While nobody listens,
  * every session is read.
  */
@@ -140,6 +141,7 @@ export async function keptSessions<Row extends KeptRow>(
     heard,
     up: () => {
       dropAll();
+      barriers?.up();
       live = true;
     },
     down: () => {
@@ -165,6 +167,7 @@ export async function keptSessions<Row extends KeptRow>(
       closed = true;
       live = false;
       barriers?.lost();
+      barriers?.close();
       await listening.stop();
     },
   };
@@ -242,12 +245,18 @@ type Barriers = {
   caughtUp(): true | Promise<boolean>;
   /** Takes the barrier's own notices; false for any other. */
   heard(payload: string): boolean;
+  up(): void;
   lost(): void;
+  close(): void;
 };
 
+type Waiter = { left: number; resolve: (heard: boolean) => void };
+
 /**
- * On a server, this process's own writes reach the listener asynchronously: after one, a notice sent on the
- * listening connection comes back behind every notice committed before it.
+ * On a server, this process's own writes reach the listener asynchronously. A transaction of prebuilt statements
+ * sends a notice of its own just before it commits, which comes behind every notice it sent: once that is heard,
+ * nothing it changed is left to hear, and it is usually heard before the commit has answered. After any other
+ * write, a notice sent on the listening connection comes back behind every notice committed before it.
  */
 function serverBarriers(db: Db): Barriers | null {
   if (!(Reflect.get(db, '$client') instanceof pg.Pool)) return null;
@@ -258,50 +267,112 @@ function serverBarriers(db: Db): Barriers | null {
       use: () => undefined,
       caughtUp: () => Promise.resolve(false),
       heard: () => false,
+      up: () => undefined,
       lost: () => undefined,
+      close: () => undefined,
     };
   }
   const prefix = `sync:${randomBytes(6).toString('hex')}:`;
   let notify: (payload: string) => Promise<unknown> = () => Promise.reject(new Error('not listening'));
   let covered = writes.value;
+  // Writes whose notices were to be heard on a listening connection since lost: the next request waits as after
+  // any other write.
+  let unsure = 0;
   let sent = 0;
   let pending: { target: number; done: Promise<boolean> } | null = null;
   const waiting = new Map<string, { target: number; resolve: (heard: boolean) => void }>();
+
+  // Transactions' own notices: asked for and not yet committed, heard before their commit answered, and committed
+  // but not yet heard (with the requests that wait for them).
+  let marked = 0;
+  let listening = false;
+  const asked = new Set<string>();
+  const heardEarly = new Set<string>();
+  const unheard = new Map<string, Waiter[]>();
+  const stopWatching = watchTransactions(db, {
+    begun() {
+      marked += 1;
+      const payload = `${prefix}t${marked}`;
+      if (listening) asked.add(payload);
+      return { channel: CHANNEL, payload };
+    },
+    committed(payload) {
+      // Sent while nobody listened, or before the listening connection was lost: it may never be heard.
+      if (!asked.delete(payload)) unsure += 1;
+      else if (!heardEarly.delete(payload)) unheard.set(payload, []);
+    },
+    failed(payload) {
+      asked.delete(payload);
+      heardEarly.delete(payload);
+    },
+  });
+  const markHeard = (payload: string) => {
+    const waiters = unheard.get(payload);
+    if (waiters) {
+      unheard.delete(payload);
+      for (const waiter of waiters) {
+        waiter.left -= 1;
+        if (waiter.left === 0) waiter.resolve(true);
+      }
+    } else if (asked.has(payload)) heardEarly.add(payload);
+  };
+  const marksHeard = (): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      const late = setTimeout(() => resolve(false), BARRIER_MS);
+      late.unref();
+      const waiter: Waiter = {
+        left: unheard.size,
+        resolve: (heard) => {
+          clearTimeout(late);
+          resolve(heard);
+        },
+      };
+      for (const waiters of unheard.values()) waiters.push(waiter);
+    });
+
+  function written(): true | Promise<boolean> {
+    const target = writes!.value + unsure;
+    if (covered >= target) return true;
+    if (pending && pending.target >= target) return pending.done;
+    sent += 1;
+    const payload = `${prefix}${sent}`;
+    const done = new Promise<boolean>((resolve) => {
+      const late = setTimeout(() => {
+        waiting.delete(payload);
+        resolve(false);
+      }, BARRIER_MS);
+      late.unref();
+      waiting.set(payload, {
+        target,
+        resolve: (heard) => {
+          clearTimeout(late);
+          resolve(heard);
+        },
+      });
+    });
+    notify(payload).catch(() => {
+      waiting.get(payload)?.resolve(false);
+      waiting.delete(payload);
+    });
+    const barrier = { target, done };
+    pending = barrier;
+    void done.finally(() => {
+      if (pending === barrier) pending = null;
+    });
+    return done;
+  }
+
   return {
     use(own) {
       notify = own;
-      covered = writes.value;
+      covered = writes.value + unsure;
     },
     caughtUp() {
-      const target = writes.value;
-      if (covered >= target) return true;
-      if (pending && pending.target >= target) return pending.done;
-      sent += 1;
-      const payload = `${prefix}${sent}`;
-      const done = new Promise<boolean>((resolve) => {
-        const late = setTimeout(() => {
-          waiting.delete(payload);
-          resolve(false);
-        }, BARRIER_MS);
-        late.unref();
-        waiting.set(payload, {
-          target,
-          resolve: (heard) => {
-            clearTimeout(late);
-            resolve(heard);
-          },
-        });
-      });
-      notify(payload).catch(() => {
-        waiting.get(payload)?.resolve(false);
-        waiting.delete(payload);
-      });
-      const barrier = { target, done };
-      pending = barrier;
-      void done.finally(() => {
-        if (pending === barrier) pending = null;
-      });
-      return done;
+      const others = written();
+      if (unheard.size === 0) return others;
+      const own = marksHeard();
+      if (others === true) return own;
+      return Promise.all([others, own]).then(([one, two]) => one && two);
     },
     heard(payload) {
       if (!payload.startsWith('sync:')) return false;
@@ -310,12 +381,25 @@ function serverBarriers(db: Db): Barriers | null {
         waiting.delete(payload);
         covered = Math.max(covered, waiter.target);
         waiter.resolve(true);
-      }
+      } else markHeard(payload);
       return true;
     },
+    up() {
+      listening = true;
+    },
     lost() {
+      listening = false;
       for (const waiter of waiting.values()) waiter.resolve(false);
       waiting.clear();
+      for (const waiters of unheard.values()) for (const waiter of waiters) waiter.resolve(false);
+      // What was committed before the loss may never be heard now, and neither may what commits after.
+      unsure += unheard.size;
+      unheard.clear();
+      heardEarly.clear();
+      asked.clear();
+    },
+    close() {
+      stopWatching();
     },
   };
 }

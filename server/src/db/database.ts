@@ -212,6 +212,8 @@ function withKeptReads(client: PGlite): PGlite {
 }
 
 const SERVER_WRITES = Symbol('server writes');
+const RAW_QUERY = Symbol('query uncounted');
+const WATCHERS = Symbol('transaction watchers');
 
 /**
  * Counts every statement this process sends through the pool's connections but plain reads, as it ends: what
@@ -221,6 +223,7 @@ function countingServerWrites(pool: pg.Pool): WriteCount {
   const count = { value: 0 };
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    Reflect.set(client, RAW_QUERY, query);
     Reflect.set(client, 'query', (...args: unknown[]) => {
       const [config] = args;
       const text = typeof config === 'string' ? config : (config as { text?: unknown } | null)?.text;
@@ -248,12 +251,46 @@ function countingServerWrites(pool: pg.Pool): WriteCount {
   return count;
 }
 
-/** What this process has written to a database server through its pool (other instances write unseen); null for an embedded one. */
+/**
+ * What this process has written to a database server through its pool (other instances write unseen); null for
+ * an embedded one. A transaction of `inStatements` is counted only when no watcher is told of it, or when it
+ * fails (it may have committed all the same).
+ */
 export function localWritesOf(db: Db): WriteCount | null {
   const client: unknown = Reflect.get(db, '$client');
   if (client instanceof pg.Pool)
     return (Reflect.get(client, SERVER_WRITES) as WriteCount | undefined) ?? null;
   return null;
+}
+
+/**
+ * Told of every transaction `inStatements` runs on a server: it sends the notice `begun` gives just before its
+ * commit, in the same transaction, so the notice comes to a listener behind every other notice it sent.
+ */
+export type TransactionWatcher = {
+  /** The payload of the notice the transaction about to commit sends on `channel`. */
+  begun(): { channel: string; payload: string };
+  /** Once the commit has answered; a transaction that failed is counted as a write instead. */
+  committed(payload: string): void;
+  /** The transaction failed or was given up: it sent nothing, or its notice will not be waited for. */
+  failed(payload: string): void;
+};
+
+// `added` moves with each watcher added: a transaction that saw it move while it ran told that one nothing.
+type Watchers = { watchers: Set<TransactionWatcher>; added: number };
+
+/** Tells `watcher` of the server's transactions from now on; gives the function that stops it. */
+export function watchTransactions(db: Db, watcher: TransactionWatcher): () => void {
+  const client: unknown = Reflect.get(db, '$client');
+  if (!(client instanceof pg.Pool)) throw new Error('only a database server has transactions to watch');
+  let registry = Reflect.get(client, WATCHERS) as Watchers | undefined;
+  if (!registry) Reflect.set(client, WATCHERS, (registry = { watchers: new Set(), added: 0 }));
+  const { watchers } = registry;
+  watchers.add(watcher);
+  registry.added += 1;
+  return () => {
+    watchers.delete(watcher);
+  };
 }
 
 /** Connections of the database's pool in use and idle, and the queries waiting for one. */
@@ -320,23 +357,23 @@ const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>
   });
 };
 
+type Ask = (...args: unknown[]) => unknown;
+
 /**
  * Runs `statement` as the prepared statement of its name. The driver copies a query's config property by
  * property before it makes its query of it; made from the text, the query is the same without that copy.
  */
-function namedQuery<Row>(
-  connection: pg.PoolClient,
-  statement: Prebuilt,
-  values: unknown[],
-): Promise<{ rows: Row[] }> {
+function namedQuery<Row>(ask: Ask, statement: Prebuilt, values: unknown[]): Promise<{ rows: Row[] }> {
   return new Promise((resolve, reject) => {
     const query = new pg.Query(statement.text, values, (error, result) =>
       error ? reject(error) : resolve(result as unknown as { rows: Row[] }),
     );
     Reflect.set(query, 'name', statement.name);
-    connection.query(query);
+    ask(query);
   });
 }
+
+const MARK: Prebuilt = { name: 'transaction_mark', text: 'select pg_notify($1, $2)', params: [] };
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
@@ -350,7 +387,16 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
   const client: unknown = Reflect.get(db, '$client');
   if (client instanceof pg.Pool) {
     const connection = await client.connect();
+    // Sent past the write count: the watchers are told of this transaction instead, or it is counted below.
+    const ask =
+      (Reflect.get(connection, RAW_QUERY) as Ask | undefined) ?? (connection.query.bind(connection) as Ask);
+    const text = (query: string) => ask(query) as Promise<unknown>;
+    const writes = Reflect.get(client, SERVER_WRITES) as { value: number } | undefined;
+    const registry = Reflect.get(client, WATCHERS) as Watchers | undefined;
+    let told: { watcher: TransactionWatcher; channel: string; payload: string }[] = [];
+    let registryAt = registry?.added ?? 0;
     let broken: Error | undefined;
+    let ended = false;
     const stream = connection instanceof pg.Client ? connection.connection.stream : null;
     let corked = false;
     // The pool's connections pipeline, and what is asked in one tick leaves in one write: the transaction opens
@@ -366,7 +412,16 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
       }
       return ask();
     };
-    const opened = send(() => connection.query(BEGIN));
+    // Each watcher's notice goes just before the commit; one that fails (the transaction had failed) fails it.
+    const commit = () => {
+      registryAt = registry?.added ?? 0;
+      told = [...(registry?.watchers ?? [])].map((watcher) => ({ watcher, ...watcher.begun() }));
+      const noticed = told.map(({ channel, payload }) => send(() => namedQuery(ask, MARK, [channel, payload])));
+      const done = Promise.all([...noticed, send(() => text(COMMIT))]);
+      done.catch(() => undefined);
+      return done;
+    };
+    const opened = send(() => text(BEGIN));
     // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
     opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
@@ -379,30 +434,35 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
           const params = valuesOf(statement, values);
-          const result = send(() => namedQuery<Row>(connection, statement, params));
+          const result = send(() => namedQuery<Row>(ask, statement, params));
           // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
-          if (options?.last) {
-            committing = send(() => connection.query(COMMIT));
-            committing.catch(() => undefined);
-          }
+          if (options?.last) committing = commit();
           const [, rows] = await Promise.all([opened, result]);
           return rows.rows;
         },
       );
       await opened;
-      await (committing ?? send(() => connection.query(COMMIT)));
+      await (committing ?? commit());
+      ended = true;
       return answer;
     } catch (error) {
       // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
       await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
-      await send(() => connection.query('rollback')).catch((lost: unknown) => {
+      await send(() => text('rollback')).catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });
       throw error;
     } finally {
       // A connection that could not roll back is closed rather than handed to the next request.
       connection.release(broken);
+      // Unwatched, or failed after it may have committed, or watched from its middle: it counts as a write.
+      const watched = ended && told.length > 0 && registryAt === (registry?.added ?? 0);
+      if (writes && !watched) writes.value += 1;
+      for (const { watcher, payload } of told) {
+        if (ended) watcher.committed(payload);
+        else watcher.failed(payload);
+      }
     }
   }
   const alone: unknown = client instanceof Object ? Reflect.get(client, ALONE) : undefined;
