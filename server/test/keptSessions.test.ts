@@ -126,7 +126,10 @@ describe('kept sessions', () => {
       const first = await kept.sessionOf(digest(token));
       assert.ok(first);
       const again = kept.sessionOf(digest(token));
-      assert.ok(!(again instanceof Promise), 'a kept session in step with its database is handed over at once');
+      assert.ok(
+        !(again instanceof Promise),
+        'a kept session in step with its database is handed over at once',
+      );
       assert.deepEqual(again, first);
       assert.equal(counted.reads, 1, 'kept, not read again');
 

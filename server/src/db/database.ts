@@ -416,7 +416,9 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
     const commit = () => {
       registryAt = registry?.added ?? 0;
       told = [...(registry?.watchers ?? [])].map((watcher) => ({ watcher, ...watcher.begun() }));
-      const noticed = told.map(({ channel, payload }) => send(() => namedQuery(ask, MARK, [channel, payload])));
+      const noticed = told.map(({ channel, payload }) =>
+        send(() => namedQuery(ask, MARK, [channel, payload])),
+      );
       const done = Promise.all([...noticed, send(() => text(COMMIT))]);
       done.catch(() => undefined);
       return done;
