@@ -4,6 +4,7 @@
 //   node bench/orders.mjs [--seconds 5] [--connections 10] [--lines 10] [--partners 20] [--history 100]
 //                         [--engine both|pglite|postgresql] [--root DIR]... [--profile DIR]
 //   node bench/orders.mjs --workers N [--seconds 5] [--connections 10] [--lines 10] [--partners 20]
+//   node bench/orders.mjs --alternate R --root A --root B [--seconds 5] [--connections 10] [--partners 20]
 //
 // For each engine it starts the service over freshly seeded demo data in a child process, signs in as a demo
 // dealer, builds a cart of `--lines` products (one in packs where the product has them) and measures with
@@ -16,6 +17,9 @@
 // that checkout, run one after another on each engine. Nothing leaves the loopback address; the run stops
 // itself after thirty minutes at most. On PostgreSQL it samples the wait events of the service's connections
 // while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
+// With `--alternate R` it only measures the partners placing at once on PostgreSQL against each `--root`'s service
+// as one process (WORKERS=1, as `--workers` starts it), in R rounds that alternate which root goes first, and
+// prints each rate with the load average as it started and each round's ratio to the first root.
 // With `--workers N` it only measures the partners placing at once on PostgreSQL against the service as a
 // deployment starts it (server/src/main.ts), with WORKERS=1 and then WORKERS=N, each over a database seeded
 // afresh, after two seconds of placing that are not counted, and prints the two rates side by side.
@@ -23,7 +27,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -266,6 +270,43 @@ async function benchWorkers(workers, options) {
   console.log(`${pad(figure(one), 32)}${pad(figure(many), 14)}${(many / one).toFixed(2)}×`);
 }
 
+/**
+ * Only the partners placing at once against the service as one process, for each `--root` in turn over `rounds`
+ * rounds, the order of the roots reversed every other round so that neither always runs first.
+ */
+async function benchAlternating(rounds, options) {
+  if (!(await postgresDatabase().then((probe) => probe?.drop().then(() => true) ?? false)))
+    throw new Error('--alternate needs a PostgreSQL server: set BENCH_DATABASE_URL or TEST_DATABASE_URL');
+  const { default: autocannon } = await import('autocannon');
+  const deadline = setTimeout(() => {
+    console.error('the benchmark ran past its limit; stopping');
+    process.exit(1);
+  }, 1_800_000);
+  const { roots, seconds, connections, lines, partners } = options;
+  console.log(`each run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`);
+  console.log(`${pad('round', 7)}${pad(`${partners} partners/s`, 17)}${pad('load', 7)}root`);
+  const rates = new Map(roots.map((root) => [root, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? roots : [...roots].reverse();
+    for (const root of order) {
+      const load = loadavg()[0];
+      const rate = await partnersRate(root, autocannon, 1, options);
+      rates.get(root)?.push(rate);
+      console.log(`${pad(String(round + 1), 7)}${pad(figure(rate), 17)}${pad(load.toFixed(1), 7)}${root}`);
+    }
+  }
+  clearTimeout(deadline);
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const first = rates.get(roots[0]) ?? [];
+  for (const root of roots.slice(1)) {
+    const own = rates.get(root) ?? [];
+    const ratios = own.map((rate, index) => (rate / first[index]).toFixed(2)).join(', ');
+    console.log(
+      `${root} ÷ ${roots[0]}: ${ratios} a round; medians ${figure(median(own))} ÷ ${figure(median(first))}`,
+    );
+  }
+}
+
 async function json(response, what) {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
   return response.json();
@@ -474,6 +515,7 @@ async function main() {
       root: { type: 'string', multiple: true, default: [HERE] },
       profile: { type: 'string' },
       workers: { type: 'string' },
+      alternate: { type: 'string' },
       engine: { type: 'string', default: 'both' },
     },
   });
@@ -496,6 +538,12 @@ async function main() {
     if (!(Number.isInteger(workers) && workers > 1 && workers <= 64))
       throw new Error('--workers from 2 to 64');
     return benchWorkers(workers, { seconds, connections, lines, partners, roots });
+  }
+  if (values.alternate !== undefined) {
+    const rounds = Number(values.alternate);
+    if (!(Number.isInteger(rounds) && rounds > 0 && rounds <= 20))
+      throw new Error('--alternate from 1 to 20');
+    return benchAlternating(rounds, { seconds, connections, lines, partners, roots });
   }
   const profile = values.profile ? resolve(values.profile) : null;
   if (profile) mkdirSync(profile, { recursive: true });

@@ -275,8 +275,8 @@ function serverBarriers(db: Db): Barriers | null {
   const prefix = `sync:${randomBytes(6).toString('hex')}:`;
   let notify: (payload: string) => Promise<unknown> = () => Promise.reject(new Error('not listening'));
   let covered = writes.value;
-  // Writes whose notices were to be heard on a listening connection since lost: the next request waits as after
-  // any other write.
+  // Transactions whose own notice may never be heard (sent while nobody listened, or not heard in time): the next
+  // request waits as after any other write.
   let unsure = 0;
   let sent = 0;
   let pending: { target: number; done: Promise<boolean> } | null = null;
@@ -318,7 +318,12 @@ function serverBarriers(db: Db): Barriers | null {
   };
   const marksHeard = (): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
-      const late = setTimeout(() => resolve(false), BARRIER_MS);
+      const awaited = [...unheard.keys()];
+      // Not heard in time: taken as lost, so later requests wait for a barrier of the listening connection instead.
+      const late = setTimeout(() => {
+        for (const payload of awaited) if (unheard.delete(payload)) unsure += 1;
+        resolve(false);
+      }, BARRIER_MS);
       late.unref();
       const waiter: Waiter = {
         left: unheard.size,

@@ -394,7 +394,7 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
     const writes = Reflect.get(client, SERVER_WRITES) as { value: number } | undefined;
     const registry = Reflect.get(client, WATCHERS) as Watchers | undefined;
     let told: { watcher: TransactionWatcher; channel: string; payload: string }[] = [];
-    let registryAt = registry?.added ?? 0;
+    let registryAt = 0;
     let broken: Error | undefined;
     let ended = false;
     const stream = connection instanceof pg.Client ? connection.connection.stream : null;
