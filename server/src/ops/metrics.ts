@@ -106,9 +106,9 @@ function requestTimes(registry: Registry) {
       return [
         ...BOUNDS.map((le, index) => {
           below += buckets[index] ?? 0;
-          return { labels: { ...labels, le }, value: below, metricName: `${DURATION}_bucket` };
+          return { labels: { le, ...labels }, value: below, metricName: `${DURATION}_bucket` };
         }),
-        { labels: { ...labels, le: '+Inf' }, value: count, metricName: `${DURATION}_bucket` },
+        { labels: { le: '+Inf', ...labels }, value: count, metricName: `${DURATION}_bucket` },
         { labels, value: sum, metricName: `${DURATION}_sum` },
         { labels, value: count, metricName: `${DURATION}_count` },
       ];
