@@ -57,9 +57,8 @@ const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
 const WARM_UP_SECONDS = 2;
 // Enough to keep either server's one thread busy: the bare route outruns a single load thread about twice over,
-// and four left its thread idle a quarter of the time on a Brotli catalogue. Each server allows 50 connections
-// from one address.
-const SATURATING = { connections: 50, workers: 8 };
+// and over 50 connections its thread waited for requests a tenth of the time at 27,000 a second.
+const SATURATING = { connections: 100, workers: 8 };
 // The fewest requests a run at an offered rate takes its p99 over (16 s at 25/s).
 const P99_REQUESTS = 400;
 // What a current browser sends.
@@ -85,6 +84,8 @@ async function serveService(root, databaseUrl) {
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
     HOST,
+    // Every load thread comes from one address, as every client does behind a load balancer.
+    CONNECTIONS_PER_ADDRESS: '0',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const database = await openDatabase(settings);
@@ -284,14 +285,16 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   const sameOnWire = (ours, theirs, what) => {
     const { date: _ours, ...own } = ours.headers;
     const { date: _theirs, ...bareOwn } = theirs.headers;
-    if (!theirs.bytes.equals(ours.bytes)) throw new Error(`the bare route does not send the same ${what} bytes`);
+    if (!theirs.bytes.equals(ours.bytes))
+      throw new Error(`the bare route does not send the same ${what} bytes`);
     if (JSON.stringify(Object.entries(own).sort()) !== JSON.stringify(Object.entries(bareOwn).sort()))
       throw new Error(`the bare route does not send the same ${what} headers`);
   };
   sameOnWire(plainSent, await sentBytes(`${bareBase}/catalogue`, headers), 'catalogue');
   sameOnWire(brotli, await sentBytes(`${bareBase}/catalogue/br`, browserHeaders), 'Brotli');
   const quoteOnWire = await sentBytes(`${bareBase}/quote`, headers, 'POST', quoteBody);
-  if (!quoteOnWire.bytes.equals(quoteSent.bytes)) throw new Error('the bare quote does not send the same bytes');
+  if (!quoteOnWire.bytes.equals(quoteSent.bytes))
+    throw new Error('the bare quote does not send the same bytes');
   // A browser's quote too: the same encoding, level and bytes on both sides.
   const quoteCompressed = await sentBytes(`${base}/commerce/quote`, browserHeaders, 'POST', quoteBody);
   const bareCompressed = await sentBytes(`${bareBase}/quote/validated`, browserHeaders, 'POST', quoteBody);
@@ -455,7 +458,8 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   }
   const validated = await paired(
     (slice) => run('quote', { ...post, url: `${base}/commerce/quote`, ...SATURATING }, slice),
-    (slice) => run('quote bare validated', { ...post, url: `${bareBase}/quote/validated`, ...SATURATING }, slice),
+    (slice) =>
+      run('quote bare validated', { ...post, url: `${bareBase}/quote/validated`, ...SATURATING }, slice),
   );
   rows.push({
     what: 'quote req/s vs bare validating',
@@ -475,7 +479,12 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   const browser = { ...post, headers: { ...headers, 'accept-encoding': BROWSER_ENCODINGS } };
   const compressed = await paired(
     (slice) => run('quote, compressed', { ...browser, url: `${base}/commerce/quote`, ...SATURATING }, slice),
-    (slice) => run('quote bare validated, compressed', { ...browser, url: `${bareBase}/quote/validated`, ...SATURATING }, slice),
+    (slice) =>
+      run(
+        'quote bare validated, compressed',
+        { ...browser, url: `${bareBase}/quote/validated`, ...SATURATING },
+        slice,
+      ),
   );
   rows.push({
     what: 'quote req/s, browser Accept-Encoding',
@@ -602,19 +611,23 @@ async function main() {
   const options = { seconds, connections, rounds };
   const roots = values.root.map((root) => resolve(root));
   const results = (
-    await onEachEngine(async (label, databaseUrl, autocannon) => {
-      const each = [];
-      for (const [index, root] of roots.entries()) {
-        // Each checkout's service migrates and seeds a PostgreSQL database of its own.
-        const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
-        try {
-          each.push(await benchEngine(label, root, own?.url ?? databaseUrl, autocannon, options));
-        } finally {
-          await own?.drop();
+    await onEachEngine(
+      async (label, databaseUrl, autocannon) => {
+        const each = [];
+        for (const [index, root] of roots.entries()) {
+          // Each checkout's service migrates and seeds a PostgreSQL database of its own.
+          const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
+          try {
+            each.push(await benchEngine(label, root, own?.url ?? databaseUrl, autocannon, options));
+          } finally {
+            await own?.drop();
+          }
         }
-      }
-      return each;
-    }, 900_000 * roots.length, values.engine)
+        return each;
+      },
+      900_000 * roots.length,
+      values.engine,
+    )
   ).flat();
   console.log(
     `\neach run: ${seconds} slices of 1 s a side, in turn, over ${connections} connections (full load: ${SATURATING.connections} from ${SATURATING.workers} load threads); medians of ${rounds} runs`,

@@ -1,10 +1,5 @@
 import { LogController } from 'fastify';
-import type {
-  FastifyBaseLogger,
-  FastifyReply,
-  FastifyRequest,
-  RawRequestDefaultExpression,
-} from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, RawRequestDefaultExpression } from 'fastify';
 import { DrizzleQueryError } from 'drizzle-orm/errors';
 
 /** A request as logged: its path without the query, which may carry a token or an address. */
@@ -158,7 +153,7 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error) return super.requestCompleted(error, request, reply);
+    if (error || this.isLogDisabled(request)) return super.requestCompleted(error, request, reply);
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     const log = reply.log;
     if (!(log instanceof RequestLogger)) return log.info(line, 'request completed');

@@ -48,7 +48,8 @@ const BETTER = {
 type Compressed = Exclude<Encoding, 'identity'>;
 
 const fastForm: Record<Compressed, (bytes: Buffer) => Buffer | Promise<Buffer>> = {
-  br: (bytes) => (bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, FAST.br) : brotlied(bytes, FAST.br)),
+  br: (bytes) =>
+    bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, FAST.br) : brotlied(bytes, FAST.br),
   gzip: (bytes) => (bytes.length <= ONE_CALL_BYTES ? gzipSync(bytes, FAST.gzip) : gzipped(bytes, FAST.gzip)),
 };
 
