@@ -49,7 +49,7 @@ export async function offer(autocannon, options) {
       `${options.title}: ${result.non2xx} refused, ${result.errors} errors of ${ok + result.non2xx}`,
     );
   }
-  return { rps: result.requests.average, ok };
+  return { rps: result.requests.average, ok, seconds: result.duration };
 }
 
 /**

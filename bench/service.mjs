@@ -1,14 +1,15 @@
 // The service against bare Fastify routes that send the same bytes, precomputed, side by side in one run, on the
 // embedded database and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
 //
-//   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3] [--root DIR]...
+//   node bench/service.mjs [--seconds 3] [--connections 10] [--rounds 3] [--engine both] [--root DIR]...
 //
 // For each engine and each `--root` (default: this checkout; give another checkout to see its figures beside
 // these in the same run) it starts that checkout's service over freshly seeded demo data in one child process
 // and the bare routes in another, signs in as a demo dealer, and measures (the bare routes take the same request
 // headers and send the service's answer headers with its bytes, checked on the wire before any load):
-// - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 4
-//   load threads; requests a second, and the CPU each request costs the server's process), and at 25 and 200
+// - the catalogue of every product with autocannon, over `connections` and at full load (50 connections from 8
+//   load threads; requests a second, the CPU each request costs the server's process, and how busy the server's
+//   thread was), and at 25 and 200
 //   requests a second offered to both servers at once (p99 of at least 400 requests a run, timed to the
 //   microsecond); at full load and at both rates again with a browser's Accept-Encoding, against a bare route
 //   sending the same Brotli bytes as the service;
@@ -21,8 +22,9 @@
 //   the cached answer asked right after it, with a browser's Accept-Encoding (and the same after a change of one
 //   SKU, which every partner's listing follows).
 // Each server first takes a short untimed load on the catalogue and the quote. Each pair of runs is repeated
-// `rounds` times, service and baseline in turn, and each figure is the median of its runs, so a burst of other
-// work on the machine moves both sides alike. It prints each ratio beside its goal.
+// `rounds` times; within a round, service and baseline take turns in slices of a second, `seconds` each, so a
+// burst of other work on the machine moves both sides alike, and each figure is the median of the rounds. It
+// prints each ratio beside its goal, and how busy each server's thread was at full load.
 // Nothing leaves the loopback address; the run stops itself after fifteen minutes at most.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,12 +56,18 @@ const BIG_BRAND = 'quillo';
 const BIG_COPIES = 9;
 const FRESH_BUILDS = 20;
 const WARM_UP_SECONDS = 2;
-// Enough to keep either server's one thread busy: the bare route outruns a single load thread about twice over.
-const SATURATING = { connections: 50, workers: 4 };
+// Enough to keep either server's one thread busy: the bare route outruns a single load thread about twice over,
+// and over 50 connections its thread waited for requests a tenth of the time at 27,000 a second.
+const SATURATING = { connections: 100, workers: 8 };
 // The fewest requests a run at an offered rate takes its p99 over (16 s at 25/s).
 const P99_REQUESTS = 400;
 // What a current browser sends.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+/** What a server's process has used so far: CPU (all its threads) and its event loop's busy and idle time. */
+function usage() {
+  return { cpu: process.cpuUsage(), loop: performance.eventLoopUtilization() };
+}
 
 /** Child: the service of `root`, seeded as a first start would seed it, on the engine `databaseUrl` names. */
 async function serveService(root, databaseUrl) {
@@ -76,6 +84,8 @@ async function serveService(root, databaseUrl) {
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'no-web'),
     HOST,
+    // Every load thread comes from one address, as every client does behind a load balancer.
+    CONNECTIONS_PER_ADDRESS: '0',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const database = await openDatabase(settings);
@@ -94,7 +104,7 @@ async function serveService(root, databaseUrl) {
     (await db.execute(sql`select slug, id from tenants`)).rows.map((row) => [row.slug, row.id]),
   );
   process.on('message', async ({ bump, ordered, touched, cpu }) => {
-    if (cpu) return process.send({ cpu: process.cpuUsage() });
+    if (cpu) return process.send(usage());
     // What a change of one SKU writes: its row, and the brand's version in the same transaction.
     if (touched) {
       await db.transaction(async (tx) => {
@@ -156,7 +166,7 @@ async function serveBare() {
     reply.headers(sent.quote).type(json).send(quote),
   );
   await app.listen({ host: HOST, port: 0 });
-  process.on('message', ({ cpu }) => cpu && process.send({ cpu: process.cpuUsage() }));
+  process.on('message', ({ cpu }) => cpu && process.send(usage()));
   process.send({ port: listening(app) });
   process.once('disconnect', () => process.exit(0));
 }
@@ -275,43 +285,83 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   const sameOnWire = (ours, theirs, what) => {
     const { date: _ours, ...own } = ours.headers;
     const { date: _theirs, ...bareOwn } = theirs.headers;
-    if (!theirs.bytes.equals(ours.bytes)) throw new Error(`the bare route does not send the same ${what} bytes`);
+    if (!theirs.bytes.equals(ours.bytes))
+      throw new Error(`the bare route does not send the same ${what} bytes`);
     if (JSON.stringify(Object.entries(own).sort()) !== JSON.stringify(Object.entries(bareOwn).sort()))
       throw new Error(`the bare route does not send the same ${what} headers`);
   };
   sameOnWire(plainSent, await sentBytes(`${bareBase}/catalogue`, headers), 'catalogue');
   sameOnWire(brotli, await sentBytes(`${bareBase}/catalogue/br`, browserHeaders), 'Brotli');
   const quoteOnWire = await sentBytes(`${bareBase}/quote`, headers, 'POST', quoteBody);
-  if (!quoteOnWire.bytes.equals(quoteSent.bytes)) throw new Error('the bare quote does not send the same bytes');
+  if (!quoteOnWire.bytes.equals(quoteSent.bytes))
+    throw new Error('the bare quote does not send the same bytes');
+  // A browser's quote too: the same encoding, level and bytes on both sides.
+  const quoteCompressed = await sentBytes(`${base}/commerce/quote`, browserHeaders, 'POST', quoteBody);
+  const bareCompressed = await sentBytes(`${bareBase}/quote/validated`, browserHeaders, 'POST', quoteBody);
+  if (!quoteCompressed.encoding || !bareCompressed.bytes.equals(quoteCompressed.bytes))
+    throw new Error(
+      `the bare quote does not send the same compressed bytes (${quoteCompressed.encoding}, ${quoteCompressed.bytes.length} B against ${bareCompressed.encoding}, ${bareCompressed.bytes.length} B)`,
+    );
 
   const load = { duration: seconds, connections };
   const post = { method: 'POST', body: quoteBody, headers };
-  const run = (title, options) => offer(autocannon, { ...load, ...options, title });
-  // The CPU a server's process (all its threads) has used, in microseconds.
-  const cpuOf = (child) =>
+  const run = (title, options, slice) => offer(autocannon, { ...load, ...options, ...slice, title });
+  const usageOf = (child) =>
     new Promise((resolve) => {
-      child.once('message', ({ cpu }) => resolve(cpu.user + cpu.system));
+      child.once('message', resolve);
       child.send({ cpu: true });
     });
-  const withCpu = async (child, go) => {
-    const before = await cpuOf(child);
+  // One run of `go` against `child`: its requests, seconds, and the CPU and event-loop time it cost the server.
+  const measured = async (child, go) => {
+    const before = await usageOf(child);
     const result = await go();
-    return { ...result, cpuUs: ((await cpuOf(child)) - before) / result.ok };
+    const after = await usageOf(child);
+    return {
+      ok: result.ok,
+      seconds: result.seconds,
+      cpuUs: after.cpu.user + after.cpu.system - before.cpu.user - before.cpu.system,
+      activeMs: after.loop.active - before.loop.active,
+    };
   };
-  // Service and baseline in turn, `rounds` times: the medians of each side.
+  const summed = (slices) => {
+    const total = (field) => slices.reduce((sum, slice) => sum + slice[field], 0);
+    return {
+      rps: total('ok') / total('seconds'),
+      cpuUs: total('cpuUs') / total('ok'),
+      // Over the load's own seconds: the load threads' start and stop around each slice are no work to either.
+      busy: total('activeMs') / (total('seconds') * 1000),
+    };
+  };
+  // Service and baseline in turn, in slices of a second (as many as `seconds`), so that the machine's other work
+  // lands on both alike; each round's figures are over its slices, and each figure is the median of the rounds.
   const paired = async (own, baseline) => {
     const runs = { own: [], baseline: [] };
     for (let round = 0; round < rounds; round += 1) {
-      runs.own.push(await withCpu(service.child, own));
-      runs.baseline.push(await withCpu(bare.child, baseline));
+      const slices = { own: [], baseline: [] };
+      for (let slice = 0; slice < seconds; slice += 1) {
+        slices.own.push(await measured(service.child, () => own({ duration: 1 })));
+        slices.baseline.push(await measured(bare.child, () => baseline({ duration: 1 })));
+      }
+      runs.own.push(summed(slices.own));
+      runs.baseline.push(summed(slices.baseline));
     }
     const of = (list) => ({
       rps: median(list.map((result) => result.rps)),
       cpuUs: median(list.map((result) => result.cpuUs)),
+      busy: median(list.map((result) => result.busy)),
     });
     return { own: of(runs.own), baseline: of(runs.baseline) };
   };
   const rows = [];
+  // How much of the time each server's thread was at work: near 100 % on both sides, or the rates measure the
+  // load generator.
+  const busyRow = (what, pair) => ({
+    what: `${what}: thread busy %`,
+    service: pair.own.busy * 100,
+    bare: pair.baseline.busy * 100,
+    goal: '',
+    ratio: pair.own.busy / pair.baseline.busy,
+  });
   const catalogueService = { url: `${base}/commerce/catalogue`, headers };
   // The bare routes take the same request headers as the service, the bearer token among them.
   const catalogueBare = { url: `${bareBase}/catalogue`, headers };
@@ -338,8 +388,8 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   // One load thread cannot keep the bare route busy, and a handful of connections leaves the service waiting on
   // its database: full load is as many connections and load threads as it takes to keep both servers busy.
   const saturated = await paired(
-    () => run('catalogue saturated', { ...catalogueService, ...SATURATING }),
-    () => run('bare saturated', { ...catalogueBare, ...SATURATING }),
+    (slice) => run('catalogue saturated', { ...catalogueService, ...SATURATING }, slice),
+    (slice) => run('bare saturated', { ...catalogueBare, ...SATURATING }, slice),
   );
   rows.push({
     what: 'catalogue req/s at full load',
@@ -348,6 +398,7 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     goal: '>= 0.8',
     ratio: saturated.own.rps / saturated.baseline.rps,
   });
+  rows.push(busyRow('catalogue', saturated));
   // Beside the rate: what one request costs each server's process at full load.
   rows.push({
     what: 'catalogue CPU µs a request',
@@ -359,8 +410,8 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   const catalogueServiceBrotli = { url: `${base}/commerce/catalogue`, headers: browserHeaders };
   const catalogueBareBrotli = { url: `${bareBase}/catalogue/br`, headers: browserHeaders };
   const brotliSaturated = await paired(
-    () => run('catalogue saturated, br', { ...catalogueServiceBrotli, ...SATURATING }),
-    () => run('bare saturated, br', { ...catalogueBareBrotli, ...SATURATING }),
+    (slice) => run('catalogue saturated, br', { ...catalogueServiceBrotli, ...SATURATING }, slice),
+    (slice) => run('bare saturated, br', { ...catalogueBareBrotli, ...SATURATING }, slice),
   );
   rows.push({
     what: 'catalogue req/s at full load, br',
@@ -369,6 +420,7 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     goal: '>= 0.8',
     ratio: brotliSaturated.own.rps / brotliSaturated.baseline.rps,
   });
+  rows.push(busyRow('catalogue, br', brotliSaturated));
   rows.push({
     what: 'catalogue CPU µs a request, br',
     service: brotliSaturated.own.cpuUs,
@@ -405,8 +457,9 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     }
   }
   const validated = await paired(
-    () => run('quote', { ...post, url: `${base}/commerce/quote` }),
-    () => run('quote bare validated', { ...post, url: `${bareBase}/quote/validated` }),
+    (slice) => run('quote', { ...post, url: `${base}/commerce/quote`, ...SATURATING }, slice),
+    (slice) =>
+      run('quote bare validated', { ...post, url: `${bareBase}/quote/validated`, ...SATURATING }, slice),
   );
   rows.push({
     what: 'quote req/s vs bare validating',
@@ -415,6 +468,7 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     goal: '>= 0.5',
     ratio: validated.own.rps / validated.baseline.rps,
   });
+  rows.push(busyRow('quote', validated));
   rows.push({
     what: 'quote CPU µs a request',
     service: validated.own.cpuUs,
@@ -424,8 +478,13 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
   });
   const browser = { ...post, headers: { ...headers, 'accept-encoding': BROWSER_ENCODINGS } };
   const compressed = await paired(
-    () => run('quote, compressed', { ...browser, url: `${base}/commerce/quote` }),
-    () => run('quote bare validated, compressed', { ...browser, url: `${bareBase}/quote/validated` }),
+    (slice) => run('quote, compressed', { ...browser, url: `${base}/commerce/quote`, ...SATURATING }, slice),
+    (slice) =>
+      run(
+        'quote bare validated, compressed',
+        { ...browser, url: `${bareBase}/quote/validated`, ...SATURATING },
+        slice,
+      ),
   );
   rows.push({
     what: 'quote req/s, browser Accept-Encoding',
@@ -434,6 +493,7 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     goal: '>= 0.5',
     ratio: compressed.own.rps / compressed.baseline.rps,
   });
+  rows.push(busyRow('quote, compressed', compressed));
   rows.push({
     what: 'quote CPU µs a request, compressed',
     service: compressed.own.cpuUs,
@@ -442,8 +502,8 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     ratio: compressed.own.cpuUs / compressed.baseline.cpuUs,
   });
   const plain = await paired(
-    () => run('quote', { ...post, url: `${base}/commerce/quote` }),
-    () => run('quote bare', { ...post, url: `${bareBase}/quote` }),
+    (slice) => run('quote', { ...post, url: `${base}/commerce/quote`, ...SATURATING }, slice),
+    (slice) => run('quote bare', { ...post, url: `${bareBase}/quote`, ...SATURATING }, slice),
   );
   rows.push({
     what: 'quote req/s vs bare plain',
@@ -465,14 +525,18 @@ async function benchEngine(label, root, databaseUrl, autocannon, { seconds, conn
     },
   });
   const fresh = await paired(
-    () =>
-      run('quote, new quantities', { ...post, url: `${base}/commerce/quote`, requests: [newQuantities()] }),
-    () =>
-      run('quote bare validated, new quantities', {
-        ...post,
-        url: `${bareBase}/quote/validated`,
-        requests: [newQuantities()],
-      }),
+    (slice) =>
+      run(
+        'quote, new quantities',
+        { ...post, url: `${base}/commerce/quote`, requests: [newQuantities()] },
+        slice,
+      ),
+    (slice) =>
+      run(
+        'quote bare validated, new quantities',
+        { ...post, url: `${bareBase}/quote/validated`, requests: [newQuantities()] },
+        slice,
+      ),
   );
   rows.push({
     what: 'quote, new quantities, vs validating',
@@ -524,6 +588,7 @@ async function main() {
       seconds: { type: 'string', default: '3' },
       connections: { type: 'string', default: '10' },
       rounds: { type: 'string', default: '3' },
+      engine: { type: 'string', default: 'both' },
       root: { type: 'string', multiple: true, default: [HERE] },
     },
   });
@@ -536,28 +601,37 @@ async function main() {
     connections > 0 &&
     connections <= 100 &&
     rounds >= 1 &&
-    rounds <= 5
+    rounds <= 5 &&
+    ['both', 'pglite', 'postgresql'].includes(values.engine)
   )) {
-    throw new Error('--seconds from 1 to 10, --connections up to 100, --rounds from 1 to 5');
+    throw new Error(
+      '--seconds from 1 to 10, --connections up to 100, --rounds from 1 to 5, --engine both, pglite or postgresql',
+    );
   }
   const options = { seconds, connections, rounds };
   const roots = values.root.map((root) => resolve(root));
   const results = (
-    await onEachEngine(async (label, databaseUrl, autocannon) => {
-      const each = [];
-      for (const [index, root] of roots.entries()) {
-        // Each checkout's service migrates and seeds a PostgreSQL database of its own.
-        const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
-        try {
-          each.push(await benchEngine(label, root, own?.url ?? databaseUrl, autocannon, options));
-        } finally {
-          await own?.drop();
+    await onEachEngine(
+      async (label, databaseUrl, autocannon) => {
+        const each = [];
+        for (const [index, root] of roots.entries()) {
+          // Each checkout's service migrates and seeds a PostgreSQL database of its own.
+          const own = databaseUrl && index > 0 ? await postgresDatabase() : null;
+          try {
+            each.push(await benchEngine(label, root, own?.url ?? databaseUrl, autocannon, options));
+          } finally {
+            await own?.drop();
+          }
         }
-      }
-      return each;
-    }, 900_000 * roots.length)
+        return each;
+      },
+      900_000 * roots.length,
+      values.engine,
+    )
   ).flat();
-  console.log(`\neach run: ${seconds} s over ${connections} connections; medians of ${rounds} runs a side`);
+  console.log(
+    `\neach run: ${seconds} slices of 1 s a side, in turn, over ${connections} connections (full load: ${SATURATING.connections} from ${SATURATING.workers} load threads); medians of ${rounds} runs`,
+  );
   for (const { label, root, rows, catalogueBytes, brotliBytes, products } of results) {
     console.log(
       `\n${label}, ${root}: catalogue of ${products} products, ${catalogueBytes} bytes (${brotliBytes} br)`,

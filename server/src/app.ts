@@ -40,7 +40,7 @@ import { merchandisingRoutes } from './home/merchandising';
 import { homeRoutes } from './home/routes';
 import { inboxRoutes } from './inbox/routes';
 import { createMailer } from './mail/mailer';
-import { errorForLog, requestForLog } from './logging';
+import { errorForLog, OneLinePerRequest, requestForLog, requestLogger } from './logging';
 import { mediaRoutes } from './media/routes';
 import { mediaUploadRoutes, partnerMediaRoutes } from './media/upload';
 import { cancelRoutes } from './orders/cancelling';
@@ -118,6 +118,8 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
     },
     genReqId: () => randomUUID(),
+    logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
     schemaController,
     frameworkErrors,
     clientErrorHandler,

@@ -39,8 +39,10 @@ export async function shedLoad(
   }
   const waiting = poolWaitingOf(db);
   if (waiting) {
-    api.addHook('onRequest', async () => {
-      if (waiting() >= databaseQueue) throw pressed();
+    // A hook that calls back costs no promise on every request.
+    api.addHook('onRequest', (_request, _reply, done) => {
+      if (waiting() >= databaseQueue) return done(pressed());
+      done();
     });
   }
 }

@@ -27,8 +27,8 @@ export type EncodedAnswer = {
 export type Built = { body: string | Buffer | ArrayBuffer; staleAt: number | null };
 
 export type AnswerCache = {
-  /** The answer under `key` as of `at`; concurrent misses of one key build it once. */
-  answer(key: string, at: number, build: () => Promise<Built>): Promise<EncodedAnswer>;
+  /** The answer under `key` as of `at`, at once when it is kept; concurrent misses of one key build it once. */
+  answer(key: string, at: number, build: () => Promise<Built>): EncodedAnswer | Promise<EncodedAnswer>;
 };
 
 // Up to this size an answer is compressed in one call on the event loop: handing it to a thread costs the first
@@ -48,7 +48,8 @@ const BETTER = {
 type Compressed = Exclude<Encoding, 'identity'>;
 
 const fastForm: Record<Compressed, (bytes: Buffer) => Buffer | Promise<Buffer>> = {
-  br: (bytes) => (bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, FAST.br) : brotlied(bytes, FAST.br)),
+  br: (bytes) =>
+    bytes.length <= ONE_CALL_BYTES ? brotliCompressSync(bytes, FAST.br) : brotlied(bytes, FAST.br),
   gzip: (bytes) => (bytes.length <= ONE_CALL_BYTES ? gzipSync(bytes, FAST.gzip) : gzipped(bytes, FAST.gzip)),
 };
 
@@ -124,7 +125,7 @@ export function answerCache(
       const hit = kept.get(key);
       const fresh = hit !== undefined && (hit.staleAt === null || at < hit.staleAt);
       watch.looked(fresh);
-      if (fresh) return Promise.resolve(hit);
+      if (fresh) return hit;
       const pending = building.get(key);
       if (pending) return pending;
       const filling = build()
@@ -174,18 +175,28 @@ function readEncoding(header: string): Encoding {
   return 'identity';
 }
 
-/** Sends the answer's bytes in the encoding the client takes, or 304 when it holds them already. */
+/**
+ * Sends the answer's bytes in the encoding the client takes, or 304 when it holds them already: at once when those
+ * bytes are made, else once they are. Either way the reply is sent by the time this (or its promise) gives
+ * nothing back, so that Fastify has nothing left to send.
+ */
 export function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
-): FastifyReply | Promise<FastifyReply> {
+): undefined | Promise<void> {
   void reply.headers({ etag: answer.etag, vary: 'accept-encoding' });
-  if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  if (tagMatches(request.headers['if-none-match'], answer.etag)) {
+    void reply.code(304).send();
+    return undefined;
+  }
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
   const bytes = answer.bytes(encoding);
-  return Buffer.isBuffer(bytes)
-    ? sendJsonText(reply, bytes)
-    : bytes.then((made) => sendJsonText(reply, made));
+  if (!Buffer.isBuffer(bytes))
+    return bytes.then((made) => {
+      void sendJsonText(reply, made);
+    });
+  void sendJsonText(reply, bytes);
+  return undefined;
 }

@@ -66,7 +66,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         response: { 200: CatalogueAnswer, 304: Type.Null(), ...refusals(400, 401, 404) },
       },
     },
-    async (request, reply) => {
+    // A kept answer is sent without a promise; Fastify has nothing left to send when the handler gives nothing.
+    (request, reply) => {
       const caller = callerOf(request);
       const scope = scopeOf(caller);
       const at = now();
@@ -74,12 +75,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const words = searchWords(request.query.q);
       const campaignId = request.query.campaignId || undefined;
       // Everything the priced list depends on; the versions move with every write that changes it. Only the
-      // query's own parts are free text, so only they need quoting.
+      // query's own parts are free text, so only they need quoting (JSON, which never reads as empty).
       const version = caller.catalogueVersion;
-      const pricedKey = `${caller.tenantId}:${caller.businessId}:${version.tenant}:${version.partner}:${JSON.stringify([categoryId ?? null, words, campaignId ?? null])}`;
+      const asked =
+        categoryId === undefined && words.length === 0 && campaignId === undefined
+          ? ''
+          : JSON.stringify([categoryId ?? null, words, campaignId ?? null]);
+      const pricedKey = `${caller.tenantId}:${caller.businessId}:${version.tenant}:${version.partner}:${asked}`;
       // The answer adds what the partner last ordered, which moves with its orders alone.
       const key = `${pricedKey}:${version.orders}`;
-      const answer = await answers.answer(key, at.getTime(), async () => {
+      const answer = answers.answer(key, at.getTime(), async () => {
         const [list, ordered] = await Promise.all([
           priced.list(pricedKey, at, async () => {
             const { pricing, listingVersion } = await pricingAndListing(scope);
@@ -107,6 +112,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
         // Every field is built from the answer's own type; the schema's serializer takes longer for nothing.
         return { body: JSON.stringify(body), staleAt: list.staleAt };
       });
+      if (answer instanceof Promise) return answer.then((made) => sendEncoded(request, reply, made));
       return sendEncoded(request, reply, answer);
     },
   );

@@ -2,8 +2,9 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 
 import { sql } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
+import type { Histogram } from 'prom-client';
 
 import type { Db } from '../db/database';
 import { poolUseOf } from '../db/database';
@@ -85,19 +86,105 @@ export function createMetrics(db: Db): Metrics {
   };
 }
 
-/** Times every request by route and status, counts those in flight and sign-ins by outcome. */
+const DURATION = 'http_request_duration_seconds';
+const DURATION_HELP = 'Requests by method, route and status';
+const BOUNDS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+/** One series of request times: its labels, and how many fell in each bucket (not summed up to it). */
+type Series = { labels: Record<string, string>; buckets: Float64Array; sum: number; count: number };
+
+/**
+ * The request-time histogram, counted by its own series and read by the registry as prom-client's own: a request
+ * costs a bucket's search and three additions, where prom-client's child converts, checks and hashes its labels
+ * on every observation.
+ */
+function requestTimes(registry: Registry) {
+  const all = new Map<string, Series>();
+  const values = () =>
+    [...all.values()].flatMap(({ labels, buckets, sum, count }) => {
+      let below = 0;
+      return [
+        ...BOUNDS.map((le, index) => {
+          below += buckets[index] ?? 0;
+          return { labels: { le, ...labels }, value: below, metricName: `${DURATION}_bucket` };
+        }),
+        { labels: { le: '+Inf', ...labels }, value: count, metricName: `${DURATION}_bucket` },
+        { labels, value: sum, metricName: `${DURATION}_sum` },
+        { labels, value: count, metricName: `${DURATION}_count` },
+      ];
+    });
+  const metric = {
+    name: DURATION,
+    help: DURATION_HELP,
+    type: 'histogram',
+    aggregator: 'sum',
+    get: async () => ({
+      name: DURATION,
+      help: DURATION_HELP,
+      type: 'histogram',
+      aggregator: 'sum',
+      values: values(),
+    }),
+    reset: () => all.clear(),
+  };
+  registry.registerMetric(metric as unknown as Histogram);
+  return {
+    series(method: string, route: string, status: number): Series {
+      const key = `${method} ${status} ${route}`;
+      let found = all.get(key);
+      if (!found) {
+        found = {
+          labels: { method, route, status: String(status) },
+          buckets: new Float64Array(BOUNDS.length),
+          sum: 0,
+          count: 0,
+        };
+        all.set(key, found);
+      }
+      return found;
+    },
+    observe(series: Series, seconds: number): void {
+      const index = BOUNDS.findIndex((bound) => seconds <= bound);
+      if (index >= 0) series.buckets[index] = (series.buckets[index] ?? 0) + 1;
+      series.sum += seconds;
+      series.count += 1;
+    },
+  };
+}
+
+/** A route's series by method and status, found without building a key once each is made. */
+function seriesByAnswer(times: ReturnType<typeof requestTimes>, route: string) {
+  const byMethod = new Map<string, Map<number, Series>>();
+  return (method: string, status: number): Series => {
+    let byStatus = byMethod.get(method);
+    if (!byStatus) {
+      byStatus = new Map();
+      byMethod.set(method, byStatus);
+    }
+    let found = byStatus.get(status);
+    if (!found) {
+      found = times.series(method, route, status);
+      byStatus.set(status, found);
+    }
+    return found;
+  };
+}
+
+/**
+ * Times every request by route and status, counts those in flight and sign-ins by outcome. Call before any route
+ * is added: each route is timed by a hook of its own, which knows its pattern (never its path: ids would make a
+ * series per record).
+ */
 export function measureRequests(app: FastifyInstance, { registry }: Metrics): void {
-  const duration = new Histogram({
-    name: 'http_request_duration_seconds',
-    help: 'Requests by method, route and status',
-    labelNames: ['method', 'route', 'status'],
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [registry],
-  });
-  const inFlight = new Gauge({
+  const times = requestTimes(registry);
+  let inFlight = 0;
+  new Gauge({
     name: 'http_requests_in_flight',
     help: 'Requests received and not yet answered',
     registers: [registry],
+    collect() {
+      this.set(inFlight);
+    },
   });
   const signIns = new Counter({
     name: 'sign_ins_total',
@@ -105,36 +192,46 @@ export function measureRequests(app: FastifyInstance, { registry }: Metrics): vo
     labelNames: ['outcome'],
     registers: [registry],
   });
+  const signInOutcomes = new Map(
+    Object.entries(SIGN_IN_OUTCOMES).map(([status, outcome]) => [
+      Number(status),
+      signIns.labels({ outcome }),
+    ]),
+  );
   // Each request leaves once, by its answer or by its client going away. Hooks that call back cost no promise on
-  // every request, and each series' child is looked up once rather than by its labels every time.
-  const open = new Map<object, number>();
-  const series = new Map<string, { observe(seconds: number): void }>();
+  // every request.
+  const open = new Set<object>();
+  const left = (request: object) => {
+    if (!open.delete(request)) return false;
+    inFlight -= 1;
+    return true;
+  };
   app.addHook('onRequest', (request, _reply, done) => {
-    inFlight.inc();
-    open.set(request, performance.now());
+    inFlight += 1;
+    open.add(request);
     done();
   });
+  const unmatched = seriesByAnswer(times, 'unmatched');
+  // The not-found handler's answers have no route to hook.
   app.addHook('onResponse', (request, reply, done) => {
-    const started = open.get(request);
-    if (started === undefined) return done();
-    open.delete(request);
-    inFlight.dec();
-    // A route's pattern, never its path: ids would make a series per record.
-    const route = request.routeOptions.url ?? 'unmatched';
-    const status = String(reply.statusCode);
-    const key = `${request.method} ${status} ${route}`;
-    let child = series.get(key);
-    if (!child) {
-      child = duration.labels({ method: request.method, route, status });
-      series.set(key, child);
-    }
-    child.observe((performance.now() - started) / 1000);
-    const outcome = SIGN_IN_OUTCOMES[reply.statusCode];
-    if (route === '/api/auth/login' && outcome) signIns.inc({ outcome });
+    if (request.is404 && left(request))
+      times.observe(unmatched(request.method, reply.statusCode), reply.elapsedTime / 1000);
     done();
+  });
+  app.addHook('onRoute', (route) => {
+    const of = seriesByAnswer(times, route.url);
+    const login = route.url === '/api/auth/login';
+    const timed = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      if (left(request)) {
+        times.observe(of(request.method, reply.statusCode), reply.elapsedTime / 1000);
+        if (login) signInOutcomes.get(reply.statusCode)?.inc();
+      }
+      done();
+    };
+    route.onResponse = [...[route.onResponse ?? []].flat(), timed];
   });
   app.addHook('onRequestAbort', (request, done) => {
-    if (open.delete(request)) inFlight.dec();
+    left(request);
     done();
   });
 }

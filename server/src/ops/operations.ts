@@ -56,9 +56,11 @@ export async function installOperations(
   { db, lifecycle, metrics }: { db: Db; lifecycle: Lifecycle; metrics: Metrics },
 ): Promise<void> {
   measureRequests(app, metrics);
-  // While stopping, requests already on a connection are still answered, and the connection closed after.
-  app.addHook('onSend', async (_request, reply) => {
+  // While stopping, requests already on a connection are still answered, and the connection closed after. A
+  // hook that calls back costs no promise on every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (lifecycle.draining) void reply.header('connection', 'close');
+    done(null, payload);
   });
 
   await app.register(swagger, {
