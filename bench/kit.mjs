@@ -119,16 +119,37 @@ export async function postgresDatabase() {
   };
 }
 
+/** Stops the process once `limitMs` have passed, unless the timer given is cleared first. */
+function stopAfter(limitMs) {
+  return setTimeout(() => {
+    console.error('the benchmark ran past its limit; stopping');
+    process.exit(1);
+  }, limitMs);
+}
+
+/**
+ * Runs `bench(autocannon)` where only a PostgreSQL server will do (`option` is what asked for it); the process
+ * stops itself if it takes longer than `limitMs`.
+ */
+export async function onPostgresOnly(option, limitMs, bench) {
+  if (!(await postgresDatabase().then((probe) => probe?.drop().then(() => true) ?? false)))
+    throw new Error(`${option} needs a PostgreSQL server: set BENCH_DATABASE_URL or TEST_DATABASE_URL`);
+  const deadline = stopAfter(limitMs);
+  const { default: autocannon } = await import('autocannon');
+  try {
+    return await bench(autocannon);
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 /**
  * Runs `bench(label, databaseUrl, autocannon)` on the embedded database, then on a PostgreSQL database of its
  * own when a server is named (either alone when `engine` is 'pglite' or 'postgresql'); the process stops itself
  * if the whole takes longer than `limitMs`.
  */
 export async function onEachEngine(bench, limitMs, engine = 'both') {
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, limitMs);
+  const deadline = stopAfter(limitMs);
   const { default: autocannon } = await import('autocannon');
   const results = engine === 'postgresql' ? [] : [await bench('PGlite', null, autocannon)];
   const postgres = engine === 'pglite' ? null : await postgresDatabase();

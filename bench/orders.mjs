@@ -39,6 +39,7 @@ import {
   listening,
   offer,
   onEachEngine,
+  onPostgresOnly,
   pacedP99,
   pad,
   postgresDatabase,
@@ -251,17 +252,11 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
 }
 
 async function benchWorkers(workers, options) {
-  if (!(await postgresDatabase().then((probe) => probe?.drop().then(() => true) ?? false)))
-    throw new Error('--workers needs a PostgreSQL server: set BENCH_DATABASE_URL or TEST_DATABASE_URL');
-  const { default: autocannon } = await import('autocannon');
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, 600_000);
   const root = options.roots[0];
-  const one = await partnersRate(root, autocannon, 1, options);
-  const many = await partnersRate(root, autocannon, workers, options);
-  clearTimeout(deadline);
+  const [one, many] = await onPostgresOnly('--workers', 600_000, async (autocannon) => [
+    await partnersRate(root, autocannon, 1, options),
+    await partnersRate(root, autocannon, workers, options),
+  ]);
   const { seconds, connections, lines, partners } = options;
   console.log(
     `\neach run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`,
@@ -275,27 +270,23 @@ async function benchWorkers(workers, options) {
  * rounds, the order of the roots reversed every other round so that neither always runs first.
  */
 async function benchAlternating(rounds, options) {
-  if (!(await postgresDatabase().then((probe) => probe?.drop().then(() => true) ?? false)))
-    throw new Error('--alternate needs a PostgreSQL server: set BENCH_DATABASE_URL or TEST_DATABASE_URL');
-  const { default: autocannon } = await import('autocannon');
-  const deadline = setTimeout(() => {
-    console.error('the benchmark ran past its limit; stopping');
-    process.exit(1);
-  }, 1_800_000);
   const { roots, seconds, connections, lines, partners } = options;
-  console.log(`each run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`);
-  console.log(`${pad('round', 7)}${pad(`${partners} partners/s`, 17)}${pad('load', 7)}root`);
   const rates = new Map(roots.map((root) => [root, []]));
-  for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? roots : [...roots].reverse();
-    for (const root of order) {
-      const load = loadavg()[0];
-      const rate = await partnersRate(root, autocannon, 1, options);
-      rates.get(root)?.push(rate);
-      console.log(`${pad(String(round + 1), 7)}${pad(figure(rate), 17)}${pad(load.toFixed(1), 7)}${root}`);
+  await onPostgresOnly('--alternate', 1_800_000, async (autocannon) => {
+    console.log(
+      `each run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`,
+    );
+    console.log(`${pad('round', 7)}${pad(`${partners} partners/s`, 17)}${pad('load', 7)}root`);
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? roots : [...roots].reverse();
+      for (const root of order) {
+        const load = loadavg()[0];
+        const rate = await partnersRate(root, autocannon, 1, options);
+        rates.get(root)?.push(rate);
+        console.log(`${pad(String(round + 1), 7)}${pad(figure(rate), 17)}${pad(load.toFixed(1), 7)}${root}`);
+      }
     }
-  }
-  clearTimeout(deadline);
+  });
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const first = rates.get(roots[0]) ?? [];
   for (const root of roots.slice(1)) {
