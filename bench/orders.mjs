@@ -19,14 +19,15 @@
 // while the partners place at once; `--profile DIR` writes each service's CPU profile of that run to DIR.
 // With `--alternate R` it only measures the partners placing at once on PostgreSQL against each `--root`'s service
 // as one process (WORKERS=1, as `--workers` starts it), in R rounds that alternate which root goes first, and
-// prints each rate with the load average as it started and each round's ratio to the first root.
+// prints each rate with the service's CPU time an order and the load average as it started, and each round's
+// ratio to the first root.
 // With `--workers N` it only measures the partners placing at once on PostgreSQL against the service as a
 // deployment starts it (server/src/main.ts), with WORKERS=1 and then WORKERS=N, each over a database seeded
 // afresh, after two seconds of placing that are not counted, and prints the two rates side by side.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -209,7 +210,25 @@ async function startDeployed(root, databaseUrl, workers) {
   return { child, port };
 }
 
-/** The partners placing at once against the deployed service with `workers` processes. */
+/**
+ * The CPU time a process has used so far, in milliseconds, from /proc (its own threads included, its children
+ * not); null where that cannot be read.
+ */
+function processCpuMs(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The partners placing at once against the deployed service with `workers` processes: the rate, and with one
+ * process the service's CPU time an order (null with more, whose workers are processes of their own).
+ */
 async function partnersRate(root, autocannon, workers, { seconds, connections, lines, partners }) {
   const database = await postgresDatabase();
   try {
@@ -232,6 +251,7 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
         connections,
         requests: placings(logins),
       });
+      const cpuBefore = workers === 1 ? processCpuMs(service.child.pid) : null;
       const many = await offer(autocannon, {
         title: `place, many partners, WORKERS=${workers}`,
         url: `${base}/commerce/orders`,
@@ -241,7 +261,9 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
         connections,
         requests: placings(logins),
       });
-      return many.rps;
+      const cpuAfter = cpuBefore === null ? null : processCpuMs(service.child.pid);
+      const cpuMs = cpuAfter === null || many.ok === 0 ? null : (cpuAfter - cpuBefore) / many.ok;
+      return { rps: many.rps, cpuMs };
     } finally {
       service.child.kill('SIGTERM');
       await once(service.child, 'exit');
@@ -254,8 +276,8 @@ async function partnersRate(root, autocannon, workers, { seconds, connections, l
 async function benchWorkers(workers, options) {
   const root = options.roots[0];
   const [one, many] = await onPostgresOnly('--workers', 600_000, async (autocannon) => [
-    await partnersRate(root, autocannon, 1, options),
-    await partnersRate(root, autocannon, workers, options),
+    (await partnersRate(root, autocannon, 1, options)).rps,
+    (await partnersRate(root, autocannon, workers, options)).rps,
   ]);
   const { seconds, connections, lines, partners } = options;
   console.log(
@@ -272,18 +294,25 @@ async function benchWorkers(workers, options) {
 async function benchAlternating(rounds, options) {
   const { roots, seconds, connections, lines, partners } = options;
   const rates = new Map(roots.map((root) => [root, []]));
+  const cpus = new Map(roots.map((root) => [root, []]));
   await onPostgresOnly('--alternate', 1_800_000, async (autocannon) => {
     console.log(
       `each run: ${seconds} s over ${connections} connections, a cart of ${lines} lines, PostgreSQL`,
     );
-    console.log(`${pad('round', 7)}${pad(`${partners} partners/s`, 17)}${pad('load', 7)}root`);
+    console.log(
+      `${pad('round', 7)}${pad(`${partners} partners/s`, 17)}${pad('CPU an order', 14)}${pad('load', 7)}root`,
+    );
     for (let round = 0; round < rounds; round += 1) {
       const order = round % 2 === 0 ? roots : [...roots].reverse();
       for (const root of order) {
         const load = loadavg()[0];
-        const rate = await partnersRate(root, autocannon, 1, options);
+        const { rps: rate, cpuMs } = await partnersRate(root, autocannon, 1, options);
         rates.get(root)?.push(rate);
-        console.log(`${pad(String(round + 1), 7)}${pad(figure(rate), 17)}${pad(load.toFixed(1), 7)}${root}`);
+        if (cpuMs !== null) cpus.get(root)?.push(cpuMs);
+        const cpu = cpuMs === null ? '-' : `${cpuMs.toFixed(2)} ms`;
+        console.log(
+          `${pad(String(round + 1), 7)}${pad(figure(rate), 17)}${pad(cpu, 14)}${pad(load.toFixed(1), 7)}${root}`,
+        );
       }
     }
   });
@@ -295,6 +324,10 @@ async function benchAlternating(rounds, options) {
     console.log(
       `${root} ÷ ${roots[0]}: ${ratios} a round; medians ${figure(median(own))} ÷ ${figure(median(first))}`,
     );
+  }
+  for (const root of roots) {
+    const own = cpus.get(root) ?? [];
+    if (own.length > 0) console.log(`${root}: median CPU an order ${median(own).toFixed(3)} ms`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -336,10 +337,27 @@ export function prebuild(name: string, query: SQL): Prebuilt {
   return { name, text, params };
 }
 
-// The commit, then in the same round trip one that waits for the disk: that needs a record in the log of its
-// own, and this one is the smallest that has one.
-const COMMIT = "commit; select pg_logical_emit_message(true, 'partner', '')";
-const BEGIN = 'begin; set local synchronous_commit = off';
+// A transaction on a server opens with these and ends with the commit, then in the same round trip one that waits
+// for the disk: that needs a record in the log of its own, and this one is the smallest that has one.
+const BEGIN: Prebuilt = { name: 'transaction_begin', text: 'begin', params: [] };
+const ASYNC_COMMIT: Prebuilt = {
+  name: 'transaction_async_commit',
+  text: 'set local synchronous_commit = off',
+  params: [],
+};
+const COMMIT: Prebuilt = { name: 'transaction_commit', text: 'commit', params: [] };
+const ON_DISK: Prebuilt = {
+  name: 'transaction_on_disk',
+  text: "select pg_logical_emit_message(true, 'partner', '')",
+  params: [],
+};
+// Sent only by a transaction that has written (one that wrote nothing has no transaction id), so a transaction
+// that wrote nothing leaves no notice for anyone to wait for; its one row says that it was sent.
+const MARK: Prebuilt = {
+  name: 'transaction_mark',
+  text: 'select pg_notify($1, $2) where txid_current_if_assigned() is not null',
+  params: [],
+};
 
 // Each statement's placeholder names in parameter order (null for a value fixed when it was built), found once.
 const slotsOf = new WeakMap<Prebuilt, (string | null)[]>();
@@ -359,21 +377,152 @@ const valuesOf = (statement: Prebuilt, values: Readonly<Record<string, unknown>>
 
 type Ask = (...args: unknown[]) => unknown;
 
-/**
- * Runs `statement` as the prepared statement of its name. The driver copies a query's config property by
- * property before it makes its query of it; made from the text, the query is the same without that copy.
- */
-function namedQuery<Row>(ask: Ask, statement: Prebuilt, values: unknown[]): Promise<{ rows: Row[] }> {
-  return new Promise((resolve, reject) => {
-    const query = new pg.Query(statement.text, values, (error, result) =>
-      error ? reject(error) : resolve(result as unknown as { rows: Row[] }),
-    );
-    Reflect.set(query, 'name', statement.name);
-    ask(query);
-  });
-}
+// The driver's own conversion of a value to its text on the wire, so a batch sends what a query would.
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
+  prepareValue(value: unknown): unknown;
+};
 
-const MARK: Prebuilt = { name: 'transaction_mark', text: 'select pg_notify($1, $2)', params: [] };
+/** A statement's columns and how each is read, as its first answer described them (none: it has no rows). */
+type Columns = { names: string[]; parsers: ((text: string) => unknown)[] };
+const columnsOf = new WeakMap<Prebuilt, Columns>();
+// The prebuilt statements prepared on each connection of a server, by name.
+const preparedOn = new WeakMap<object, Map<string, string>>();
+
+type Step = {
+  statement: Prebuilt;
+  values: unknown[];
+  rows: Record<string, unknown>[];
+  columns: Columns | undefined;
+  parsing: boolean;
+  resolve(rows: Record<string, unknown>[]): void;
+  reject(error: Error): void;
+};
+
+const PART_ANSWERED = 'the server answered a batch of statements only in part';
+
+type FieldMessage = { fields: { name: string; dataTypeID: number }[] };
+
+/**
+ * Statements asked together, sent as one message to the server with one Sync: each is parsed on the connection the
+ * first time, described only until its columns are known, bound and executed. The server runs them one after
+ * another without waiting for this process, and after one fails it skips the rest, which fail with it. Built on the
+ * driver's query, so the connection queues and pipelines it as any other and hands it the answers.
+ */
+class Batch extends pg.Query {
+  private at = 0;
+  private steps: Step[];
+  private readonly prepared: Map<string, string>;
+
+  constructor(steps: Step[], prepared: Map<string, string>) {
+    super({ text: '' });
+    this.steps = steps;
+    this.prepared = prepared;
+  }
+
+  override submit = (connection: pg.Connection) => {
+    const { stream } = connection;
+    stream.cork();
+    try {
+      for (const { statement } of this.steps) {
+        const known = this.prepared.get(statement.name);
+        if (known !== undefined && known !== statement.text)
+          throw new Error(`two statements are named ${statement.name}`);
+      }
+      for (const step of this.steps) {
+        const { name, text } = step.statement;
+        if (!this.prepared.has(name)) {
+          // Its name may be left from a batch that failed after parsing it: closing a name not in use is no error.
+          connection.close({ type: 'S', name }, true);
+          connection.parse({ name, text, types: [] }, true);
+          step.parsing = true;
+        }
+        connection.bind(
+          { statement: name, values: step.values, valueMapper: prepareValue } as pg.BindConfig,
+          true,
+        );
+        if (!step.columns) connection.describe({ type: 'P', name: '' }, true);
+        connection.execute({}, true);
+      }
+      connection.sync();
+    } catch (error) {
+      this.settle(error instanceof Error ? error : new Error(String(error)));
+      // Nothing after the Sync is sent unless it was reached: what was written is answered by the server.
+      connection.sync();
+    } finally {
+      stream.uncork();
+    }
+  };
+
+  handleRowDescription(message: FieldMessage) {
+    const step = this.steps[this.at];
+    if (!step) return;
+    step.columns = {
+      names: message.fields.map((field) => field.name),
+      parsers: message.fields.map((field) => pg.types.getTypeParser(field.dataTypeID, 'text')),
+    };
+    columnsOf.set(step.statement, step.columns);
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }) {
+    const step = this.steps[this.at];
+    const columns = step?.columns;
+    if (!step || !columns) return;
+    const row: Record<string, unknown> = {};
+    for (let index = 0; index < columns.names.length; index += 1) {
+      const text = message.fields[index] ?? null;
+      row[columns.names[index]!] = text === null ? null : columns.parsers[index]!(text);
+    }
+    step.rows.push(row);
+  }
+
+  handleCommandComplete(message: { text: string }) {
+    const step = this.steps[this.at];
+    if (!step) return;
+    // A commit inside a failed transaction answers as a rollback does, without an error.
+    if (step.statement === COMMIT && message.text !== 'COMMIT') {
+      this.settle(new Error('the transaction was rolled back instead of committed'));
+      return;
+    }
+    this.at += 1;
+    if (step.parsing) this.prepared.set(step.statement.name, step.statement.text);
+    if (!step.columns) {
+      step.columns = { names: [], parsers: [] };
+      columnsOf.set(step.statement, step.columns);
+    }
+  }
+
+  handleEmptyQuery() {
+    this.handleCommandComplete({ text: '' });
+  }
+
+  handleError(error: Error) {
+    this.settle(error);
+  }
+
+  // The batch is answered once its Sync is: the statements are answered then, each with its rows.
+  handleReadyForQuery() {
+    this.settle(null);
+  }
+
+  /**
+   * Answers the statements that ran with their rows; with `error`, fails the one it stopped (the last, when it
+   * came after all had run) and those after it. Settled once: later answers to a batch given up are let go.
+   */
+  private settle(error: Error | null) {
+    const { steps, at } = this;
+    this.steps = [];
+    this.at = 0;
+    // The statement that did not run, or that an error after all had run is laid on: it fails, and those after it.
+    const failed = error && at === steps.length ? at - 1 : at;
+    const cause = error ?? new Error(PART_ANSWERED);
+    steps.forEach((step, index) => {
+      if (index < failed) step.resolve(step.rows);
+      else if (index === failed) step.reject(cause);
+      else
+        step.reject(new Error(`${step.statement.name} followed a statement that failed: ${cause.message}`));
+    });
+  }
+}
 
 /**
  * One transaction run through the driver itself, without building queries: the hot paths whose statements are
@@ -390,40 +539,54 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
     // Sent past the write count: the watchers are told of this transaction instead, or it is counted below.
     const ask =
       (Reflect.get(connection, RAW_QUERY) as Ask | undefined) ?? (connection.query.bind(connection) as Ask);
-    const text = (query: string) => ask(query) as Promise<unknown>;
+    let prepared = preparedOn.get(connection);
+    if (!prepared) preparedOn.set(connection, (prepared = new Map()));
     const writes = Reflect.get(client, SERVER_WRITES) as { value: number } | undefined;
     const registry = Reflect.get(client, WATCHERS) as Watchers | undefined;
-    let told: { watcher: TransactionWatcher; channel: string; payload: string }[] = [];
+    let told: { watcher: TransactionWatcher; channel: string; payload: string; sent: boolean }[] = [];
     let registryAt = 0;
     let broken: Error | undefined;
     let ended = false;
-    const stream = connection instanceof pg.Client ? connection.connection.stream : null;
-    let corked = false;
-    // The pool's connections pipeline, and what is asked in one tick leaves in one write: the transaction opens
-    // with its first statements, and the commit leaves with its last.
-    const send = <R>(ask: () => R): R => {
-      if (stream && !corked) {
-        corked = true;
-        stream.cork();
-        process.nextTick(() => {
-          corked = false;
-          stream.uncork();
-        });
-      }
-      return ask();
+    let begun = false;
+    let committingSent = false;
+    // What is asked in one tick leaves as one batch in one write: the transaction opens with its first
+    // statements, and the commit leaves with its last.
+    let queued: Step[] = [];
+    const flush = () => {
+      const steps = queued;
+      queued = [];
+      ask(new Batch(steps, prepared));
     };
+    const send = <Row>(statement: Prebuilt, values: unknown[]) =>
+      new Promise<Row[]>((resolve, reject) => {
+        if (queued.length === 0) process.nextTick(flush);
+        queued.push({
+          statement,
+          values,
+          rows: [],
+          columns: columnsOf.get(statement),
+          parsing: false,
+          resolve: resolve as (rows: Record<string, unknown>[]) => void,
+          reject,
+        });
+      });
     // Each watcher's notice goes just before the commit; one that fails (the transaction had failed) fails it.
     const commit = () => {
+      committingSent = true;
       registryAt = registry?.added ?? 0;
-      told = [...(registry?.watchers ?? [])].map((watcher) => ({ watcher, ...watcher.begun() }));
-      const noticed = told.map(({ channel, payload }) =>
-        send(() => namedQuery(ask, MARK, [channel, payload])),
+      told = [...(registry?.watchers ?? [])].map((watcher) => ({ watcher, ...watcher.begun(), sent: false }));
+      const noticed = told.map((each) =>
+        send(MARK, [each.channel, each.payload]).then((rows) => {
+          each.sent = rows.length > 0;
+        }),
       );
-      const done = Promise.all([...noticed, send(() => text(COMMIT))]);
+      const done = Promise.all([...noticed, send(COMMIT, []), send(ON_DISK, [])]);
       done.catch(() => undefined);
       return done;
     };
-    const opened = send(() => text(BEGIN));
+    const opened = Promise.all([send(BEGIN, []), send(ASYNC_COMMIT, [])]).then(() => {
+      begun = true;
+    });
     // Its failure is met below; this only keeps it from counting as unhandled before then (the commit's too).
     opened.catch(() => undefined);
     let committing: Promise<unknown> | null = null;
@@ -436,11 +599,11 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
         ) => {
           if (committing) throw new Error(`${statement.name} came after the transaction's last statement`);
           const params = valuesOf(statement, values);
-          const result = send(() => namedQuery<Row>(ask, statement, params));
-          // Written behind the statement, the commit runs as soon as it ends; after a failed statement it rolls back.
+          const result = send<Row>(statement, params);
+          // Written behind the statement, the commit runs as soon as it ends; after a failed statement it is skipped.
           if (options?.last) committing = commit();
           const [, rows] = await Promise.all([opened, result]);
-          return rows.rows;
+          return rows;
         },
       );
       await opened;
@@ -448,21 +611,24 @@ export async function inStatements<T>(db: Db, run: (statements: Statements) => P
       ended = true;
       return answer;
     } catch (error) {
-      // A commit written behind a failed statement answers as a rollback does; the rollback below then finds none.
       await opened.catch(() => undefined);
       await (committing as Promise<unknown> | null)?.catch(() => undefined);
-      await send(() => text('rollback')).catch((lost: unknown) => {
+      await (ask('rollback') as Promise<unknown>).catch((lost: unknown) => {
         broken = lost instanceof Error ? lost : new Error(String(lost));
       });
       throw error;
     } finally {
       // A connection that could not roll back is closed rather than handed to the next request.
       connection.release(broken);
+      // Committed having written nothing: its notices were not sent, and there is nothing to wait for.
+      const wroteNothing = ended && told.length > 0 && told.every((each) => !each.sent);
+      // Begun, and rolled back before its commit was sent: nothing of it was kept.
+      const undone = !ended && begun && !committingSent && broken === undefined;
       // Unwatched, or failed after it may have committed, or watched from its middle: it counts as a write.
       const watched = ended && told.length > 0 && registryAt === (registry?.added ?? 0);
-      if (writes && !watched) writes.value += 1;
-      for (const { watcher, payload } of told) {
-        if (ended) watcher.committed(payload);
+      if (writes && !watched && !wroteNothing && !undone) writes.value += 1;
+      for (const { watcher, payload, sent } of told) {
+        if (ended && sent) watcher.committed(payload);
         else watcher.failed(payload);
       }
     }
