@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { sql } from 'drizzle-orm';
+import pg from 'pg';
 
-import type { Database } from '../src/db/database';
-import { inStatements, localWritesOf, prebuild } from '../src/db/database';
+import type { Database, Statements } from '../src/db/database';
+import { inStatements, localWritesOf, prebuild, watchTransactions } from '../src/db/database';
 import { testDatabase } from './helpers';
 
 let database: Database;
@@ -328,3 +329,132 @@ test(
     );
   },
 );
+
+const onServer = { skip: !process.env.TEST_DATABASE_URL };
+
+/** Watches the server's transactions while `work` runs: the payloads each was told were committed or failed. */
+async function watching(work: () => Promise<unknown>) {
+  const told = { committed: [] as string[], failed: [] as string[] };
+  let made = 0;
+  const stop = watchTransactions(database.db, {
+    begun: () => ({ channel: 'scratch_marks', payload: `mark ${(made += 1)}` }),
+    committed: (payload) => told.committed.push(payload),
+    failed: (payload) => told.failed.push(payload),
+  });
+  try {
+    await work();
+  } finally {
+    stop();
+  }
+  return told;
+}
+
+const seenNow = prebuild('scratch_seen_now', sql`select count(*)::int as n from scratch`);
+const addIfNew = prebuild(
+  'scratch_add_if_new',
+  sql`insert into scratch values (${sql.placeholder('n')}::int) on conflict do nothing returning n`,
+);
+
+test(
+  'on a server a transaction that wrote nothing sends no notice and counts as no write',
+  onServer,
+  async () => {
+    const writes = localWritesOf(database.db);
+    assert.ok(writes);
+    await inStatements(database.db, (run) => run(add, { n: 3_000 }));
+    // A read, and an insert that found its row already there: neither writes.
+    const cases: [string, (run: Statements) => Promise<unknown>, boolean][] = [
+      ['a read', (run) => run(seenNow, {}), false],
+      ['an insert that conflicts', (run) => run(addIfNew, { n: 3_000 }), false],
+      ['an insert', (run) => run(addIfNew, { n: 3_001 }), true],
+      ['an insert, last', (run) => run(addIfNew, { n: 3_002 }, { last: true }), true],
+    ];
+    for (const [what, work, wrote] of cases) {
+      const was: number = writes.value;
+      const told = await watching(() => inStatements(database.db, work));
+      assert.deepEqual(
+        told,
+        wrote ? { committed: ['mark 1'], failed: [] } : { committed: [], failed: ['mark 1'] },
+        what,
+      );
+      // A watched transaction that wrote is counted by its notice instead; one that wrote nothing not at all.
+      assert.equal(writes.value, was, what);
+    }
+    // Unwatched, a write still counts.
+    const was = writes.value;
+    await inStatements(database.db, (run) => run(addIfNew, { n: 3_003 }));
+    assert.ok(writes.value > was);
+  },
+);
+
+test('on a server a notice is heard only from a transaction that wrote', onServer, async () => {
+  const pool = Reflect.get(database.db, '$client') as pg.Pool;
+  const listener = new pg.Client({ ...pool.options });
+  await listener.connect();
+  try {
+    const heard: string[] = [];
+    listener.on('notification', (message) => heard.push(message.payload ?? ''));
+    await listener.query('listen scratch_marks');
+    await watching(async () => {
+      await inStatements(database.db, (run) => run(seenNow, {}));
+      await inStatements(database.db, (run) => run(addIfNew, { n: 3_100 }));
+    });
+    // Heard in commit order: anything still on the way comes before this one.
+    await listener.query("select pg_notify('scratch_marks', 'end')");
+    for (let tries = 0; !heard.includes('end'); tries += 1) {
+      if (tries === 200) throw new Error('the closing notice was never heard');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(heard, ['mark 2', 'end']);
+  } finally {
+    await listener.end();
+  }
+});
+
+test(
+  'on a server a transaction given up before its commit counts as no write; one whose commit failed does',
+  onServer,
+  async () => {
+    const writes = localWritesOf(database.db);
+    assert.ok(writes);
+    let was = writes.value;
+    await assert.rejects(
+      inStatements(database.db, async (run) => {
+        await run(add, { n: 3_200 });
+        throw new Error('refused before the commit');
+      }),
+      /refused before the commit/,
+    );
+    assert.equal(writes.value, was, 'rolled back before any commit was sent');
+    was = writes.value;
+    await assert.rejects(
+      inStatements(database.db, async (run) => {
+        await run(add, { n: 3_201 });
+        await run(refer, { n: 99_999 }, { last: true });
+      }),
+      /foreign key/,
+    );
+    assert.ok(writes.value > was, 'a commit that failed may have kept something');
+  },
+);
+
+test('a statement parsed in a batch that failed is parsed again on that connection', async () => {
+  // New on every connection, and failing on its first run there after it was parsed.
+  const again = prebuild(
+    'scratch_again',
+    sql`insert into scratch values (${sql.placeholder('n')}::int) returning n`,
+  );
+  await inStatements(database.db, (run) => run(add, { n: 3_300 }));
+  for (let index = 0; index < 12; index += 1) {
+    await assert.rejects(
+      inStatements(database.db, (run) => run(again, { n: 3_300 }, { last: true })),
+      /duplicate key/,
+    );
+  }
+  for (let index = 0; index < 12; index += 1) {
+    const [, [row]] = await inStatements(database.db, (run) =>
+      Promise.all([run(seenNow, {}), run<{ n: number }>(again, { n: 3_400 + index }, { last: true })]),
+    );
+    assert.equal(row?.n, 3_400 + index);
+  }
+});
