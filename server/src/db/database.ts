@@ -414,7 +414,7 @@ class Batch extends pg.Query {
   private readonly prepared: Map<string, string>;
 
   constructor(steps: Step[], prepared: Map<string, string>) {
-    super({ text: '' });
+    super('');
     this.steps = steps;
     this.prepared = prepared;
   }
@@ -514,6 +514,10 @@ class Batch extends pg.Query {
     this.at = 0;
     // The statement that did not run, or that an error after all had run is laid on: it fails, and those after it.
     const failed = error && at === steps.length ? at - 1 : at;
+    if (failed >= steps.length) {
+      for (const step of steps) step.resolve(step.rows);
+      return;
+    }
     const cause = error ?? new Error(PART_ANSWERED);
     steps.forEach((step, index) => {
       if (index < failed) step.resolve(step.rows);
