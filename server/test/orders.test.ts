@@ -9,6 +9,7 @@ import type { Order } from '../../contract/orders';
 import type { QuoteAnswer } from '../../contract/quote';
 import { MAX_QUANTITY } from '../../contract/quote';
 import { creditAccount } from '../src/account/credit';
+import { localWritesOf, watchTransactions } from '../src/db/database';
 import { DAY_MS } from '../src/clock';
 import {
   addresses,
@@ -542,6 +543,39 @@ describe('exactly once', () => {
     assert.equal(stored.length, 1);
     assert.equal((stored[0]?.answer as Order | null)?.id, id);
   });
+
+  test(
+    'on a server a replay and a refused placement leave nothing to wait for; a placement does',
+    { skip: !process.env.TEST_DATABASE_URL },
+    async () => {
+      const writes = localWritesOf(service.database.db);
+      assert.ok(writes);
+      const told = { committed: 0, failed: 0 };
+      const stop = watchTransactions(service.database.db, {
+        begun: () => ({ channel: 'order_test_marks', payload: 'mark' }),
+        committed: () => (told.committed += 1),
+        failed: () => (told.failed += 1),
+      });
+      try {
+        const key = freshKey();
+        assert.equal((await place(oneRain(), key)).statusCode, 201);
+        assert.deepEqual(told, { committed: 1, failed: 0 }, 'the placement wrote');
+        const was = writes.value;
+        const again = await place(oneRain(), key);
+        assert.equal(again.headers['idempotent-replayed'], 'true');
+        assert.deepEqual(told, { committed: 1, failed: 1 }, 'the replay wrote nothing');
+        const refused = await place({
+          ...oneRain(),
+          shipToAddressId: '00000000-0000-4000-8000-000000000009',
+        });
+        assert.equal(refused.statusCode, 404);
+        assert.deepEqual(told, { committed: 1, failed: 1 }, 'the refusal never came to its commit');
+        assert.equal(writes.value, was, 'neither counts as a write');
+      } finally {
+        stop();
+      }
+    },
+  );
 
   test('50 requests with 50 keys at once: 50 orders with 50 distinct numbers and no gap', async () => {
     const before = await service.database.db.select({ number: orders.number }).from(orders);
