@@ -24,25 +24,21 @@ export async function shedLoad(
   db: Db,
   { maxEventLoopDelayMs, databaseQueue }: Pick<Settings, 'maxEventLoopDelayMs' | 'databaseQueue'>,
 ): Promise<void> {
+  let lagging: (() => boolean) | null = null;
   if (maxEventLoopDelayMs > 0) {
     let shedFrom = Number.POSITIVE_INFINITY;
     api.addHook('onReady', async () => {
       shedFrom = Date.now() + 2 * SAMPLE_MS;
     });
-    await api.register(underPressure, {
-      maxEventLoopDelay: maxEventLoopDelayMs,
-      sampleInterval: SAMPLE_MS,
-      pressureHandler: async () => {
-        if (Date.now() >= shedFrom) throw pressed();
-      },
-    });
+    // The plugin only samples the loop here: its own hook builds the route's options anew on every request.
+    await api.register(underPressure, { sampleInterval: SAMPLE_MS });
+    lagging = () => api.memoryUsage().eventLoopDelay > maxEventLoopDelayMs && Date.now() >= shedFrom;
   }
   const waiting = poolWaitingOf(db);
-  if (waiting) {
-    // A hook that calls back costs no promise on every request.
-    api.addHook('onRequest', (_request, _reply, done) => {
-      if (waiting() >= databaseQueue) return done(pressed());
-      done();
-    });
-  }
+  const queued = waiting ? () => waiting() >= databaseQueue : null;
+  if (!lagging && !queued) return;
+  // One hook for both, which calls back: no promise on every request.
+  api.addHook('onRequest', (_request, _reply, done) => {
+    done(lagging?.() || queued?.() ? pressed() : undefined);
+  });
 }

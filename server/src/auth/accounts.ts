@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
 import type { BusinessStatus, StaffRole, UserStatus } from '../db/schema';
 import { HttpError } from '../errors';
+import { requestHeader } from '../http';
 import type { Services } from '../services';
 import { keptSessions } from './keptSessions';
 import { digest } from './tokens';
@@ -59,6 +60,47 @@ export function signInRefusal(
 
 const CALLER = 'caller';
 
+const BEARER = /^Bearer +(\S+)$/i;
+// The digests of the bearer headers seen lately, so that a partner's run of requests hashes its token once: the
+// digest only names the session to look up (every check is made on the session, every time), and it is kept in
+// this process's memory only. Enough for every partner signed in at once; a header longer than any token the
+// service issues is never kept.
+const KEPT_DIGESTS = 10_000;
+const LONGEST_KEPT_HEADER = 128;
+
+/** The digest of the token an Authorization header carries, null when it carries none. */
+function bearerDigests(): (header: string) => string | null {
+  const kept = new Map<string, string>();
+  return (header) => {
+    const known = kept.get(header);
+    if (known !== undefined) return known;
+    const token = BEARER.exec(header)?.[1];
+    if (!token) return null;
+    const tokenHash = digest(token);
+    if (header.length <= LONGEST_KEPT_HEADER) {
+      if (kept.size >= KEPT_DIGESTS) kept.clear();
+      kept.set(header, tokenHash);
+    }
+    return tokenHash;
+  };
+}
+
+function signIn(
+  request: FastifyRequest,
+  row: SessionRow | undefined,
+  at: Date,
+  done: (error?: HttpError) => void,
+): void {
+  let caller: Caller;
+  try {
+    caller = liveCaller(row, at);
+  } catch (error) {
+    return done(error as HttpError);
+  }
+  request.setDecorator<Caller>(CALLER, caller);
+  done();
+}
+
 /**
  * Reads the bearer token, finds its live session and refuses with 401 when there is none. Sessions are kept in
  * memory while the database tells of every change to what they were read from (`keptSessions`), so a sign-out
@@ -71,25 +113,17 @@ export async function authenticate(
   const lookup = sessionLookup(db);
   const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
   const sessions = await keptSessions(db, read);
+  const tokenHashOf = bearerDigests();
   scope.addHook('onClose', () => sessions.close());
-  // A hook that calls back costs no promise when the session is kept.
+  // A hook that calls back costs no promise when the session is kept, and makes no closure.
   return (request, _reply, done) => {
-    const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-    if (!token) return done(new HttpError(401, SIGNED_OUT));
+    const header = requestHeader(request.raw, 'authorization', 'first');
+    const tokenHash = header === undefined ? null : tokenHashOf(header);
+    if (tokenHash === null) return done(new HttpError(401, SIGNED_OUT));
     const at = now();
-    const signedIn = (row: SessionRow | undefined) => {
-      let caller: Caller;
-      try {
-        caller = liveCaller(row, at);
-      } catch (error) {
-        return done(error as HttpError);
-      }
-      request.setDecorator<Caller>(CALLER, caller);
-      done();
-    };
-    const found = sessions.sessionOf(digest(token));
-    if (found instanceof Promise) found.then(signedIn, done);
-    else signedIn(found);
+    const found = sessions.sessionOf(tokenHash);
+    if (found instanceof Promise) found.then((row) => signIn(request, row, at, done), done);
+    else signIn(request, found, at, done);
   };
 }
 

@@ -5,7 +5,7 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'n
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { sendJsonText, tagMatches } from '../http';
+import { requestHeader, sendJsonText, tagMatches } from '../http';
 
 const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
@@ -185,12 +185,12 @@ export function sendEncoded(
   reply: FastifyReply,
   answer: EncodedAnswer,
 ): undefined | Promise<void> {
-  void reply.headers({ etag: answer.etag, vary: 'accept-encoding' });
-  if (tagMatches(request.headers['if-none-match'], answer.etag)) {
+  void reply.header('etag', answer.etag).header('vary', 'accept-encoding');
+  if (tagMatches(requestHeader(request.raw, 'if-none-match', 'joined'), answer.etag)) {
     void reply.code(304).send();
     return undefined;
   }
-  const encoding = chosenEncoding(request.headers['accept-encoding']);
+  const encoding = chosenEncoding(requestHeader(request.raw, 'accept-encoding', 'joined'));
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
   const bytes = answer.bytes(encoding);
   if (!Buffer.isBuffer(bytes))
