@@ -5,7 +5,6 @@ import type { Db } from '../db/database';
 import { businesses, sessions, tenants, users } from '../db/schema';
 import type { BusinessStatus, StaffRole, UserStatus } from '../db/schema';
 import { HttpError } from '../errors';
-import { requestHeader } from '../http';
 import type { Services } from '../services';
 import { keptSessions } from './keptSessions';
 import { digest } from './tokens';
@@ -117,7 +116,7 @@ export async function authenticate(
   scope.addHook('onClose', () => sessions.close());
   // A hook that calls back costs no promise when the session is kept, and makes no closure.
   return (request, _reply, done) => {
-    const header = requestHeader(request.raw, 'authorization', 'first');
+    const header = request.headers.authorization;
     const tokenHash = header === undefined ? null : tokenHashOf(header);
     if (tokenHash === null) return done(new HttpError(401, SIGNED_OUT));
     const at = now();

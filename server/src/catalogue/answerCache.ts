@@ -5,7 +5,7 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'n
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { requestHeader, sendJsonText, tagMatches } from '../http';
+import { sendJsonText, tagMatches } from '../http';
 
 const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
@@ -186,11 +186,11 @@ export function sendEncoded(
   answer: EncodedAnswer,
 ): undefined | Promise<void> {
   void reply.header('etag', answer.etag).header('vary', 'accept-encoding');
-  if (tagMatches(requestHeader(request.raw, 'if-none-match', 'joined'), answer.etag)) {
+  if (tagMatches(request.headers['if-none-match'], answer.etag)) {
     void reply.code(304).send();
     return undefined;
   }
-  const encoding = chosenEncoding(requestHeader(request.raw, 'accept-encoding', 'joined'));
+  const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
   const bytes = answer.bytes(encoding);
   if (!Buffer.isBuffer(bytes))
