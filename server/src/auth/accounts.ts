@@ -9,21 +9,24 @@ import type { Services } from '../services';
 import { keptSessions } from './keptSessions';
 import { digest } from './tokens';
 
-/** Who is asking: every query of a signed-in request is scoped by these. */
+/**
+ * Who is asking: every query of a signed-in request is scoped by these. One caller serves every request of a
+ * kept session, so it is never changed.
+ */
 export type Caller = {
-  sessionId: string;
-  userId: string;
-  tenantId: string;
-  tenantSlug: string;
-  brandName: string;
-  businessId: string;
-  email: string;
+  readonly sessionId: string;
+  readonly userId: string;
+  readonly tenantId: string;
+  readonly tenantSlug: string;
+  readonly brandName: string;
+  readonly businessId: string;
+  readonly email: string;
   /** A staff member of the brand's own business, who may work the order desk. */
-  staff: boolean;
+  readonly staff: boolean;
   /** What the staff member may do at the desk; null for everyone else. */
-  staffRole: StaffRole | null;
+  readonly staffRole: StaffRole | null;
   /** What the caller's priced catalogue was built from, read with the session so a cache costs no query. */
-  catalogueVersion: { tenant: number; partner: number; orders: number };
+  readonly catalogueVersion: { readonly tenant: number; readonly partner: number; readonly orders: number };
 };
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
@@ -101,7 +104,8 @@ function signIn(
 }
 
 /**
- * Reads the bearer token, finds its live session and refuses with 401 when there is none. Sessions are kept in
+ * Reads the bearer token, finds its live session and refuses with 401 when there is none; every answer of the
+ * scope is marked no-store unless its route says otherwise. Sessions are kept in
  * memory while the database tells of every change to what they were read from (`keptSessions`), so a sign-out
  * or a suspension through this instance counts at the next request, and through another within moments.
  */
@@ -115,7 +119,9 @@ export async function authenticate(
   const tokenHashOf = bearerDigests();
   scope.addHook('onClose', () => sessions.close());
   // A hook that calls back costs no promise when the session is kept, and makes no closure.
-  return (request, _reply, done) => {
+  return (request, reply, done) => {
+    // A signed-in answer, or its refusal, stays out of every cache; media set their own private caching over it.
+    void reply.header('cache-control', 'no-store');
     const header = request.headers.authorization;
     const tokenHash = header === undefined ? null : tokenHashOf(header);
     if (tokenHash === null) return done(new HttpError(401, SIGNED_OUT));
@@ -226,15 +232,30 @@ export function sessionReader<Row extends { tokenHash: string }>(
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['execute']>>[number];
 
+// What each kept session row makes of its caller: worked out once for the row, not on each of its requests. A row
+// is replaced, never changed, when anything it was read from changes.
+const callers = new WeakMap<SessionRow, Caller | string>();
+
 function liveCaller(row: SessionRow | undefined, at: Date): Caller {
   // A kept session may have run out since it was read.
   if (!row || row.expiresAt <= at) throw new HttpError(401, SIGNED_OUT);
+  let caller = callers.get(row);
+  if (caller === undefined) {
+    caller = callerOfRow(row);
+    callers.set(row, caller);
+  }
+  if (typeof caller === 'string') throw new HttpError(401, caller);
+  return caller;
+}
+
+/** The caller a session row names, or why its login may not sign in. */
+function callerOfRow(row: SessionRow): Caller | string {
   const refusal = signInRefusal(
     { status: row.userStatus },
     { status: row.businessStatus, name: row.businessName },
     row.brandName,
   );
-  if (refusal) throw new HttpError(401, refusal);
+  if (refusal) return refusal;
   const staff = row.role === 'STAFF' && row.businessKind === 'MANUFACTURER';
   return {
     sessionId: row.sessionId,
