@@ -91,11 +91,12 @@ function signIn(
   request: FastifyRequest,
   row: SessionRow | undefined,
   at: Date,
+  callerOf: CallerOfRow,
   done: (error?: HttpError) => void,
 ): void {
   let caller: Caller;
   try {
-    caller = liveCaller(row, at);
+    caller = liveCaller(row, at, callerOf);
   } catch (error) {
     return done(error as HttpError);
   }
@@ -105,9 +106,9 @@ function signIn(
 
 /**
  * Reads the bearer token, finds its live session and refuses with 401 when there is none; every answer of the
- * scope is marked no-store unless its route says otherwise. Sessions are kept in
- * memory while the database tells of every change to what they were read from (`keptSessions`), so a sign-out
- * or a suspension through this instance counts at the next request, and through another within moments.
+ * scope is marked no-store unless its route says otherwise. Sessions are kept in memory while the database tells
+ * of every change to what they were read from (`keptSessions`), so a sign-out or a suspension through this
+ * instance counts at the next request, and through another within moments.
  */
 export async function authenticate(
   scope: FastifyInstance,
@@ -117,6 +118,7 @@ export async function authenticate(
   const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
   const sessions = await keptSessions(db, read);
   const tokenHashOf = bearerDigests();
+  const callers = rememberedCallers();
   scope.addHook('onClose', () => sessions.close());
   // A hook that calls back costs no promise when the session is kept, and makes no closure.
   return (request, reply, done) => {
@@ -127,8 +129,8 @@ export async function authenticate(
     if (tokenHash === null) return done(new HttpError(401, SIGNED_OUT));
     const at = now();
     const found = sessions.sessionOf(tokenHash);
-    if (found instanceof Promise) found.then((row) => signIn(request, row, at, done), done);
-    else signIn(request, found, at, done);
+    if (found instanceof Promise) found.then((row) => signIn(request, row, at, callers, done), done);
+    else signIn(request, found, at, callers, done);
   };
 }
 
@@ -232,18 +234,28 @@ export function sessionReader<Row extends { tokenHash: string }>(
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['execute']>>[number];
 
-// What each kept session row makes of its caller: worked out once for the row, not on each of its requests. A row
-// is replaced, never changed, when anything it was read from changes.
-const callers = new WeakMap<SessionRow, Caller | string>();
+type CallerOfRow = (row: SessionRow) => Caller | string;
 
-function liveCaller(row: SessionRow | undefined, at: Date): Caller {
+/**
+ * What each kept session row makes of its caller, worked out once for the row rather than on each of its
+ * requests: a kept row is replaced, never changed, when anything it was read from changes.
+ */
+function rememberedCallers(): CallerOfRow {
+  const callers = new WeakMap<SessionRow, Caller | string>();
+  return (row) => {
+    let caller = callers.get(row);
+    if (caller === undefined) {
+      caller = callerOfRow(row);
+      callers.set(row, caller);
+    }
+    return caller;
+  };
+}
+
+function liveCaller(row: SessionRow | undefined, at: Date, callerOf: CallerOfRow): Caller {
   // A kept session may have run out since it was read.
   if (!row || row.expiresAt <= at) throw new HttpError(401, SIGNED_OUT);
-  let caller = callers.get(row);
-  if (caller === undefined) {
-    caller = callerOfRow(row);
-    callers.set(row, caller);
-  }
+  const caller = callerOf(row);
   if (typeof caller === 'string') throw new HttpError(401, caller);
   return caller;
 }
