@@ -159,6 +159,36 @@ describe('the signed-in user', () => {
     assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 401);
   });
 
+  test('a token reaches its own session however its header is written, and once revoked is refused in every form', async () => {
+    const alpha = await signIn(service.app, 'dealer@alpha.test', 'alpha');
+    const beta = await signIn(service.app, 'dealer@beta.test', 'beta');
+    const forms = (token: string) => [`Bearer ${token}`, `bearer ${token}`, `BEARER   ${token}`];
+    const me = (authorization: string) =>
+      service.app.inject({ url: '/api/auth/me', headers: { authorization } });
+    // Twice over, the two partners in turn: the second round finds every header's digest already worked out.
+    for (let round = 0; round < 2; round += 1) {
+      for (const [token, email] of [
+        [alpha, 'dealer@alpha.test'],
+        [beta, 'dealer@beta.test'],
+      ] as const) {
+        for (const form of forms(token)) {
+          const answer = await me(form);
+          assert.equal(answer.statusCode, 200, form);
+          assert.equal(answer.json<{ email: string }>().email, email, form);
+        }
+      }
+    }
+    await service.database.db
+      .update(sessions)
+      .set({ revokedAt: new Date() })
+      .where(eq(sessions.tokenHash, digest(alpha)));
+    for (const form of forms(alpha)) assert.equal((await me(form)).statusCode, 401, form);
+    for (const form of forms(beta)) assert.equal((await me(form)).statusCode, 200, form);
+    // A header longer than any token issued is read afresh each time, and still refused.
+    const long = `Bearer ${'x'.repeat(200)}`;
+    for (let round = 0; round < 2; round += 1) assert.equal((await me(long)).statusCode, 401);
+  });
+
   test('a business suspended after sign-in loses its sessions at once', async () => {
     const token = await signIn(service.app, 'dealer@alpha.test', 'alpha');
     assert.equal((await service.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode, 200);

@@ -140,6 +140,7 @@ describe('load shedding', () => {
   const busy = (answer: { statusCode: number; headers: Record<string, unknown>; body: string }) =>
     answer.statusCode === 503 &&
     answer.headers['retry-after'] === '1' &&
+    answer.headers['cache-control'] === 'no-store' &&
     answer.body === JSON.stringify({ message: PRESSED_MESSAGE });
 
   test('while the event loop lags past its limit, requests are answered 503 with Retry-After, then served again', async () => {

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { AggregatorRegistry } from 'prom-client';
 
-import { buildApp } from '../src/app';
+import { buildApp, requestIds } from '../src/app';
 import type { Database } from '../src/db/database';
 import { createMetrics } from '../src/ops/metrics';
 import type { Metrics } from '../src/ops/metrics';
@@ -136,4 +136,10 @@ test('request times are a histogram per route and status, read alone or summed a
   const summed = await AggregatorRegistry.aggregate([one, one]).metrics();
   assert.equal(durationSeries(summed, 'GET', '/api/timed', 200).figure('count'), 6);
   assert.equal(durationSeries(summed, 'GET', '/api/timed', 200).figure('bucket', '+Inf'), 6);
+});
+
+test('request ids are UUID-shaped and never repeat, within one app or across two', () => {
+  const ids = [requestIds(), requestIds()].flatMap((next) => Array.from({ length: 5000 }, () => next()));
+  for (const id of ids) assert.match(id, /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  assert.equal(new Set(ids).size, ids.length);
 });

@@ -9,21 +9,24 @@ import type { Services } from '../services';
 import { keptSessions } from './keptSessions';
 import { digest } from './tokens';
 
-/** Who is asking: every query of a signed-in request is scoped by these. */
+/**
+ * Who is asking: every query of a signed-in request is scoped by these. One caller serves every request of a
+ * kept session, so it is never changed.
+ */
 export type Caller = {
-  sessionId: string;
-  userId: string;
-  tenantId: string;
-  tenantSlug: string;
-  brandName: string;
-  businessId: string;
-  email: string;
+  readonly sessionId: string;
+  readonly userId: string;
+  readonly tenantId: string;
+  readonly tenantSlug: string;
+  readonly brandName: string;
+  readonly businessId: string;
+  readonly email: string;
   /** A staff member of the brand's own business, who may work the order desk. */
-  staff: boolean;
+  readonly staff: boolean;
   /** What the staff member may do at the desk; null for everyone else. */
-  staffRole: StaffRole | null;
+  readonly staffRole: StaffRole | null;
   /** What the caller's priced catalogue was built from, read with the session so a cache costs no query. */
-  catalogueVersion: { tenant: number; partner: number; orders: number };
+  readonly catalogueVersion: { readonly tenant: number; readonly partner: number; readonly orders: number };
 };
 
 export const INVALID_CREDENTIALS = 'Invalid credentials. Check the email and password and try again.';
@@ -59,10 +62,53 @@ export function signInRefusal(
 
 const CALLER = 'caller';
 
+const BEARER = /^Bearer +(\S+)$/i;
+// The digests of the bearer headers seen lately, so that a partner's run of requests hashes its token once: the
+// digest only names the session to look up (every check is made on the session, every time), and it is kept in
+// this process's memory only. Enough for every partner signed in at once; a header longer than any token the
+// service issues is never kept.
+const KEPT_DIGESTS = 10_000;
+const LONGEST_KEPT_HEADER = 128;
+
+/** The digest of the token an Authorization header carries, null when it carries none. */
+function bearerDigests(): (header: string) => string | null {
+  const kept = new Map<string, string>();
+  return (header) => {
+    const known = kept.get(header);
+    if (known !== undefined) return known;
+    const token = BEARER.exec(header)?.[1];
+    if (!token) return null;
+    const tokenHash = digest(token);
+    if (header.length <= LONGEST_KEPT_HEADER) {
+      if (kept.size >= KEPT_DIGESTS) kept.clear();
+      kept.set(header, tokenHash);
+    }
+    return tokenHash;
+  };
+}
+
+function signIn(
+  request: FastifyRequest,
+  row: SessionRow | undefined,
+  at: Date,
+  callerOf: CallerOfRow,
+  done: (error?: HttpError) => void,
+): void {
+  let caller: Caller;
+  try {
+    caller = liveCaller(row, at, callerOf);
+  } catch (error) {
+    return done(error as HttpError);
+  }
+  request.setDecorator<Caller>(CALLER, caller);
+  done();
+}
+
 /**
- * Reads the bearer token, finds its live session and refuses with 401 when there is none. Sessions are kept in
- * memory while the database tells of every change to what they were read from (`keptSessions`), so a sign-out
- * or a suspension through this instance counts at the next request, and through another within moments.
+ * Reads the bearer token, finds its live session and refuses with 401 when there is none; every answer of the
+ * scope is marked no-store unless its route says otherwise. Sessions are kept in memory while the database tells
+ * of every change to what they were read from (`keptSessions`), so a sign-out or a suspension through this
+ * instance counts at the next request, and through another within moments.
  */
 export async function authenticate(
   scope: FastifyInstance,
@@ -71,25 +117,20 @@ export async function authenticate(
   const lookup = sessionLookup(db);
   const read = sessionReader((tokenHashes) => lookup.execute({ tokenHashes }));
   const sessions = await keptSessions(db, read);
+  const tokenHashOf = bearerDigests();
+  const callers = rememberedCallers();
   scope.addHook('onClose', () => sessions.close());
-  // A hook that calls back costs no promise when the session is kept.
-  return (request, _reply, done) => {
-    const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-    if (!token) return done(new HttpError(401, SIGNED_OUT));
+  // A hook that calls back costs no promise when the session is kept, and makes no closure.
+  return (request, reply, done) => {
+    // A signed-in answer, or its refusal, stays out of every cache; media set their own private caching over it.
+    void reply.header('cache-control', 'no-store');
+    const header = request.headers.authorization;
+    const tokenHash = header === undefined ? null : tokenHashOf(header);
+    if (tokenHash === null) return done(new HttpError(401, SIGNED_OUT));
     const at = now();
-    const signedIn = (row: SessionRow | undefined) => {
-      let caller: Caller;
-      try {
-        caller = liveCaller(row, at);
-      } catch (error) {
-        return done(error as HttpError);
-      }
-      request.setDecorator<Caller>(CALLER, caller);
-      done();
-    };
-    const found = sessions.sessionOf(digest(token));
-    if (found instanceof Promise) found.then(signedIn, done);
-    else signedIn(found);
+    const found = sessions.sessionOf(tokenHash);
+    if (found instanceof Promise) found.then((row) => signIn(request, row, at, callers, done), done);
+    else signIn(request, found, at, callers, done);
   };
 }
 
@@ -193,15 +234,40 @@ export function sessionReader<Row extends { tokenHash: string }>(
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['execute']>>[number];
 
-function liveCaller(row: SessionRow | undefined, at: Date): Caller {
+type CallerOfRow = (row: SessionRow) => Caller | string;
+
+/**
+ * What each kept session row makes of its caller, worked out once for the row rather than on each of its
+ * requests: a kept row is replaced, never changed, when anything it was read from changes.
+ */
+function rememberedCallers(): CallerOfRow {
+  const callers = new WeakMap<SessionRow, Caller | string>();
+  return (row) => {
+    let caller = callers.get(row);
+    if (caller === undefined) {
+      caller = callerOfRow(row);
+      callers.set(row, caller);
+    }
+    return caller;
+  };
+}
+
+function liveCaller(row: SessionRow | undefined, at: Date, callerOf: CallerOfRow): Caller {
   // A kept session may have run out since it was read.
   if (!row || row.expiresAt <= at) throw new HttpError(401, SIGNED_OUT);
+  const caller = callerOf(row);
+  if (typeof caller === 'string') throw new HttpError(401, caller);
+  return caller;
+}
+
+/** The caller a session row names, or why its login may not sign in. */
+function callerOfRow(row: SessionRow): Caller | string {
   const refusal = signInRefusal(
     { status: row.userStatus },
     { status: row.businessStatus, name: row.businessName },
     row.brandName,
   );
-  if (refusal) throw new HttpError(401, refusal);
+  if (refusal) return refusal;
   const staff = row.role === 'STAFF' && row.businessKind === 'MANUFACTURER';
   return {
     sessionId: row.sessionId,

@@ -27,6 +27,8 @@ export type EncodedAnswer = {
 export type Built = { body: string | Buffer | ArrayBuffer; staleAt: number | null };
 
 export type AnswerCache = {
+  /** The answer under `key` as of `at` when it is kept (counted as a hit); nothing is counted otherwise. */
+  kept(key: string, at: number): EncodedAnswer | undefined;
   /** The answer under `key` as of `at`, at once when it is kept; concurrent misses of one key build it once. */
   answer(key: string, at: number, build: () => Promise<Built>): EncodedAnswer | Promise<EncodedAnswer>;
 };
@@ -120,12 +122,20 @@ export function answerCache(
     sizeCalculation: (answer) => answer.size,
   });
   const building = new Map<string, Promise<EncodedAnswer>>();
+  const freshOf = (key: string, at: number) => {
+    const hit = kept.get(key);
+    return hit !== undefined && (hit.staleAt === null || at < hit.staleAt) ? hit : undefined;
+  };
   return {
+    kept(key, at) {
+      const fresh = freshOf(key, at);
+      if (fresh) watch.looked(true);
+      return fresh;
+    },
     answer(key, at, build) {
-      const hit = kept.get(key);
-      const fresh = hit !== undefined && (hit.staleAt === null || at < hit.staleAt);
-      watch.looked(fresh);
-      if (fresh) return hit;
+      const fresh = freshOf(key, at);
+      watch.looked(fresh !== undefined);
+      if (fresh) return fresh;
       const pending = building.get(key);
       if (pending) return pending;
       const filling = build()
@@ -185,7 +195,7 @@ export function sendEncoded(
   reply: FastifyReply,
   answer: EncodedAnswer,
 ): undefined | Promise<void> {
-  void reply.headers({ etag: answer.etag, vary: 'accept-encoding' });
+  void reply.header('etag', answer.etag).header('vary', 'accept-encoding');
   if (tagMatches(request.headers['if-none-match'], answer.etag)) {
     void reply.code(304).send();
     return undefined;

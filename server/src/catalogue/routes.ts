@@ -69,7 +69,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
     // A kept answer is sent without a promise; Fastify has nothing left to send when the handler gives nothing.
     (request, reply) => {
       const caller = callerOf(request);
-      const scope = scopeOf(caller);
       const at = now();
       const categoryId = request.query.categoryId || undefined;
       const words = searchWords(request.query.q);
@@ -84,6 +83,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (
       const pricedKey = `${caller.tenantId}:${caller.businessId}:${version.tenant}:${version.partner}:${asked}`;
       // The answer adds what the partner last ordered, which moves with its orders alone.
       const key = `${pricedKey}:${version.orders}`;
+      // A kept answer makes no closure to build it.
+      const kept = answers.kept(key, at.getTime());
+      if (kept) return sendEncoded(request, reply, kept);
+      const scope = scopeOf(caller);
       const answer = answers.answer(key, at.getTime(), async () => {
         const [list, ordered] = await Promise.all([
           priced.list(pricedKey, at, async () => {

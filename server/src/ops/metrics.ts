@@ -170,6 +170,9 @@ function seriesByAnswer(times: ReturnType<typeof requestTimes>, route: string) {
   };
 }
 
+const IN_FLIGHT = Symbol('in flight');
+type Counted = { [IN_FLIGHT]: boolean };
+
 /**
  * Times every request by route and status, counts those in flight and sign-ins by outcome. Call before any route
  * is added: each route is timed by a hook of its own, which knows its pattern (never its path: ids would make a
@@ -198,17 +201,19 @@ export function measureRequests(app: FastifyInstance, { registry }: Metrics): vo
       signIns.labels({ outcome }),
     ]),
   );
-  // Each request leaves once, by its answer or by its client going away. Hooks that call back cost no promise on
-  // every request.
-  const open = new Set<object>();
-  const left = (request: object) => {
-    if (!open.delete(request)) return false;
+  // Each request leaves once, by its answer or by its client going away; a flag of its own marks it in flight (a
+  // set of requests cost every request a hash). Hooks that call back cost no promise on every request.
+  app.decorateRequest(IN_FLIGHT, false);
+  const left = (request: FastifyRequest) => {
+    const counted = request as unknown as Counted;
+    if (!counted[IN_FLIGHT]) return false;
+    counted[IN_FLIGHT] = false;
     inFlight -= 1;
     return true;
   };
   app.addHook('onRequest', (request, _reply, done) => {
     inFlight += 1;
-    open.add(request);
+    (request as unknown as Counted)[IN_FLIGHT] = true;
     done();
   });
   const unmatched = seriesByAnswer(times, 'unmatched');
