@@ -622,8 +622,6 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
     async migrate(then) {
       await migrateLite(db, { migrationsFolder: MIGRATIONS });
       await then?.(db);
-      // The embedded database runs no autovacuum, so nothing else gives its planner the tables' statistics.
-      await client.query('analyze');
     },
     close: () => client.close(),
     // Taken between transactions (the dump itself waits for queries); the checkpoint first leaves little
