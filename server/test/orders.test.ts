@@ -1154,4 +1154,56 @@ describe('what a partner owes on orders not yet billed', () => {
       }
     }
   });
+
+  test("orders written in one statement, owed or not, are counted and move each buyer's orders version", async () => {
+    const { db } = service.database;
+    const { tenantId, retailerId, dealerId, distributorId } = service.alpha;
+    const versionOf = async (businessId: string) =>
+      (
+        await db
+          .select({ version: businesses.ordersVersion })
+          .from(businesses)
+          .where(eq(businesses.id, businessId))
+      )[0]!.version;
+    const before = { retailer: await versionOf(retailerId), dealer: await versionOf(dealerId) };
+    const at = service.clock();
+    const written = (
+      [
+        [retailerId, 'PLACED', 1_000],
+        [retailerId, 'CANCELLED', 20_000],
+        [retailerId, 'DELIVERED', 300],
+        [dealerId, 'CREDIT_HOLD', 4_000],
+      ] as const
+    ).map(([buyerId, status, totalPaise], index) => ({
+      tenantId,
+      number: `SO-DIRECT-${index}`,
+      buyerId,
+      sellerId: distributorId,
+      status,
+      subtotalPaise: totalPaise,
+      taxPaise: 0,
+      totalPaise,
+      placedAt: at,
+      createdAt: at,
+      updatedAt: at,
+    }));
+    const ids = await db.insert(orders).values(written).returning({ id: orders.id });
+    for (const businessId of [retailerId, dealerId]) {
+      const { kept, sum } = await owedOf(businessId);
+      assert.equal(kept, sum);
+    }
+    // One move for each order written, the cancelled one too: it is the partner's latest all the same.
+    assert.equal(await versionOf(retailerId), before.retailer + 3);
+    assert.equal(await versionOf(dealerId), before.dealer + 1);
+    await db.delete(orders).where(
+      inArray(
+        orders.id,
+        ids.map((row) => row.id),
+      ),
+    );
+    for (const businessId of [retailerId, dealerId]) {
+      const { kept, sum } = await owedOf(businessId);
+      assert.equal(kept, sum);
+    }
+  });
 });

@@ -314,8 +314,9 @@ export function poolUseOf(db: Db): PoolUse {
 /**
  * A statement built once: its text with `$n` parameters, and what each parameter is, in order (a placeholder's
  * name, or a value fixed when it was built). On a server it is prepared once per connection under `name`.
+ * `embedded` is the form the embedded database runs instead, where one session alone has no lock to hold short.
  */
-export type Prebuilt = { name: string; text: string; params: readonly unknown[] };
+export type Prebuilt = { name: string; text: string; params: readonly unknown[]; embedded?: Prebuilt };
 
 /**
  * Runs prebuilt statements inside one transaction and gives their rows. A statement may be asked before the one
@@ -331,10 +332,13 @@ export type Statements = <Row>(
 
 const dialect = new PgDialect({ casing: CASING });
 
-/** Builds `query` once, for `inStatements`; its values are `sql.placeholder`s filled at each run. */
-export function prebuild(name: string, query: SQL): Prebuilt {
+/**
+ * Builds `query` once, for `inStatements`; its values are `sql.placeholder`s filled at each run. `embedded`, when
+ * given, is what the embedded database runs in its place, taking the same values.
+ */
+export function prebuild(name: string, query: SQL, embedded?: SQL): Prebuilt {
   const { sql: text, params } = dialect.sqlToQuery(query);
-  return { name, text, params };
+  return { name, text, params, ...(embedded ? { embedded: prebuild(`${name}_embedded`, embedded) } : {}) };
 }
 
 // A transaction on a server opens with these and ends with the commit, then in the same round trip one that waits
@@ -713,8 +717,9 @@ function inLiteStatements<T>(
               throw new Error(`${statement.name} came after the transaction's last statement`);
             // Asked together with one that failed: the transaction is over, and nothing more is sent.
             if (state === 'failed') throw new Error(`${statement.name} followed a statement that failed`);
-            const params = valuesOf(statement, values);
-            const shape = await preparedPrebuilt(lite, statement);
+            const form = statement.embedded ?? statement;
+            const params = valuesOf(form, values);
+            const shape = await preparedPrebuilt(lite, form);
             const message = [...(state === 'idle' ? [BEGIN_HERE] : []), runMessage(lite, shape, params)];
             const last = options?.last ?? false;
             state = last ? 'ended' : 'open';

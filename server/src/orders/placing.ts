@@ -235,21 +235,25 @@ async function accountAsOf(
   return accountFromOwing(owingOf(latest, owedPaise, Math.max(0, -owedPaise)), unbilledPaise, termDays, at);
 }
 
+/** Takes the tenant's next order number. */
+const nextNumber = sql`insert into number_sequences (tenant_id, name, value) values (${tenant}, 'order', 1)
+    on conflict (tenant_id, name) do update set value = number_sequences.value + 1
+    returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number`;
+
 /**
- * Writes the order under a number of its own until it is given one, its lines (read from the answer's items, in
- * their order, with the price rule each names), its first history entry and the partner's orders version.
+ * Writes the order under `number` (read from `numbers`), its lines (read from the answer's items, in their order,
+ * with the price rule each names) and its first history entry; the order's trigger moves the partner's unbilled
+ * total and orders version.
  */
-const write = prebuild(
-  'order_write',
-  sql`with placed as (
+const writing = (numbers: SQL, number: SQL) => sql`${numbers} placed as (
     insert into orders (id, tenant_id, number, buyer_id, seller_id, placed_by_id, status, remarks, subtotal_paise,
       tax_paise, total_paise, tax_treatment, ship_to_address_id, bill_to_address_id, ship_to, bill_to, placed_at,
       created_at, updated_at)
-    values (${value('order')}::uuid, ${tenant}, 'unnumbered ' || ${value('order')}::text, ${business},
+    select ${value('order')}::uuid, ${tenant}, ${number}, ${business},
       ${value('seller')}::uuid, ${value('placedBy')}::uuid, ${value('status')}::text, ${value('remarks')}::text,
       ${value('subtotal')}::bigint, ${value('tax')}::bigint, ${value('total')}::bigint, ${value('taxTreatment')}::text,
       ${value('shipToId')}::uuid, ${value('billToId')}::uuid, ${value('shipTo')}::jsonb, ${value('billTo')}::jsonb,
-      ${value('at')}::timestamptz, ${value('at')}::timestamptz, ${value('at')}::timestamptz)
+      ${value('at')}::timestamptz, ${value('at')}::timestamptz, ${value('at')}::timestamptz
   ), lined as (
     insert into order_lines (id, tenant_id, order_id, position, sku_id, quantity, transaction_quantity,
       transaction_uom, unit_price_paise, gst_rate, line_paise, tax_paise, price_level, price_rule_id,
@@ -265,34 +269,47 @@ const write = prebuild(
       "priceRuleName" text, settlement json)) with ordinality
       as l(id, "skuId", quantity, "transactionQuantity", "transactionUom", "unitPricePaise", "gstRate", "linePaise",
         "taxPaise", "priceLevel", "priceRuleName", settlement, at)
-  ), noted as (
-    insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
-    values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
-      ${value('at')}::timestamptz)
   )
-  -- "Last ordered" in the partner's catalogue now names this order.
-  update businesses set orders_version = orders_version + 1 where id = ${business}`,
+  insert into order_status_history (tenant_id, order_id, "from", "to", reason, created_at)
+  values (${tenant}, ${value('order')}::uuid, null, ${value('status')}::text, ${value('reason')}::text,
+    ${value('at')}::timestamptz)`;
+
+/**
+ * Binds the answer to the key as the text the partner is sent: the answer with the number from `numbered`, put
+ * where it has none (as `placeOrder` puts it).
+ */
+const binding = sql`bound as (
+    update idempotency_keys
+    set answer = overlay(sent.text placing '"number":' || to_json(numbered.number)::text
+      from strpos(sent.text, ${UNNUMBERED}::text) for ${UNNUMBERED.length}::integer)::json
+    from numbered, (select ${value('answer')}::text as text) sent
+    where idempotency_keys.id = ${value('claim')}::uuid
+  )
+  select number from numbered`;
+
+/**
+ * Writes the order. On a server it is written under a number of its own until the last statement gives it one,
+ * so that no placement holds the tenant's counter while it writes; the embedded database's one session holds no
+ * lock that another waits on, so there it is written with its number at once.
+ */
+const write = prebuild(
+  'order_write',
+  writing(sql`with`, sql`'unnumbered ' || ${value('order')}::text`),
+  writing(sql`with taken as (${nextNumber}),`, sql`(select number from taken)`),
 );
 
 /**
  * The transaction's last statement gives the order the tenant's next number and binds the numbered answer to
  * the key: the counter row is locked from here to the commit only, so placements queue on it that long, and
- * one rolled back gives its number back.
+ * one rolled back gives its number back. The embedded database's order has its number already.
  */
 const numbered = prebuild(
   'order_numbered',
-  sql`with taken as (
-    insert into number_sequences (tenant_id, name, value) values (${tenant}, 'order', 1)
-    on conflict (tenant_id, name) do update set value = number_sequences.value + 1
-    returning 'SO-' || lpad(value::text, greatest(5, length(value::text)), '0') as number
-  ), numbered as (
+  sql`with taken as (${nextNumber}), numbered as (
     update orders set number = taken.number from taken where orders.id = ${value('order')}::uuid
     returning orders.number
-  ), bound as (
-    update idempotency_keys set answer = jsonb_set(${value('answer')}::jsonb, '{number}', to_jsonb(numbered.number))
-    from numbered where idempotency_keys.id = ${value('claim')}::uuid
-  )
-  select number from numbered`,
+  ), ${binding}`,
+  sql`with numbered as (select number from orders where id = ${value('order')}::uuid), ${binding}`,
 );
 
 function ownAddress(
